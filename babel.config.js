@@ -1,0 +1,20 @@
+// A release bundle for a device must talk to the backend over https only.
+function checkReleaseOrigin(api) {
+  const platform = api.caller((c) => c && c.platform);
+  const isDev = api.caller((c) => c && c.isDev);
+  if (platform !== 'android' && platform !== 'ios') return;
+  if (isDev !== false) return;
+  const origin = process.env.EXPO_PUBLIC_API_ORIGIN;
+  if (!origin || !/^https:\/\/[^/]+$/i.test(origin.replace(/\/+$/, ''))) {
+    throw new Error(
+      `EXPO_PUBLIC_API_ORIGIN must be an https origin for a release build (got ${origin ? JSON.stringify(origin) : 'nothing'}). ` +
+        'Example: EXPO_PUBLIC_API_ORIGIN=https://api.example.com npx expo export -p android',
+    );
+  }
+}
+
+module.exports = function (api) {
+  checkReleaseOrigin(api);
+  api.cache.using(() => `${process.env.EXPO_PUBLIC_API_ORIGIN}|${process.env.NODE_ENV}`);
+  return { presets: ['babel-preset-expo'] };
+};

@@ -1,0 +1,59 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Platform modules that cannot run under Jest.
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+jest.mock('expo-secure-store', () => {
+  const store = new Map<string, string>();
+  return {
+    __store: store,
+    getItem: (k: string) => store.get(k) ?? null,
+    setItem: (k: string, v: string) => void store.set(k, v),
+    getItemAsync: async (k: string) => store.get(k) ?? null,
+    setItemAsync: async (k: string, v: string) => void store.set(k, v),
+    deleteItemAsync: async (k: string) => void store.delete(k),
+    isAvailableAsync: async () => true,
+  };
+});
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+jest.mock('expo-audio', () => {
+  const players: { play: jest.Mock; seekTo: jest.Mock; remove: jest.Mock; release: jest.Mock }[] = [];
+  return {
+    __players: players,
+    createAudioPlayer: jest.fn(() => {
+      const p = {
+        play: jest.fn(),
+        pause: jest.fn(),
+        seekTo: jest.fn(async () => {}),
+        remove: jest.fn(),
+        release: jest.fn(),
+      };
+      players.push(p);
+      return p;
+    }),
+    setAudioModeAsync: jest.fn(async () => {}),
+  };
+});
+
+jest.mock('expo-keep-awake', () => ({
+  useKeepAwake: jest.fn(),
+  activateKeepAwakeAsync: jest.fn(async () => {}),
+  deactivateKeepAwake: jest.fn(async () => {}),
+}));
+
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual('expo-font');
+  return { ...actual, isLoaded: () => true, loadAsync: async () => {} };
+});
+
+// Give tests Node's real fetch and friends back.
+const node = (globalThis as unknown as { __node: Record<string, unknown> }).__node;
+for (const [k, v] of Object.entries(node)) {
+  if (v !== undefined) (globalThis as Record<string, unknown>)[k] = v;
+}

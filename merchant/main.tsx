@@ -1,0 +1,97 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiClient } from '@core/api_client';
+import { L10n, useL10n } from '@core/l10n';
+import { Session } from '@core/session';
+import { MorvaneTheme } from '@core/theme';
+import type { RootStackParamList } from '@merchant/navigation';
+import { navigatorKey, resetToLogin } from '@merchant/navigation';
+import { BoardScreen } from '@merchant/screens/board';
+import { LoginScreen } from '@merchant/screens/login';
+import {
+  AdCampaignsScreen,
+  BranchesScreen,
+  StoreIdentityScreen,
+} from '@merchant/screens/more/pending_screens';
+import { services } from '@merchant/services';
+import { merchantAr, merchantEn } from '@merchant/strings';
+import { AppHeader, MessageBarHost, OverlayHost, dismissAllOverlays } from '@merchant/ui';
+
+export { navigatorKey };
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The unauthorized hook: the sign-in page becomes the only page. */
+export function returnToLogin(): void {
+  if (!navigatorKey.isReady()) return;
+  dismissAllOverlays();
+  resetToLogin();
+}
+
+/** Start-up: storage first, then the services, the texts and the language; no request is sent. */
+export async function main(): Promise<void> {
+  services.session = await Session.load();
+  services.api = new ApiClient(services.session);
+  services.api.onUnauthorized = returnToLogin;
+  L10n.register(merchantAr, merchantEn);
+  L10n.locale = services.session.locale;
+}
+
+const paperSettings = {
+  icon: (props: { name: string; color?: string; size: number }) => (
+    <MaterialCommunityIcons {...props} name={props.name as keyof typeof MaterialCommunityIcons.glyphMap} />
+  ),
+};
+
+export function MorvaneMerchantApp() {
+  const { tr, direction, locale } = useL10n();
+  const theme = useMemo(() => MorvaneTheme.light(), []);
+  // Only the first page of the stack depends on it; later rebuilds keep the stack.
+  const [initialRoute] = useState<keyof RootStackParamList>(() =>
+    services.session.isSignedIn ? 'Board' : 'Login',
+  );
+  const webDir = Platform.OS === 'web' ? { dir: direction, lang: locale } : null;
+
+  return (
+    <SafeAreaProvider>
+      <View style={[styles.root, { direction }]} {...webDir}>
+        <PaperProvider theme={theme.paper} settings={paperSettings}>
+          <NavigationContainer
+            ref={navigatorKey}
+            theme={theme.navigation}
+            direction={direction}
+            documentTitle={{ formatter: () => tr('merchant_app') }}
+          >
+            <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ header: AppHeader }}>
+              <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
+              <Stack.Screen name="Board" component={BoardScreen} options={{ headerShown: false }} />
+              <Stack.Screen
+                name="StoreIdentity"
+                component={StoreIdentityScreen}
+                options={{ title: tr('store_identity') }}
+              />
+              <Stack.Screen name="Branches" component={BranchesScreen} options={{ title: tr('branches') }} />
+              <Stack.Screen
+                name="AdCampaigns"
+                component={AdCampaignsScreen}
+                options={{ title: tr('ad_campaigns') }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <MessageBarHost />
+          <OverlayHost />
+        </PaperProvider>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,138 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, BottomNavigation } from 'react-native-paper';
+
+import { L10n, useL10n } from '@core/l10n';
+import { palette } from '@core/theme';
+import type { RootStackParamList } from '@merchant/navigation';
+import { resetToLogin } from '@merchant/navigation';
+import { MoreScreen } from '@merchant/screens/more';
+import { services } from '@merchant/services';
+import { directionStyle, dismissAllOverlays, useIsMounted } from '@merchant/ui';
+
+import { runBusyMode } from './busy_mode';
+import { OrdersTab } from './orders_tab';
+import { EarningsTab, ProductsTab, ReviewsTab } from './placeholder_tabs';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+const DESTINATIONS = [
+  { key: 'live', label: 'nav_live', icon: 'bell-ring-outline', focusedIcon: 'bell-ring' },
+  { key: 'products', label: 'nav_products', icon: 'food-outline', focusedIcon: 'food' },
+  { key: 'reviews', label: 'nav_reviews', icon: 'star-outline', focusedIcon: 'star' },
+  { key: 'earnings', label: 'nav_earnings', icon: 'cash', focusedIcon: 'cash-multiple' },
+  { key: 'more', label: 'more', icon: 'dots-horizontal', focusedIcon: 'dots-horizontal' },
+] as const satisfies readonly { key: string; label: string; icon: IconName; focusedIcon: IconName }[];
+
+export type BoardScreenProps = NativeStackScreenProps<RootStackParamList, 'Board'>;
+
+export function BoardScreen(_props: BoardScreenProps) {
+  const { tr, direction } = useL10n();
+  const isMounted = useIsMounted();
+  const [index, setIndex] = useState(0);
+
+  const switchLanguage = async () => {
+    const code = L10n.isAr ? 'en' : 'ar';
+    await services.session.setLocale(code);
+    L10n.locale = code;
+  };
+
+  const signOut = async () => {
+    await services.session.signOut();
+    if (!isMounted()) return;
+    dismissAllOverlays();
+    resetToLogin();
+  };
+
+  const routes = DESTINATIONS.map((d) => ({
+    key: d.key,
+    title: tr(d.label),
+    focusedIcon: d.focusedIcon,
+    unfocusedIcon: d.icon,
+    accessibilityLabel: tr(d.label),
+    testID: `tab-${d.key}`,
+  }));
+
+  // Every destination is created with the board and stays mounted while hidden.
+  const views = [
+    <OrdersTab key="live" />,
+    <ProductsTab key="products" />,
+    <ReviewsTab key="reviews" />,
+    <EarningsTab key="earnings" />,
+    <MoreScreen key="more" />,
+  ];
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
+        <Appbar.Content
+          title={tr('merchant_app')}
+          titleStyle={[styles.title, directionStyle(direction, 'center')]}
+          accessibilityRole="header"
+        />
+        <Appbar.Action
+          icon="pause-circle-outline"
+          color={palette.topBarText}
+          accessibilityLabel={tr('busy_mode')}
+          onPress={() => void runBusyMode(isMounted)}
+          testID="busy-mode"
+        />
+        <Appbar.Action
+          icon="web"
+          color={palette.topBarText}
+          accessibilityLabel={tr('language')}
+          onPress={() => void switchLanguage()}
+          testID="language"
+        />
+        <Appbar.Action
+          icon={({ size, color }) => (
+            <MaterialCommunityIcons
+              name="logout"
+              size={size}
+              color={color}
+              style={direction === 'rtl' ? styles.mirrored : null}
+            />
+          )}
+          color={palette.topBarText}
+          accessibilityLabel={tr('logout')}
+          onPress={() => void signOut()}
+          testID="sign-out"
+        />
+      </Appbar.Header>
+      <View style={styles.body}>
+        {views.map((view, i) => (
+          <View
+            key={DESTINATIONS[i].key}
+            style={[StyleSheet.absoluteFill, i === index ? null : styles.hidden]}
+            accessibilityElementsHidden={i !== index}
+            importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+          >
+            {view}
+          </View>
+        ))}
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index, routes }}
+        onTabPress={({ route }) => setIndex(routes.findIndex((r) => r.key === route.key))}
+        getLabelText={({ route }) => route.title}
+        activeColor={palette.brand}
+        style={styles.bottomBar}
+        activeIndicatorStyle={styles.indicator}
+        labelMaxFontSizeMultiplier={1.3}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.surface },
+  bar: { backgroundColor: palette.white },
+  title: { color: palette.topBarText, fontWeight: '700', fontSize: 18 },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+  bottomBar: { backgroundColor: palette.white },
+  indicator: { backgroundColor: '#FDE2DE' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});

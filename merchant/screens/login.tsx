@@ -1,0 +1,139 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ApiException } from '@core/api_client';
+import { KavroCredit } from '@core/kavro_credit';
+import { useL10n } from '@core/l10n';
+import type { JsonObject } from '@core/session';
+import { palette } from '@core/theme';
+import type { RootStackParamList } from '@merchant/navigation';
+import { services } from '@merchant/services';
+import { AppText, FilledButton, TextField, buttonStyles, useIsMounted } from '@merchant/ui';
+
+// Sign-in texts are fixed Arabic in both languages; only the layout direction follows the language.
+const TITLE = 'مورفان — تاجر';
+const DEMO_BUTTON = 'دخول تاجر الديمو';
+const EMAIL_LABEL = 'البريد الإلكتروني';
+const PASSWORD_LABEL = 'كلمة المرور';
+const SIGN_IN_BUTTON = 'تسجيل الدخول';
+
+type SignInResult = { token: string; user: JsonObject };
+
+function asSignInResult(value: unknown): SignInResult | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const { token, user } = value as Record<string, unknown>;
+  if (typeof token !== 'string') return null;
+  if (typeof user !== 'object' || user === null || Array.isArray(user)) return null;
+  return { token, user: user as JsonObject };
+}
+
+export type LoginScreenProps = NativeStackScreenProps<RootStackParamList, 'Login'>;
+
+export function LoginScreen({ navigation }: LoginScreenProps) {
+  useL10n();
+  const isMounted = useIsMounted();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const run = async (request: () => Promise<unknown>) => {
+    setBusy(true);
+    setError(null);
+    try {
+      const result = asSignInResult(await request());
+      if (result === null) {
+        console.warn('sign-in answered without a token and a user record');
+        return;
+      }
+      await services.session.signIn(result.token, result.user);
+      if (isMounted()) navigation.replace('Board');
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (isMounted()) setError(e.message);
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const demoSignIn = () => run(() => services.api.post('/demo/login/partner'));
+  const emailSignIn = () =>
+    run(() =>
+      services.api.post('/auth/login', { email: email.trim(), password, device_name: 'merchant-app' }),
+    );
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <View style={styles.gap64} />
+        <AppText align="center" style={styles.emoji}>
+          🏪
+        </AppText>
+        <AppText align="center" style={styles.title} accessibilityRole="header">
+          {TITLE}
+        </AppText>
+        <View style={styles.gap32} />
+        <FilledButton label={DEMO_BUTTON} onPress={demoSignIn} disabled={busy} testID="demo-sign-in" />
+        <View style={styles.gap20} />
+        <TextField
+          label={EMAIL_LABEL}
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          testID="email"
+        />
+        <View style={styles.gap12} />
+        <TextField
+          label={PASSWORD_LABEL}
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="password"
+          testID="password"
+          onSubmitEditing={busy ? undefined : emailSignIn}
+        />
+        {error !== null ? (
+          <AppText align="center" style={styles.error} accessibilityRole="alert" testID="sign-in-error">
+            {error}
+          </AppText>
+        ) : null}
+        <View style={styles.gap16} />
+        <Button
+          mode="outlined"
+          onPress={emailSignIn}
+          disabled={busy}
+          style={buttonStyles.outlined}
+          contentStyle={buttonStyles.outlinedContent}
+          labelStyle={styles.outlinedLabel}
+          textColor={palette.brand}
+          testID="email-sign-in"
+        >
+          {SIGN_IN_BUTTON}
+        </Button>
+        <View style={styles.flex} />
+        <KavroCredit />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: palette.surface },
+  page: { flexGrow: 1, padding: 24 },
+  gap64: { height: 64 },
+  gap32: { height: 32 },
+  gap20: { height: 20 },
+  gap16: { height: 16 },
+  gap12: { height: 12 },
+  emoji: { fontSize: 56, lineHeight: 72 },
+  title: { fontSize: 28, lineHeight: 40, fontWeight: '800', color: palette.brand },
+  error: { color: '#D32F2F', marginTop: 12 },
+  outlinedLabel: { fontSize: 16, fontWeight: '700' },
+  flex: { flex: 1, minHeight: 24 },
+});

@@ -1,0 +1,43 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ApiClient } from '@core/api_client';
+import { L10n } from '@core/l10n';
+import { Session } from '@core/session';
+import { MorvaneMerchantApp, returnToLogin } from '@merchant/main';
+import { resetServicesForTests, services } from '@merchant/services';
+import { merchantAr, merchantEn } from '@merchant/strings';
+import { dismissAllOverlays, resetMessageBarForTests } from '@merchant/ui';
+
+import type { TestBackend } from './backend';
+
+export type AppOptions = { backend: TestBackend; signedIn?: boolean; locale?: 'ar' | 'en' };
+
+/**
+ * Starts the app as `main` does, over a fresh session and a real API client
+ * pointed at the test's backend, and renders the root.
+ */
+export async function renderApp({ backend, signedIn = true, locale = 'en' }: AppOptions) {
+  resetServicesForTests();
+  dismissAllOverlays();
+  resetMessageBarForTests();
+  const session = await Session.load();
+  await session.signOut();
+  await session.setLocale(locale);
+  if (signedIn) await session.signIn('test-token', { id: 1, name: 'Test merchant' });
+  services.session = session;
+  services.api = new ApiClient(session, { origin: backend.origin, requestTimeoutMs: 5000 });
+  services.api.onUnauthorized = returnToLogin;
+  L10n.register(merchantAr, merchantEn);
+  L10n.locale = session.locale;
+  return render(<MorvaneMerchantApp />);
+}
+
+/**
+ * Selects a board destination by its label. Paper's bar ignores touches until
+ * it has been laid out, which the test renderer never does by itself.
+ */
+export function pressTab(label: string): void {
+  const bar = screen.getByTestId('bottom-navigation-bar');
+  fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } } });
+  fireEvent.press(screen.getByLabelText(label));
+}

@@ -1,0 +1,67 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar, Text, useTheme } from 'react-native-paper';
+
+import { useL10n } from '@core/l10n';
+
+import { directionStyle } from './app_text';
+
+type Message = { id: number; text: string };
+
+let nextId = 1;
+let current: Message | null = null;
+const listeners = new Set<(m: Message | null) => void>();
+
+function publish(m: Message | null) {
+  current = m;
+  for (const l of listeners) l(m);
+}
+
+/**
+ * Shows a transient message bar. It belongs to the app, not to a screen, so it
+ * stays visible after the screen that showed it has closed.
+ */
+export function showMessage(text: string): void {
+  publish({ id: nextId++, text });
+}
+
+/** Tests start each case without a message left over from the previous one. */
+export function resetMessageBarForTests(): void {
+  publish(null);
+}
+
+/** The one message bar of the app, mounted once under the navigation stack. */
+export function MessageBarHost() {
+  const [message, setMessage] = useState<Message | null>(current);
+  const { direction } = useL10n();
+  const theme = useTheme();
+  useEffect(() => {
+    listeners.add(setMessage);
+    return () => {
+      listeners.delete(setMessage);
+    };
+  }, []);
+  return (
+    <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, { direction }]}>
+      <Snackbar
+        key={message?.id}
+        visible={message !== null}
+        onDismiss={() => {
+          if (current?.id === message?.id) publish(null);
+        }}
+        duration={4000}
+        wrapperStyle={styles.wrapper}
+        accessibilityLiveRegion="polite"
+      >
+        <Text style={[styles.text, { color: theme.colors.inverseOnSurface }, directionStyle(direction)]}>
+          {message?.text ?? ''}
+        </Text>
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { bottom: 72 },
+  text: { fontSize: 14, marginHorizontal: 16, marginVertical: 14, flex: 1 },
+});

@@ -1,0 +1,197 @@
+import type { ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Dialog, Portal, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useL10n } from '@core/l10n';
+
+import { directionStyle } from './app_text';
+
+/**
+ * Sheets and dialogs yield a value: whatever their content passes to `close`,
+ * or undefined when they are dismissed (tap outside, back, swipe down).
+ */
+export type Close<T> = (value: T) => void;
+type Kind = 'sheet' | 'dialog';
+type Entry = {
+  id: number;
+  kind: Kind;
+  render: (close: Close<unknown>) => ReactNode;
+  resolve: (value: unknown) => void;
+};
+
+let nextId = 1;
+let entries: Entry[] = [];
+const listeners = new Set<(e: Entry[]) => void>();
+
+function setEntries(next: Entry[]) {
+  entries = next;
+  for (const l of listeners) l(entries);
+}
+
+function open<T>(kind: Kind, render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const entry: Entry = {
+      id: nextId++,
+      kind,
+      render: render as (close: Close<unknown>) => ReactNode,
+      resolve: resolve as (value: unknown) => void,
+    };
+    setEntries([...entries, entry]);
+  });
+}
+
+function finish(entry: Entry, value: unknown) {
+  if (!entries.includes(entry)) return;
+  setEntries(entries.filter((e) => e !== entry));
+  entry.resolve(value);
+}
+
+/** A modal bottom sheet, as tall as its content. */
+export function openSheet<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
+  return open('sheet', render);
+}
+
+/** A modal dialog; its content is Paper's Dialog.Title / Dialog.Content / Dialog.Actions. */
+export function openDialog<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
+  return open('dialog', render);
+}
+
+/** Dismisses every open sheet and dialog (sign-out, return to sign-in). */
+export function dismissAllOverlays(): void {
+  for (const e of [...entries]) finish(e, undefined);
+}
+
+export function OverlayHost() {
+  const [list, setList] = useState(entries);
+  useEffect(() => {
+    listeners.add(setList);
+    setList(entries);
+    return () => {
+      listeners.delete(setList);
+    };
+  }, []);
+  return (
+    <>
+      {list.map((e) =>
+        e.kind === 'sheet' ? <SheetFrame key={e.id} entry={e} /> : <DialogFrame key={e.id} entry={e} />,
+      )}
+    </>
+  );
+}
+
+const SWIPE_CLOSE_DISTANCE = 60;
+
+function SheetFrame({ entry }: { entry: Entry }) {
+  const { direction } = useL10n();
+  const insets = useSafeAreaInsets();
+  const theme = useTheme();
+  const [dragY, setDragY] = useState(0);
+  const dismiss = () => finish(entry, undefined);
+  const dismissRef = useRef(dismiss);
+  useEffect(() => {
+    dismissRef.current = dismiss;
+  });
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_e, g) => setDragY(Math.max(0, g.dy)),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > SWIPE_CLOSE_DISTANCE || g.vy > 1.2) dismissRef.current();
+          else setDragY(0);
+        },
+        onPanResponderTerminate: () => setDragY(0),
+      }),
+    [],
+  );
+  return (
+    <Modal transparent visible animationType="slide" onRequestClose={dismiss} statusBarTranslucent>
+      <View style={[styles.fill, { direction }]} {...(Platform.OS === 'web' ? { dir: direction } : null)}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={dismiss}
+          accessibilityRole="button"
+          accessibilityLabel="dismiss"
+          testID="sheet-backdrop"
+        />
+        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <View
+            style={[
+              styles.sheet,
+              {
+                backgroundColor: theme.colors.surface,
+                paddingBottom: insets.bottom,
+                transform: [{ translateY: dragY }],
+              },
+            ]}
+            {...pan.panHandlers}
+          >
+            <View style={styles.handle} />
+            {entry.render((v) => finish(entry, v))}
+          </View>
+        </KeyboardAvoidingView>
+      </View>
+    </Modal>
+  );
+}
+
+function DialogFrame({ entry }: { entry: Entry }) {
+  const { direction } = useL10n();
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => finish(entry, undefined)} style={{ direction }}>
+        <View style={{ direction }} {...(Platform.OS === 'web' ? { dir: direction } : null)}>
+          {entry.render((v) => finish(entry, v))}
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** Dialog title aligned to the reading start of the current language. */
+export function DialogTitle({ children, fontSize }: { children: ReactNode; fontSize?: number }) {
+  const { direction } = useL10n();
+  return (
+    <Dialog.Title
+      style={[directionStyle(direction), fontSize ? { fontSize, lineHeight: fontSize * 1.4 } : null]}
+    >
+      {children}
+    </Dialog.Title>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+  sheet: {
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 8,
+    maxHeight: '100%',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 36,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: '#D6D3D1',
+    marginBottom: 8,
+  },
+});

@@ -1,0 +1,82 @@
+import { forwardRef, useId } from 'react';
+import type {
+  KeyboardTypeOptions,
+  StyleProp,
+  TextInput as NativeTextInput,
+  TextStyle,
+  ViewStyle,
+} from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { useL10n } from '@core/l10n';
+import { palette } from '@core/theme';
+
+import { AppText, directionStyle } from './app_text';
+
+export type TextFieldProps = {
+  label?: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** English names, phone numbers, codes: always written left to right. */
+  isLtr?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  multiline?: boolean;
+  numberOfLines?: number;
+  secureTextEntry?: boolean;
+  autoFocus?: boolean;
+  placeholder?: string;
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  autoComplete?: 'email' | 'password' | 'off';
+  inputStyle?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  onSubmitEditing?: () => void;
+};
+
+/**
+ * The app's one labelled text field: a label above an outlined input. Paper's
+ * floating label is clipped under a direction switched at run time.
+ */
+export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function TextField(
+  { label, isLtr, inputStyle, style, numberOfLines, multiline, testID, ...rest },
+  ref,
+) {
+  const { direction } = useL10n();
+  const id = useId();
+  const dir = isLtr ? 'ltr' : direction;
+  return (
+    <View style={style}>
+      {label ? (
+        <AppText nativeID={id} style={styles.label} variant="bodyMedium">
+          {label}
+        </AppText>
+      ) : null}
+      <TextInput
+        ref={ref}
+        mode="outlined"
+        dense={!multiline}
+        multiline={multiline}
+        numberOfLines={numberOfLines}
+        accessibilityLabel={label}
+        aria-labelledby={label ? id : undefined}
+        outlineColor={palette.inputOutline}
+        outlineStyle={styles.outline}
+        style={[
+          styles.input,
+          multiline && numberOfLines ? { minHeight: 24 * numberOfLines + 16 } : null,
+          { direction: dir },
+        ]}
+        contentStyle={[directionStyle(dir), inputStyle]}
+        testID={testID}
+        {...rest}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  label: { marginBottom: 6, color: '#44403C' },
+  input: { backgroundColor: '#FFFFFF' },
+  outline: { borderRadius: 12, borderWidth: 1 },
+});

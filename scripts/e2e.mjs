@@ -1,0 +1,63 @@
+// Browser tests: build the web app, then drive it in the system Chromium against
+// the demo backend (each test file starts its own on a temporary database).
+import { execSync, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+
+function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return existsSync(configured) ? configured : null;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] })
+        .toString()
+        .trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  return null;
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  const line = 'browser tests: no Chromium found (install Debian\'s "chromium" or set CHROMIUM_PATH)';
+  if (process.env.CI) {
+    console.error(`${line}; failing because CI is set`);
+    process.exit(1);
+  }
+  console.log(`${line}; skipped`);
+  process.exit(0);
+}
+
+const root = path.resolve(import.meta.dirname, '..');
+const webDir = path.join(root, 'dist');
+const env = { ...process.env, CHROMIUM_PATH: chromium, WEB_DIR: webDir };
+
+if (!process.env.E2E_SKIP_BUILD) {
+  // Same-origin build: the demo backend serves it, so no API origin is baked in.
+  const buildEnv = { ...env, EXPO_OFFLINE: '1', CI: '1' };
+  delete buildEnv.EXPO_PUBLIC_API_ORIGIN;
+  const build = spawnSync('npx expo export -p web --output-dir dist', {
+    shell: true,
+    stdio: 'inherit',
+    cwd: root,
+    env: buildEnv,
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const files = readdirSync(path.join(root, 'e2e'))
+  .filter((f) => f.endsWith('.test.ts'))
+  .map((f) => path.join('e2e', f));
+const run = spawnSync(
+  'node',
+  ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+  {
+    stdio: 'inherit',
+    cwd: root,
+    env,
+  },
+);
+process.exit(run.status ?? 1);
