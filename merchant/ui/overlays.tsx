@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -31,11 +31,11 @@ type Entry = {
 
 let nextId = 1;
 let entries: Entry[] = [];
-const listeners = new Set<(e: Entry[]) => void>();
+const listeners = new Set<() => void>();
 
 function setEntries(next: Entry[]) {
   entries = next;
-  for (const l of listeners) l(entries);
+  for (const l of listeners) l();
 }
 
 function open<T>(kind: Kind, render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
@@ -71,15 +71,19 @@ export function dismissAllOverlays(): void {
   for (const e of [...entries]) finish(e, undefined);
 }
 
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function snapshot() {
+  return entries;
+}
+
 export function OverlayHost() {
-  const [list, setList] = useState(entries);
-  useEffect(() => {
-    listeners.add(setList);
-    setList(entries);
-    return () => {
-      listeners.delete(setList);
-    };
-  }, []);
+  const list = useSyncExternalStore(subscribe, snapshot, snapshot);
   return (
     <>
       {list.map((e) =>
@@ -97,22 +101,17 @@ function SheetFrame({ entry }: { entry: Entry }) {
   const theme = useTheme();
   const [dragY, setDragY] = useState(0);
   const dismiss = () => finish(entry, undefined);
-  const dismissRef = useRef(dismiss);
-  useEffect(() => {
-    dismissRef.current = dismiss;
-  });
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderMove: (_e, g) => setDragY(Math.max(0, g.dy)),
-        onPanResponderRelease: (_e, g) => {
-          if (g.dy > SWIPE_CLOSE_DISTANCE || g.vy > 1.2) dismissRef.current();
-          else setDragY(0);
-        },
-        onPanResponderTerminate: () => setDragY(0),
-      }),
-    [],
+  // A frame lives for exactly one entry, so the responder can hold on to it.
+  const [pan] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_e, g) => setDragY(Math.max(0, g.dy)),
+      onPanResponderRelease: (_e, g) => {
+        if (g.dy > SWIPE_CLOSE_DISTANCE || g.vy > 1.2) finish(entry, undefined);
+        else setDragY(0);
+      },
+      onPanResponderTerminate: () => setDragY(0),
+    }),
   );
   return (
     <Modal transparent visible animationType="slide" onRequestClose={dismiss} statusBarTranslucent>

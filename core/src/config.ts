@@ -1,0 +1,44 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+const DEV_API_PORT = 8080;
+
+function devServerHost(): string | null {
+  // hostUri is "host:port" (or "[v6]:port", possibly with a path) of the dev server that served the bundle.
+  const hostUri = Constants.expoConfig?.hostUri;
+  if (!hostUri) return null;
+  const authority = hostUri.split('/')[0];
+  if (authority.startsWith('[')) {
+    const end = authority.indexOf(']');
+    return end > 0 ? authority.slice(0, end + 1) : null;
+  }
+  return authority.split(':')[0] || null;
+}
+
+/**
+ * The backend's origin (scheme, host and port), fixed at build time. `EXPO_PUBLIC_API_ORIGIN` wins; without
+ * it a development build talks to port 8080 on the dev machine and a web build to the site that served it.
+ */
+export function resolveApiOrigin(): string {
+  // Written out in full so that the bundler inlines it.
+  const configured = process.env.EXPO_PUBLIC_API_ORIGIN;
+  if (configured && configured.trim() !== '') return configured.trim().replace(/\/+$/, '');
+
+  if (Platform.OS === 'web') {
+    const { protocol, hostname, origin } = globalThis.location;
+    return __DEV__ ? `${protocol}//${hostname}:${DEV_API_PORT}` : origin;
+  }
+  if (__DEV__) {
+    const fallback = Platform.OS === 'android' ? '10.0.2.2' : '127.0.0.1';
+    return `http://${devServerHost() ?? fallback}:${DEV_API_PORT}`;
+  }
+  throw new Error(
+    'EXPO_PUBLIC_API_ORIGIN must be set to the backend origin (for example https://api.example.com) ' +
+      'when building a release for a device.',
+  );
+}
+
+/** The maker's web site behind the credit line. */
+export function makerSite(): string {
+  return process.env.EXPO_PUBLIC_MAKER_SITE || 'https://kavro.example';
+}

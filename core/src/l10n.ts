@@ -1,0 +1,140 @@
+import { useCallback, useSyncExternalStore } from 'react';
+
+export type Table = Readonly<Record<string, string>>;
+export type Direction = 'rtl' | 'ltr';
+
+const coreAr = {
+  app_name: 'مورفان',
+  login: 'تسجيل الدخول',
+  logout: 'تسجيل الخروج',
+  email: 'البريد الإلكتروني',
+  password: 'كلمة المرور',
+  or_sign_in: 'أو سجّل الدخول',
+  demo_footer: 'سابقة أعمال — بيانات محاكاة تُعاد تهيئتها يوميًا',
+  retry: 'إعادة المحاولة',
+  cancel: 'إلغاء',
+  confirm: 'تأكيد',
+  save: 'حفظ',
+  send: 'إرسال',
+  language: 'اللغة',
+  switch_to: 'English',
+  network_error: 'تعذر الاتصال بالخادم — تأكد من الإنترنت وحاول مجددًا',
+  sar: 'ر.س',
+  minutes: 'دقيقة',
+  kavro_credit: 'تصميم وتطوير',
+  kavro_company: 'شركة كافرو',
+} as const;
+
+const coreEn: { [K in keyof typeof coreAr]: string } = {
+  app_name: 'Morvane',
+  login: 'Login',
+  logout: 'Logout',
+  email: 'Email',
+  password: 'Password',
+  or_sign_in: 'or sign in',
+  demo_footer: 'Portfolio demo — simulated data, reset nightly',
+  retry: 'Retry',
+  cancel: 'Cancel',
+  confirm: 'Confirm',
+  save: 'Save',
+  send: 'Send',
+  language: 'Language',
+  switch_to: 'العربية',
+  network_error: 'Could not reach the server — check your connection',
+  sar: 'SAR',
+  minutes: 'min',
+  kavro_credit: 'Designed & developed by',
+  kavro_company: 'Kavro',
+};
+
+/** The shared texts of the core library, in both languages. */
+export const coreTable: { ar: Table; en: Table } = Object.freeze({
+  ar: Object.freeze({ ...coreAr }),
+  en: Object.freeze({ ...coreEn }),
+});
+
+type Tables = { ar: Record<string, string>; en: Record<string, string> };
+
+function freshTables(): Tables {
+  return { ar: { ...coreTable.ar }, en: { ...coreTable.en } };
+}
+
+let tables: Tables = freshTables();
+let current = 'ar';
+const listeners = new Set<(locale: string) => void>();
+
+const has = (table: Record<string, string>, key: string) => Object.prototype.hasOwnProperty.call(table, key);
+
+function lookup(locale: string, key: string): string {
+  const table = locale === 'ar' || locale === 'en' ? tables[locale] : undefined;
+  if (table !== undefined && has(table, key)) return table[key];
+  if (has(tables.ar, key)) return tables.ar[key];
+  return key;
+}
+
+/** The app's texts and its current language; Arabic is the default and the fallback. */
+export class L10n {
+  private constructor() {}
+
+  static tr(key: string): string {
+    return lookup(current, key);
+  }
+
+  static get isAr(): boolean {
+    return current === 'ar';
+  }
+
+  static get locale(): string {
+    return current;
+  }
+
+  static set locale(code: string) {
+    if (code === current) return;
+    current = code;
+    for (const listener of [...listeners]) listener(code);
+  }
+
+  /** Merges further texts; a key already present takes the new text. */
+  static register(ar: Table, en: Table): void {
+    Object.assign(tables.ar, ar);
+    Object.assign(tables.en, en);
+  }
+
+  static subscribe(listener: (locale: string) => void): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }
+}
+
+export function directionOf(locale: string): Direction {
+  return locale === 'ar' ? 'rtl' : 'ltr';
+}
+
+function subscribeStore(onChange: () => void): () => void {
+  return L10n.subscribe(onChange);
+}
+
+function readLocale(): string {
+  return L10n.locale;
+}
+
+/** The current language for a component, which redraws whenever the language changes. */
+export function useL10n(): {
+  locale: string;
+  isAr: boolean;
+  direction: Direction;
+  tr: (key: string) => string;
+} {
+  const locale = useSyncExternalStore(subscribeStore, readLocale, readLocale);
+  // A new function per language, so memoised children that take `tr` redraw too.
+  const tr = useCallback((key: string) => lookup(locale, key), [locale]);
+  return { locale, isAr: locale === 'ar', direction: directionOf(locale), tr };
+}
+
+/** Tests only: back to the core texts and Arabic, without notifying anyone. */
+export function resetL10nForTests(): void {
+  tables = freshTables();
+  current = 'ar';
+}

@@ -1,0 +1,137 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
+
+export type JsonObject = { [key: string]: unknown };
+
+/** Where each preference lives on the device. */
+export const PREF_KEYS = { token: 'token', user: 'user', locale: 'locale' } as const;
+
+type PlainKey = typeof PREF_KEYS.user | typeof PREF_KEYS.locale;
+
+/** The platform stores behind a session; tests pass their own to simulate failures and slow writes. */
+export type PrefsBackend = {
+  readToken(): Promise<string | null>;
+  writeToken(token: string): Promise<void>;
+  removeToken(): Promise<void>;
+  read(key: PlainKey): Promise<string | null>;
+  write(key: PlainKey, value: string): Promise<void>;
+  remove(key: PlainKey): Promise<void>;
+};
+
+// The token is a credential: on Android it goes to the Keystore-backed secure store. expo-secure-store
+// has no web implementation, so the web build keeps it in the browser's localStorage, the same place
+// AsyncStorage uses for the other two preferences there.
+const tokenStore =
+  Platform.OS === 'web'
+    ? {
+        read: async () => globalThis.localStorage.getItem(PREF_KEYS.token),
+        write: async (token: string) => globalThis.localStorage.setItem(PREF_KEYS.token, token),
+        remove: async () => globalThis.localStorage.removeItem(PREF_KEYS.token),
+      }
+    : {
+        read: () => SecureStore.getItemAsync(PREF_KEYS.token),
+        write: (token: string) => SecureStore.setItemAsync(PREF_KEYS.token, token),
+        remove: () => SecureStore.deleteItemAsync(PREF_KEYS.token),
+      };
+
+export const platformPrefs: PrefsBackend = {
+  readToken: () => tokenStore.read(),
+  writeToken: (token) => tokenStore.write(token),
+  removeToken: () => tokenStore.remove(),
+  read: (key) => AsyncStorage.getItem(key),
+  write: (key, value) => AsyncStorage.setItem(key, value),
+  remove: (key) => AsyncStorage.removeItem(key),
+};
+
+type Prefs = { token: string | null; user: string | null; locale: string | null };
+
+async function readOrNull(what: string, read: () => Promise<string | null>): Promise<string | null> {
+  try {
+    return await read();
+  } catch (error) {
+    // Only the kind of failure is logged: the value may be a credential.
+    const reason = error instanceof Error ? error.name : typeof error;
+    console.warn(`Session: the stored ${what} could not be read (${reason}); starting without it.`);
+    return null;
+  }
+}
+
+/**
+ * The persisted preferences: token, user record and language. Values are read once at load; reads are
+ * answered from memory, and a write changes memory at once and resolves when the platform has saved it.
+ */
+export class Session {
+  private readonly prefs: Prefs;
+
+  private constructor(
+    private readonly backend: PrefsBackend,
+    prefs: Prefs,
+  ) {
+    this.prefs = prefs;
+  }
+
+  /** Never rejects: an unreadable store gives a signed-out session in the default language. */
+  static async load(backend: PrefsBackend = platformPrefs): Promise<Session> {
+    const [token, user, locale] = await Promise.all([
+      readOrNull('token', () => backend.readToken()),
+      readOrNull('user', () => backend.read(PREF_KEYS.user)),
+      readOrNull('locale', () => backend.read(PREF_KEYS.locale)),
+    ]);
+    return new Session(backend, { token, user, locale });
+  }
+
+  get token(): string | null {
+    return this.prefs.token;
+  }
+
+  get isSignedIn(): boolean {
+    return this.prefs.token !== null;
+  }
+
+  get locale(): string {
+    return this.prefs.locale ?? 'ar';
+  }
+
+  async setLocale(code: string): Promise<void> {
+    this.prefs.locale = code;
+    await this.backend.write(PREF_KEYS.locale, code);
+  }
+
+  async signIn(token: string, user: JsonObject): Promise<void> {
+    this.prefs.token = token;
+    await this.backend.writeToken(token);
+    const userJson = JSON.stringify(user);
+    this.prefs.user = userJson;
+    await this.backend.write(PREF_KEYS.user, userJson);
+  }
+
+  /** Local only: nothing is sent to the backend, and the language stays. */
+  async signOut(): Promise<void> {
+    this.prefs.token = null;
+    await this.backend.removeToken();
+    this.prefs.user = null;
+    await this.backend.remove(PREF_KEYS.user);
+  }
+}
+
+/** Test seam: write preferences into the platform stores before `Session.load()`; null removes. */
+export async function seedStoredPrefsForTests(prefs: Partial<Prefs>): Promise<void> {
+  if (prefs.token !== undefined) {
+    await (prefs.token === null ? platformPrefs.removeToken() : platformPrefs.writeToken(prefs.token));
+  }
+  for (const key of [PREF_KEYS.user, PREF_KEYS.locale] as const) {
+    const value = prefs[key];
+    if (value === undefined) continue;
+    await (value === null ? platformPrefs.remove(key) : platformPrefs.write(key, value));
+  }
+}
+
+/** Test seam: the stored values as the platform holds them (not the session's memory). */
+export async function readStoredPrefsForTests(): Promise<Prefs> {
+  return {
+    token: await platformPrefs.readToken(),
+    user: await platformPrefs.read(PREF_KEYS.user),
+    locale: await platformPrefs.read(PREF_KEYS.locale),
+  };
+}

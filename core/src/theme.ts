@@ -1,0 +1,126 @@
+import {
+  DefaultTheme as NavigationDefaultTheme,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { TextStyle, ViewStyle } from 'react-native';
+import { MD3LightTheme, type MD3Theme, type TextInputProps } from 'react-native-paper';
+
+export const palette = {
+  brand: '#E3513E',
+  green: '#1B813E',
+  surface: '#FAFAF9',
+  topBarText: '#1C1917',
+  inputOutline: '#E7E5E4',
+  white: '#FFFFFF',
+  orange: '#FF9800',
+  red: '#F44336',
+  stone: '#F5F5F4',
+  grey: '#757575',
+  pendingCard: '#FFF3E0',
+  courierCard: '#E3F2FD',
+} as const;
+
+/** Mixes `amount` (0..1) of `over` into `base`; both "#RRGGBB". */
+function mix(base: string, over: string, amount: number): string {
+  const channel = (hex: string, i: number) => parseInt(hex.slice(1 + i * 2, 3 + i * 2), 16);
+  const out = [0, 1, 2].map((i) =>
+    Math.round(channel(base, i) * (1 - amount) + channel(over, i) * amount)
+      .toString(16)
+      .padStart(2, '0'),
+  );
+  return `#${out.join('')}`.toUpperCase();
+}
+
+// Tonal roles of a light Material 3 scheme around the brand seed; primary, secondary and surface are
+// the brand's own colours.
+const colors: MD3Theme['colors'] = {
+  ...MD3LightTheme.colors,
+  primary: palette.brand,
+  onPrimary: palette.white,
+  primaryContainer: '#FFDAD4',
+  onPrimaryContainer: '#410001',
+  inversePrimary: '#FFB4A7',
+  secondary: palette.green,
+  onSecondary: palette.white,
+  secondaryContainer: '#F7DDD9',
+  onSecondaryContainer: '#2C1512',
+  tertiary: '#6E5D0E',
+  onTertiary: palette.white,
+  tertiaryContainer: '#F9E287',
+  onTertiaryContainer: '#221B00',
+  background: palette.surface,
+  onBackground: '#231918',
+  surface: palette.surface,
+  onSurface: '#231918',
+  surfaceVariant: '#F5DDD9',
+  onSurfaceVariant: '#534341',
+  outline: '#857370',
+  outlineVariant: '#D8C2BE',
+  inverseSurface: '#392E2C',
+  inverseOnSurface: '#FFEDEA',
+  elevation: {
+    level0: 'transparent',
+    // Cards sit on level 1 and are white.
+    level1: palette.white,
+    level2: mix(palette.surface, palette.brand, 0.08),
+    level3: mix(palette.surface, palette.brand, 0.11),
+    level4: mix(palette.surface, palette.brand, 0.12),
+    level5: mix(palette.surface, palette.brand, 0.14),
+  },
+};
+
+/** Cards: white, elevation 1, radius 16 (Paper derives 12 from the roundness, so pass this style). */
+export const cardStyle: ViewStyle = { backgroundColor: palette.white, borderRadius: 16 };
+export const cardElevation = 1 as const;
+
+/** Filled buttons: brand, full width, at least 48 high, radius 12, white bold 16 label. */
+export const filledButtonStyle: ViewStyle = { alignSelf: 'stretch', borderRadius: 12 };
+export const filledButtonContentStyle: ViewStyle = { minHeight: 48 };
+export const filledButtonLabelStyle: TextStyle = { fontSize: 16, fontWeight: '700', color: palette.white };
+
+/** Text inputs: white fill, outlined, radius 12, a 1-pixel stone border (brand while focused). */
+export const inputTheme = { roundness: 12, colors: { background: palette.white } } as const;
+export const outlinedInputProps = {
+  mode: 'outlined',
+  outlineColor: palette.inputOutline,
+  activeOutlineColor: palette.brand,
+  outlineStyle: { borderRadius: 12, borderWidth: 1 },
+  style: { backgroundColor: palette.white },
+  theme: inputTheme,
+} as const satisfies Partial<TextInputProps>;
+
+/** Top bar: white, dark text and icons, no shadow, centred title. */
+export const topBarStyle: ViewStyle = { backgroundColor: palette.white, elevation: 0, shadowOpacity: 0 };
+export const topBarTitleStyle: TextStyle = { color: palette.topBarText };
+export const stackHeaderOptions = {
+  headerStyle: { backgroundColor: palette.white },
+  headerTintColor: palette.topBarText,
+  headerTitleAlign: 'center',
+  headerShadowVisible: false,
+} as const satisfies NativeStackNavigationOptions;
+
+export const MorvaneTheme = {
+  /** A fresh light theme for Paper and for React Navigation. */
+  light(): { paper: MD3Theme; navigation: NavigationTheme } {
+    const paper: MD3Theme = {
+      ...MD3LightTheme,
+      roundness: 4,
+      colors: { ...colors, elevation: { ...colors.elevation } },
+    };
+    const navigation: NavigationTheme = {
+      ...NavigationDefaultTheme,
+      dark: false,
+      colors: {
+        ...NavigationDefaultTheme.colors,
+        primary: palette.brand,
+        background: palette.surface,
+        card: palette.white,
+        text: palette.topBarText,
+        border: palette.inputOutline,
+        notification: palette.brand,
+      },
+    };
+    return { paper, navigation };
+  },
+};

@@ -1,0 +1,88 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+
+import type { RunningServer, ServerOptions } from '../server/src/app';
+import { startServer } from '../server/src/app';
+
+const root = path.resolve(__dirname, '..');
+export const ARTIFACTS = path.join(root, 'e2e', 'artifacts');
+
+export type Harness = {
+  server: RunningServer;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+};
+
+/**
+ * The web build served by the demo backend on a temporary database, and a
+ * fresh Chromium profile. The simulation's clock moves only when a test says so.
+ */
+export async function openHarness(options: Partial<ServerOptions> = {}): Promise<Harness> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the browser tests with `npm run test:e2e`');
+  const server = await startServer({
+    webDir: process.env.WEB_DIR ?? path.join(root, 'dist'),
+    orderIntervalMs: 2000,
+    autoTick: false,
+    ...options,
+  });
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+  // Counts every start of audio playback, to observe the order alert.
+  await context.addInitScript(() => {
+    const w = window as unknown as { __plays: string[] };
+    w.__plays = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.__plays.push(this.currentSrc || this.src);
+      return play.call(this);
+    };
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  await page.goto(server.url);
+  return {
+    server,
+    browser,
+    context,
+    page,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+export async function directionOf(page: Page, testId: string): Promise<string> {
+  return page.getByTestId(testId).first().evaluate((el) => getComputedStyle(el).direction);
+}
+
+export async function signInWithDemo(page: Page): Promise<void> {
+  await page.getByText('دخول تاجر الديمو').click();
+  await page.getByRole('button', { name: 'وضع مشغول' }).or(page.getByRole('button', { name: 'Busy mode' })).waitFor();
+}
+
+export async function audioPlays(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __plays: string[] }).__plays);
+}

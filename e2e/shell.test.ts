@@ -1,0 +1,64 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Harness } from './harness';
+import { directionOf, openHarness, screenshot, signInWithDemo } from './harness';
+
+describe('sign-in and board', () => {
+  let h: Harness;
+  before(async () => {
+    h = await openHarness({ orderIntervalMs: 0 });
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  it('a cold start shows the Arabic sign-in page, right to left', async () => {
+    const { page } = h;
+    await page.getByText('دخول تاجر الديمو').waitFor();
+    assert.equal(await directionOf(page, 'demo-sign-in'), 'rtl');
+    assert.equal(await page.title(), 'مورفان — تاجر');
+    await screenshot(page, 'login-ar');
+  });
+
+  it('a bad password shows the backend message in red and keeps the fields', async () => {
+    const { page } = h;
+    await page.getByTestId('email').fill('demo@morvane.example');
+    await page.getByTestId('password').fill('not the password');
+    await page.getByText('تسجيل الدخول', { exact: true }).click();
+    const error = page.getByTestId('sign-in-error');
+    await error.waitFor();
+    assert.ok((await error.innerText()).trim().length > 0);
+    assert.equal(await error.evaluate((el) => getComputedStyle(el).color), 'rgb(211, 47, 47)');
+    assert.equal(await page.getByTestId('email').inputValue(), 'demo@morvane.example');
+  });
+
+  it('the demo sign-in reaches the board', async () => {
+    const { page } = h;
+    await signInWithDemo(page);
+    await page.getByText('الطلبات الحية').first().waitFor();
+    await screenshot(page, 'board-ar');
+  });
+
+  it('the language switch flips to English, left to right, on the same destination', async () => {
+    const { page } = h;
+    await page.getByRole('tab', { name: 'المزيد' }).or(page.getByRole('button', { name: 'المزيد' })).first().click();
+    await page.getByText('هوية المتجر').waitFor();
+    await screenshot(page, 'more-ar');
+    await page.getByRole('button', { name: 'اللغة' }).click();
+    await page.getByText('Store identity').waitFor();
+    assert.equal(await directionOf(page, 'more-StoreIdentity'), 'ltr');
+    assert.equal(await page.title(), 'Morvane — Merchant');
+    await screenshot(page, 'more-en');
+    await page.getByRole('tab', { name: 'Live orders' }).or(page.getByRole('button', { name: 'Live orders' })).first().click();
+    await screenshot(page, 'board-en');
+  });
+
+  it('sign-out returns to the sign-in page, which stays Arabic in English', async () => {
+    const { page } = h;
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByText('دخول تاجر الديمو').waitFor();
+    assert.equal(await directionOf(page, 'demo-sign-in'), 'ltr');
+    await screenshot(page, 'login-en');
+  });
+});
