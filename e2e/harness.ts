@@ -24,7 +24,8 @@ export type Harness = {
  */
 export async function openHarness(options: Partial<ServerOptions> = {}): Promise<Harness> {
   const executablePath = process.env.CHROMIUM_PATH;
-  if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the browser tests with `npm run test:e2e`');
+  if (!executablePath)
+    throw new Error('CHROMIUM_PATH is not set: run the browser tests with `npm run test:e2e`');
   const server = await startServer({
     webDir: process.env.WEB_DIR ?? path.join(root, 'dist'),
     orderIntervalMs: 2000,
@@ -75,12 +76,18 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 export async function directionOf(page: Page, testId: string): Promise<string> {
-  return page.getByTestId(testId).first().evaluate((el) => getComputedStyle(el).direction);
+  return page
+    .getByTestId(testId)
+    .first()
+    .evaluate((el) => getComputedStyle(el).direction);
 }
 
 export async function signInWithDemo(page: Page): Promise<void> {
   await page.getByText('دخول تاجر الديمو').click();
-  await page.getByRole('button', { name: 'وضع مشغول' }).or(page.getByRole('button', { name: 'Busy mode' })).waitFor();
+  await page
+    .getByRole('button', { name: 'وضع مشغول' })
+    .or(page.getByRole('button', { name: 'Busy mode' }))
+    .waitFor();
 }
 
 export async function audioPlays(page: Page): Promise<string[]> {

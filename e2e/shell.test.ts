@@ -42,7 +42,11 @@ describe('sign-in and board', () => {
 
   it('the language switch flips to English, left to right, on the same destination', async () => {
     const { page } = h;
-    await page.getByRole('tab', { name: 'المزيد' }).or(page.getByRole('button', { name: 'المزيد' })).first().click();
+    await page
+      .getByRole('tab', { name: 'المزيد' })
+      .or(page.getByRole('button', { name: 'المزيد' }))
+      .first()
+      .click();
     await page.getByText('هوية المتجر').waitFor();
     await screenshot(page, 'more-ar');
     await page.getByRole('button', { name: 'اللغة' }).click();
@@ -50,7 +54,11 @@ describe('sign-in and board', () => {
     assert.equal(await directionOf(page, 'more-StoreIdentity'), 'ltr');
     assert.equal(await page.title(), 'Morvane — Merchant');
     await screenshot(page, 'more-en');
-    await page.getByRole('tab', { name: 'Live orders' }).or(page.getByRole('button', { name: 'Live orders' })).first().click();
+    await page
+      .getByRole('tab', { name: 'Live orders' })
+      .or(page.getByRole('button', { name: 'Live orders' }))
+      .first()
+      .click();
     await screenshot(page, 'board-en');
   });
 

@@ -1,0 +1,261 @@
+// The demo backend: HTTP service, database and simulation, started together.
+import { randomInt } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import { LoginThrottle, Tokens } from './auth';
+import type { Ctx } from './context';
+import { lang } from './context';
+import { openDatabase } from './db';
+import { HttpError, translate, type MessageKey } from './i18n';
+import { authRoutes } from './routes_auth';
+import { catalogueRoutes } from './routes_catalogue';
+import { orderRoutes } from './routes_orders';
+import { storeRoutes } from './routes_store';
+import { isEmpty, resetDatabase, syncAccounts, type Accounts } from './seed';
+import { DEFAULT_TIMINGS, Simulation, type SimulationTimings } from './simulation';
+import { CONTENT_TYPES, MAX_UPLOAD_BYTES, UploadStore, type ImageKind } from './uploads';
+
+export type ServerOptions = {
+  host: string;
+  /** 0: any free port */
+  port: number;
+  /** database and uploads; a temporary folder (removed on close) when omitted; ":memory:" for an in-memory database */
+  dataDir: string;
+  /** the SQLite file, ":memory:" allowed; default <dataDir>/morvane.sqlite */
+  dbFile: string;
+  /** the app's web build, served at "/" with index.html for other paths */
+  webDir?: string;
+  /** 0 or less: no orders arrive by themselves */
+  orderIntervalMs: number;
+  maxPendingOrders: number;
+  /** false: the clock moves only through sim.advance() */
+  autoTick: boolean;
+  corsOrigins: string[];
+  demoEmail: string;
+  demoPassword: string;
+  /** the store used to try access across stores; without a password nobody can sign in to it */
+  secondEmail: string;
+  secondPassword: string | null;
+  tokenTtlHours: number;
+  dailyReset: boolean;
+  /** honour X-Forwarded-* from a reverse proxy (for the scheme and host of image addresses) */
+  trustProxy: boolean;
+  timings: Partial<SimulationTimings>;
+  /** start of the simulated clock (ms since the epoch); now by default */
+  startTime: number;
+  randomSeed: number;
+  logger: boolean;
+};
+
+export const DEFAULTS = {
+  host: '127.0.0.1',
+  port: 0,
+  orderIntervalMs: 40_000,
+  maxPendingOrders: 5,
+  autoTick: true,
+  corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+  demoEmail: 'demo@morvane.example',
+  demoPassword: 'morvane-demo-2024',
+  secondEmail: 'oasis@morvane.example',
+  tokenTtlHours: 24 * 30,
+} as const;
+
+export type RunningServer = {
+  url: string;
+  port: number;
+  sim: Simulation;
+  close(): Promise<void>;
+};
+
+const JSON_LIMIT = 256 * 1024;
+
+export async function startServer(opts: Partial<ServerOptions> = {}): Promise<RunningServer> {
+  // no data folder, or ":memory:": a throw-away folder for the uploads (removed on close)
+  const inMemory = opts.dataDir === ':memory:';
+  const tempDir = opts.dataDir === undefined || inMemory ? mkdtempSync(join(tmpdir(), 'morvane-')) : null;
+  const dataDir = resolve(tempDir ?? opts.dataDir!);
+  mkdirSync(dataDir, { recursive: true });
+  const dbFile = opts.dbFile ?? (inMemory ? ':memory:' : join(dataDir, 'morvane.sqlite'));
+  const db = openDatabase(dbFile);
+  const uploads = new UploadStore(join(dataDir, 'uploads'));
+  const accounts: Accounts = {
+    demoEmail: opts.demoEmail ?? DEFAULTS.demoEmail,
+    demoPassword: opts.demoPassword ?? DEFAULTS.demoPassword,
+    secondEmail: opts.secondEmail ?? DEFAULTS.secondEmail,
+    secondPassword: opts.secondPassword ?? null,
+  };
+  const ttlHours = opts.tokenTtlHours ?? DEFAULTS.tokenTtlHours;
+  if (!(ttlHours > 0)) throw new Error('tokenTtlHours must be positive');
+
+  const startTime = opts.startTime ?? Date.now();
+  if (isEmpty(db)) resetDatabase(db, uploads, accounts, startTime);
+  else syncAccounts(db, accounts);
+
+  const sim = new Simulation(db, (now) => resetDatabase(db, uploads, accounts, now), {
+    orderIntervalMs: opts.orderIntervalMs ?? DEFAULTS.orderIntervalMs,
+    maxPendingOrders: opts.maxPendingOrders ?? DEFAULTS.maxPendingOrders,
+    timings: { ...DEFAULT_TIMINGS, ...opts.timings },
+    dailyReset: opts.dailyReset ?? false,
+    startTime,
+    randomSeed: opts.randomSeed ?? randomInt(2 ** 31),
+  });
+  const ctx: Ctx = {
+    db,
+    sim,
+    uploads,
+    tokens: new Tokens(db, ttlHours * 3600_000),
+    throttle: new LoginThrottle(),
+    accounts,
+  };
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    trustProxy: opts.trustProxy ?? false,
+    bodyLimit: JSON_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  // An empty JSON body is the same as none (some clients send the header anyway).
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: JSON_LIMIT },
+    (_req, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text.trim() === '') return done(null, undefined);
+      try {
+        done(null, JSON.parse(text));
+      } catch {
+        done(new HttpError(400, 'bad_json'), undefined);
+      }
+    },
+  );
+
+  await app.register(cors, {
+    origin: opts.corsOrigins ?? [...DEFAULTS.corsOrigins],
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Language'],
+    maxAge: 600,
+  });
+  await app.register(multipart, {
+    throwFileSizeLimit: false,
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 30, parts: 32, fieldSize: 16 * 1024 },
+  });
+
+  const send = (req: FastifyRequest, reply: FastifyReply, status: number, key: MessageKey, params = {}) =>
+    reply
+      .code(status)
+      .type('application/json; charset=utf-8')
+      .send({ message: translate(key, lang(req), params) });
+
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    if (err instanceof HttpError) {
+      if (err.statusCode === 401) reply.header('WWW-Authenticate', 'Bearer');
+      if (err.statusCode === 429) reply.header('Retry-After', String(Number(err.params.minutes ?? 1) * 60));
+      return send(req, reply, err.statusCode, err.key, err.params);
+    }
+    switch (err.code) {
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+        return send(req, reply, 415, 'unsupported_type');
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return send(req, reply, 413, 'body_too_large');
+      case 'FST_PARTS_LIMIT':
+      case 'FST_FILES_LIMIT':
+      case 'FST_FIELDS_LIMIT':
+        return send(req, reply, 422, 'too_many_parts');
+      case 'FST_PROTO_VIOLATION':
+      case 'FST_MP_PREMATURE_CLOSE':
+      case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+        return send(req, reply, 400, 'bad_form');
+    }
+    if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
+      return send(req, reply, err.statusCode, 'bad_form');
+    }
+    req.log.error(err);
+    return send(req, reply, 500, 'internal');
+  });
+
+  const webDir = opts.webDir ? resolve(opts.webDir) : null;
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0] ?? '';
+    const isApi = path === '/api' || path.startsWith('/api/') || path.startsWith('/uploads/');
+    if (webDir && !isApi && (req.method === 'GET' || req.method === 'HEAD')) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
+    }
+    return send(req, reply, 404, 'route_not_found');
+  });
+
+  await app.register(
+    async (api) => {
+      authRoutes(api, ctx);
+      orderRoutes(api, ctx);
+      catalogueRoutes(api, ctx);
+      storeRoutes(api, ctx);
+    },
+    { prefix: '/api/v1' },
+  );
+
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
+    const path = uploads.pathOf(req.params.name);
+    let bytes: Buffer | null = null;
+    if (path) {
+      try {
+        if (statSync(path).isFile()) bytes = readFileSync(path);
+      } catch {
+        bytes = null;
+      }
+    }
+    if (!bytes) throw new HttpError(404, 'file_not_found');
+    const ext = req.params.name.split('.').pop() as ImageKind;
+    return reply
+      .type(CONTENT_TYPES[ext])
+      .header('Cache-Control', 'public, max-age=86400, immutable')
+      .header('Content-Security-Policy', "default-src 'none'")
+      .send(bytes);
+  });
+
+  if (webDir) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+  }
+
+  const host = opts.host ?? DEFAULTS.host;
+  try {
+    await app.listen({ host, port: opts.port ?? DEFAULTS.port });
+  } catch (err) {
+    db.close();
+    if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+    throw err;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  if (opts.autoTick ?? DEFAULTS.autoTick) sim.startAutoTick();
+
+  let closed = false;
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    sim,
+    async close() {
+      if (closed) return;
+      closed = true;
+      sim.stop();
+      await app.close();
+      db.close();
+      if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+    },
+  };
+}

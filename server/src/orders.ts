@@ -1,0 +1,269 @@
+// Orders and their lines: creation, totals and the JSON the app reads.
+import type { Db } from './db';
+import type { Lang } from './i18n';
+
+/** Statuses that keep an order on the live board. */
+export const LIVE_STATUSES = [
+  'merchant_pending',
+  'merchant_accepted',
+  'preparing',
+  'courier_searching',
+  'courier_assigned',
+  'courier_at_merchant',
+] as const;
+
+export type OrderStatus =
+  (typeof LIVE_STATUSES)[number] | 'rejected' | 'out_for_delivery' | 'delivered' | 'picked_up';
+
+export type Fulfillment = 'delivery' | 'pickup';
+
+export const DELIVERY_FEE = 900;
+
+export type OrderRow = {
+  id: number;
+  store_id: number;
+  branch_id: number | null;
+  number: string;
+  status: OrderStatus;
+  fulfillment_type: Fulfillment;
+  payment_method: string;
+  customer_name: string;
+  notes_ar: string | null;
+  notes_en: string | null;
+  delivery_fee: number;
+  grand_total: number;
+  is_ready: number;
+  prep_minutes: number | null;
+  reject_reason: string | null;
+  created_at: number;
+  accepted_at: number | null;
+  ready_at: number | null;
+  handed_over_at: number | null;
+  status_changed_at: number;
+  next_step_at: number | null;
+};
+
+export type ItemRow = {
+  id: number;
+  order_id: number;
+  product_id: number | null;
+  name_ar: string;
+  name_en: string;
+  quantity: number;
+  unit_price: number;
+  is_weighted: number;
+  unit: string | null;
+  notes_ar: string | null;
+  notes_en: string | null;
+  weight_grams: number | null;
+  substitution_name: string | null;
+  substitution_price_difference: number | null;
+  substituted_at: number | null;
+  line_total: number;
+};
+
+export type NewItem = {
+  product_id: number | null;
+  name_ar: string;
+  name_en: string;
+  /** pieces, or kilograms for an item sold by weight */
+  quantity: number;
+  /** per piece, or per kilogram for an item sold by weight */
+  unit_price: number;
+  is_weighted: boolean;
+  unit: string | null;
+  notes_ar: string | null;
+  notes_en: string | null;
+};
+
+export type NewOrder = {
+  store_id: number;
+  branch_id: number | null;
+  fulfillment_type: Fulfillment;
+  payment_method: string;
+  customer_name: string;
+  notes_ar: string | null;
+  notes_en: string | null;
+  items: NewItem[];
+  status: OrderStatus;
+  created_at: number;
+  accepted_at?: number | null;
+  prep_minutes?: number | null;
+  is_ready?: boolean;
+  handed_over_at?: number | null;
+  next_step_at?: number | null;
+};
+
+/** The hand-over code of a self-pickup order: the last four digits of its number. */
+export function pickupCode(number: string): string {
+  return number.replace(/\D/g, '').slice(-4);
+}
+
+type LineInput = Pick<
+  ItemRow,
+  'quantity' | 'unit_price' | 'is_weighted' | 'weight_grams' | 'substitution_price_difference'
+>;
+
+/** Weighed lines are priced per kilogram: by the captured weight once there is one, else by the ordered quantity. */
+export function lineTotal(item: LineInput): number {
+  const base =
+    item.is_weighted && item.weight_grams !== null
+      ? (item.unit_price * item.weight_grams) / 1000
+      : item.unit_price * item.quantity;
+  return Math.round(base) + (item.substitution_price_difference ?? 0);
+}
+
+export function insertOrder(db: Db, o: NewOrder): number {
+  return db.transaction(() => {
+    const store = db
+      .prepare('UPDATE stores SET order_counter = order_counter + 1 WHERE id = ? RETURNING order_counter')
+      .get(o.store_id) as { order_counter: number };
+    const number = `MRV-${store.order_counter}`;
+    const fee = o.fulfillment_type === 'delivery' ? DELIVERY_FEE : 0;
+    const info = db
+      .prepare(
+        `INSERT INTO orders (store_id, branch_id, number, status, fulfillment_type, payment_method, customer_name,
+           notes_ar, notes_en, delivery_fee, grand_total, is_ready, prep_minutes, created_at, accepted_at,
+           handed_over_at, status_changed_at, next_step_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        o.store_id,
+        o.branch_id,
+        number,
+        o.status,
+        o.fulfillment_type,
+        o.payment_method,
+        o.customer_name,
+        o.notes_ar,
+        o.notes_en,
+        fee,
+        o.is_ready ? 1 : 0,
+        o.prep_minutes ?? null,
+        o.created_at,
+        o.accepted_at ?? null,
+        o.handed_over_at ?? null,
+        o.created_at,
+        o.next_step_at ?? null,
+      );
+    const orderId = Number(info.lastInsertRowid);
+    const insertItem = db.prepare(
+      `INSERT INTO order_items (order_id, product_id, name_ar, name_en, quantity, unit_price, is_weighted, unit,
+         notes_ar, notes_en, line_total) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const it of o.items) {
+      const total = lineTotal({
+        quantity: it.quantity,
+        unit_price: it.unit_price,
+        is_weighted: it.is_weighted ? 1 : 0,
+        weight_grams: null,
+        substitution_price_difference: null,
+      });
+      insertItem.run(
+        orderId,
+        it.product_id,
+        it.name_ar,
+        it.name_en,
+        it.quantity,
+        it.unit_price,
+        it.is_weighted ? 1 : 0,
+        it.unit,
+        it.notes_ar,
+        it.notes_en,
+        total,
+      );
+    }
+    recomputeTotal(db, orderId);
+    return orderId;
+  })();
+}
+
+export function recomputeTotal(db: Db, orderId: number): void {
+  db.prepare(
+    `UPDATE orders SET grand_total = delivery_fee +
+       COALESCE((SELECT SUM(line_total) FROM order_items WHERE order_id = orders.id), 0) WHERE id = ?`,
+  ).run(orderId);
+}
+
+const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
+
+function money(halalas: number, lang: Lang): string {
+  const sign = halalas < 0 ? '-' : '+';
+  return `${sign}${(Math.abs(halalas) / 100).toFixed(2)} ${lang === 'ar' ? 'ر.س' : 'SAR'}`;
+}
+
+export function itemRecord(it: ItemRow, lang: Lang) {
+  const customerNote = lang === 'en' ? (it.notes_en ?? it.notes_ar) : (it.notes_ar ?? it.notes_en);
+  const notes: string[] = [];
+  if (customerNote) notes.push(customerNote);
+  if (it.weight_grams !== null) {
+    notes.push(lang === 'en' ? `Weighed ${it.weight_grams} g` : `الوزن الفعلي ${it.weight_grams} جم`);
+  }
+  if (it.substitution_name !== null) {
+    const diff = money(it.substitution_price_difference ?? 0, lang);
+    notes.push(
+      lang === 'en'
+        ? `Substitute proposed: ${it.substitution_name} (${diff})`
+        : `بديل مقترح: ${it.substitution_name} (${diff})`,
+    );
+  }
+  return {
+    id: it.id,
+    product_id: it.product_id,
+    name: lang === 'en' ? it.name_en : it.name_ar,
+    name_ar: it.name_ar,
+    name_en: it.name_en,
+    quantity: it.quantity,
+    unit: it.unit,
+    unit_price: it.unit_price,
+    line_total: it.line_total,
+    notes: notes.length > 0 ? notes.join(' · ') : null,
+    is_weighted: it.is_weighted === 1,
+    weight_grams: it.weight_grams,
+    substitution:
+      it.substitution_name === null
+        ? null
+        : {
+            replacement_name: it.substitution_name,
+            price_difference: it.substitution_price_difference ?? 0,
+            status: 'proposed',
+            proposed_at: iso(it.substituted_at),
+          },
+  };
+}
+
+export type OrderRecord = ReturnType<typeof orderRecord>;
+
+export function orderRecord(db: Db, o: OrderRow, lang: Lang) {
+  const items = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id').all(o.id) as ItemRow[];
+  const subtotal = items.reduce((sum, it) => sum + it.line_total, 0);
+  return {
+    id: o.id,
+    number: o.number,
+    status: o.status,
+    fulfillment_type: o.fulfillment_type,
+    payment_method: o.payment_method,
+    customer_name: o.customer_name,
+    notes: lang === 'en' ? (o.notes_en ?? o.notes_ar) : (o.notes_ar ?? o.notes_en),
+    items: items.map((it) => itemRecord(it, lang)),
+    subtotal,
+    delivery_fee: o.delivery_fee,
+    grand_total: o.grand_total,
+    is_ready: o.is_ready === 1,
+    prep_minutes: o.prep_minutes,
+    branch_id: o.branch_id,
+    reject_reason: o.reject_reason,
+    created_at: new Date(o.created_at).toISOString(),
+    accepted_at: iso(o.accepted_at),
+    ready_at: iso(o.ready_at),
+    handed_over_at: iso(o.handed_over_at),
+  };
+}
+
+export function getOrder(db: Db, id: number): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+}
+
+export function isLive(status: string): boolean {
+  return (LIVE_STATUSES as readonly string[]).includes(status);
+}

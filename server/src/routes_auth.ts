@@ -1,0 +1,70 @@
+// Sign-in: e-mail and password, and the one-tap demo merchant.
+import type { FastifyInstance } from 'fastify';
+
+import { burnPasswordCheck, verifyPassword } from './auth';
+import type { Ctx } from './context';
+import { HttpError, invalid } from './i18n';
+import { DEMO_USER_ID } from './seed';
+import { bodyObject, textOrNull } from './validate';
+
+type UserRow = {
+  id: number;
+  store_id: number;
+  name: string;
+  email: string;
+  role: string;
+  password_hash: string;
+};
+
+function userRecord(ctx: Ctx, u: Omit<UserRow, 'password_hash'>) {
+  const store = ctx.db.prepare('SELECT name_ar, name_en FROM stores WHERE id = ?').get(u.store_id) as {
+    name_ar: string;
+    name_en: string;
+  };
+  return {
+    id: u.id,
+    name: u.name,
+    email: u.email,
+    role: u.role,
+    store_id: u.store_id,
+    store_name_ar: store.name_ar,
+    store_name_en: store.name_en,
+  };
+}
+
+export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/auth/login', async (req) => {
+    const body = bodyObject(req.body);
+    const email = (textOrNull(body.email, 'email', 254) ?? '').toLowerCase();
+    const password = body.password ?? '';
+    if (typeof password !== 'string') throw invalid('field_string', { field: 'password' });
+    if (password.length > 1024) throw invalid('field_too_long', { field: 'password', max: 1024 });
+    const device = textOrNull(body.device_name, 'device_name', 100);
+    if (email === '' || password === '') throw invalid('credentials_required');
+
+    const now = ctx.sim.now();
+    const wait = ctx.throttle.retryAfter(email, now);
+    if (wait > 0) throw new HttpError(429, 'too_many_attempts', { minutes: Math.ceil(wait / 60_000) });
+
+    const user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+    const ok = user
+      ? await verifyPassword(password, user.password_hash)
+      : (await burnPasswordCheck(password), false);
+    if (!user || !ok) {
+      ctx.throttle.fail(email, ctx.sim.now());
+      throw invalid('invalid_credentials');
+    }
+    ctx.throttle.succeed(email);
+    const token = ctx.tokens.issue(user.id, device, ctx.sim.now());
+    return { data: { token, user: userRecord(ctx, user) } };
+  });
+
+  app.post('/demo/login/partner', async () => {
+    const user = ctx.db
+      .prepare('SELECT id, store_id, name, email, role FROM users WHERE id = ?')
+      .get(DEMO_USER_ID) as Omit<UserRow, 'password_hash'> | undefined;
+    if (!user) throw new HttpError(500, 'internal');
+    const token = ctx.tokens.issue(user.id, 'demo', ctx.sim.now());
+    return { data: { token, user: userRecord(ctx, user) } };
+  });
+}

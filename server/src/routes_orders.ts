@@ -1,0 +1,152 @@
+// Live orders and the actions on orders and their lines.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { lang, requireMerchant, type Ctx } from './context';
+import { invalid, notFound } from './i18n';
+import type { ItemRow, OrderRow } from './orders';
+import {
+  getOrder,
+  isLive,
+  LIVE_STATUSES,
+  lineTotal,
+  orderRecord,
+  pickupCode,
+  recomputeTotal,
+} from './orders';
+import { bodyObject, pathId, requireInt, requireText, textOrNull } from './validate';
+
+type IdParams = { Params: { id: string } };
+
+export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  /** The order behind the path id, if it belongs to the caller's store. */
+  const ownOrder = (req: FastifyRequest<IdParams>): OrderRow => {
+    const user = requireMerchant(ctx, req);
+    const id = pathId(req.params.id);
+    const order = id === null ? undefined : getOrder(db, id);
+    if (!order || order.store_id !== user.store_id) throw notFound('order_not_found');
+    return order;
+  };
+
+  const reply = (req: FastifyRequest, id: number) => ({
+    data: orderRecord(db, getOrder(db, id)!, lang(req)),
+  });
+
+  app.get('/partner/orders', async (req) => {
+    const user = requireMerchant(ctx, req);
+    const marks = LIVE_STATUSES.map(() => '?').join(', ');
+    const rows = db
+      .prepare(
+        `SELECT * FROM orders WHERE store_id = ? AND status IN (${marks})
+         ORDER BY (status = 'merchant_pending') DESC, created_at DESC, id DESC`,
+      )
+      .all(user.store_id, ...LIVE_STATUSES) as OrderRow[];
+    const l = lang(req);
+    return { data: rows.map((o) => orderRecord(db, o, l)) };
+  });
+
+  app.post<IdParams>('/partner/orders/:id/accept', async (req) => {
+    const order = ownOrder(req);
+    const minutes = requireInt(bodyObject(req.body).prep_minutes, 'prep_minutes', 'json', 5, 120);
+    if (order.status !== 'merchant_pending') throw invalid('order_not_pending');
+    const now = ctx.sim.now();
+    const next = ctx.sim.afterAccept(now);
+    db.prepare(
+      'UPDATE orders SET status = ?, prep_minutes = ?, accepted_at = ?, status_changed_at = ?, next_step_at = ? WHERE id = ?',
+    ).run(next.status, minutes, now, now, next.next_step_at, order.id);
+    return reply(req, order.id);
+  });
+
+  app.post<IdParams>('/partner/orders/:id/reject', async (req) => {
+    const order = ownOrder(req);
+    const reason = requireText(bodyObject(req.body).reason, 'reason', 500);
+    if (order.status !== 'merchant_pending') throw invalid('order_not_pending');
+    const now = ctx.sim.now();
+    db.prepare(
+      "UPDATE orders SET status = 'rejected', reject_reason = ?, status_changed_at = ?, next_step_at = NULL WHERE id = ?",
+    ).run(reason, now, order.id);
+    return reply(req, order.id);
+  });
+
+  app.post<IdParams>('/partner/orders/:id/ready', async (req) => {
+    const order = ownOrder(req);
+    if (order.fulfillment_type !== 'pickup') throw invalid('ready_pickup_only');
+    if (order.status !== 'preparing') throw invalid('order_not_preparing');
+    if (order.is_ready !== 1) {
+      db.prepare('UPDATE orders SET is_ready = 1, ready_at = ? WHERE id = ?').run(ctx.sim.now(), order.id);
+    }
+    return reply(req, order.id);
+  });
+
+  app.post<IdParams>('/partner/orders/:id/pickup', async (req) => {
+    const order = ownOrder(req);
+    const body = bodyObject(req.body);
+    const code = textOrNull(body.code, 'code', 32);
+    if (code === null || code === '') throw invalid('field_required', { field: 'code' });
+    if (order.fulfillment_type !== 'pickup') throw invalid('pickup_only');
+    if (order.status !== 'preparing') throw invalid('order_not_preparing');
+    if (order.is_ready !== 1) throw invalid('order_not_ready');
+    if (code !== pickupCode(order.number)) throw invalid('wrong_pickup_code');
+    const now = ctx.sim.now();
+    db.prepare(
+      "UPDATE orders SET status = 'picked_up', handed_over_at = ?, status_changed_at = ?, next_step_at = NULL WHERE id = ?",
+    ).run(now, now, order.id);
+    return reply(req, order.id);
+  });
+
+  /** The line behind the path id, on a live order of the caller's store. */
+  const ownItem = (req: FastifyRequest<IdParams>): ItemRow => {
+    const user = requireMerchant(ctx, req);
+    const id = pathId(req.params.id);
+    const item =
+      id === null
+        ? undefined
+        : (db.prepare('SELECT * FROM order_items WHERE id = ?').get(id) as ItemRow | undefined);
+    const order = item ? getOrder(db, item.order_id) : undefined;
+    if (!item || !order || order.store_id !== user.store_id) throw notFound('item_not_found');
+    if (!isLive(order.status)) throw invalid('order_closed');
+    return item;
+  };
+
+  const saveLine = (item: ItemRow, changes: Partial<ItemRow>) => {
+    const next = { ...item, ...changes };
+    const total = lineTotal(next);
+    if (total < 0) throw invalid('line_negative');
+    db.transaction(() => {
+      db.prepare(
+        `UPDATE order_items SET weight_grams = ?, substitution_name = ?, substitution_price_difference = ?,
+           substituted_at = ?, line_total = ? WHERE id = ?`,
+      ).run(
+        next.weight_grams,
+        next.substitution_name,
+        next.substitution_price_difference,
+        next.substituted_at,
+        total,
+        item.id,
+      );
+      recomputeTotal(db, item.order_id);
+    })();
+  };
+
+  app.post<IdParams>('/partner/order-items/:id/weight', async (req) => {
+    const item = ownItem(req);
+    const grams = requireInt(bodyObject(req.body).grams, 'grams', 'json', 1, 100_000);
+    if (item.is_weighted !== 1) throw invalid('item_not_weighted');
+    saveLine(item, { weight_grams: grams });
+    return reply(req, item.order_id);
+  });
+
+  app.post<IdParams>('/partner/order-items/:id/substitutions', async (req) => {
+    const item = ownItem(req);
+    const body = bodyObject(req.body);
+    const name = requireText(body.replacement_name, 'replacement_name', 200);
+    const diff = requireInt(body.price_difference, 'price_difference', 'json', -10_000_000, 10_000_000);
+    saveLine(item, {
+      substitution_name: name,
+      substitution_price_difference: diff,
+      substituted_at: ctx.sim.now(),
+    });
+    return reply(req, item.order_id);
+  });
+}

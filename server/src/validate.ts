@@ -1,0 +1,108 @@
+// Reading request fields. JSON bodies are strict about types; multipart forms carry only text,
+// so there a flag is "1"/"0" and an empty text means "no value".
+import { invalid } from './i18n';
+
+export type Fields = Record<string, unknown>;
+export type Mode = 'json' | 'form';
+
+export function bodyObject(body: unknown): Fields {
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) throw invalid('body_object');
+  return body as Fields;
+}
+
+const INT_TEXT = /^[+-]?\d{1,15}$/;
+
+/** An integer, or null for a missing/empty value. */
+export function intOrNull(value: unknown, field: string, mode: Mode): number | null {
+  if (value === undefined || value === null) return null;
+  if (mode === 'form' || typeof value === 'string') {
+    if (mode === 'json') throw invalid('field_integer', { field });
+    const text = String(value).trim();
+    if (text === '') return null;
+    if (!INT_TEXT.test(text)) throw invalid('field_integer', { field });
+    return Number(text);
+  }
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw invalid('field_integer', { field });
+  return value;
+}
+
+export function requireInt(value: unknown, field: string, mode: Mode, min: number, max: number): number {
+  const n = intOrNull(value, field, mode);
+  if (n === null) throw invalid('field_required', { field });
+  return inRange(n, field, min, max);
+}
+
+export function inRange(n: number, field: string, min: number, max: number): number {
+  if (n < min || n > max) throw invalid('field_range', { field, min, max });
+  return n;
+}
+
+export function numberOrNull(value: unknown, field: string): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw invalid('field_number', { field });
+  return value;
+}
+
+export function boolOrNull(value: unknown, field: string, mode: Mode): boolean | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'boolean') return value;
+  if (mode === 'form' && typeof value === 'string') {
+    const text = value.trim().toLowerCase();
+    if (text === '') return null;
+    if (text === '1' || text === 'true') return true;
+    if (text === '0' || text === 'false') return false;
+  }
+  throw invalid('field_boolean', { field });
+}
+
+/** A trimmed text, or null when missing. An empty text stays "" so callers can tell "sent empty". */
+export function textOrNull(value: unknown, field: string, max: number): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw invalid('field_string', { field });
+  const text = value.trim();
+  if ([...text].length > max) throw invalid('field_too_long', { field, max });
+  return text;
+}
+
+export function requireText(value: unknown, field: string, max: number): string {
+  const text = textOrNull(value, field, max);
+  if (text === null) throw invalid('field_required', { field });
+  if (text === '') throw invalid('field_empty', { field });
+  return text;
+}
+
+/** Empty text and missing both become null. */
+export function blankToNull(value: unknown, field: string, max: number): string | null {
+  const text = textOrNull(value, field, max);
+  return text === null || text === '' ? null : text;
+}
+
+export function oneOf<T extends string>(value: unknown, field: string, values: readonly T[]): T {
+  if (typeof value !== 'string') {
+    if (value === undefined || value === null) throw invalid('field_required', { field });
+    throw invalid('field_string', { field });
+  }
+  if (!(values as readonly string[]).includes(value)) {
+    throw invalid('field_one_of', { field, values: values.join(', ') });
+  }
+  return value as T;
+}
+
+const TIME = /^([01]\d|2[0-3]):([0-5]\d)(:[0-5]\d)?$/;
+
+/** "HH:MM" (seconds accepted and dropped), or null. */
+export function timeOrNull(value: unknown, field: string): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw invalid('field_time', { field });
+  const m = TIME.exec(value.trim());
+  if (!m) throw invalid('field_time', { field });
+  return `${m[1]}:${m[2]}`;
+}
+
+/** Path ids: positive decimal integers only; anything else can only be "not found". */
+export function pathId(raw: string | undefined): number | null {
+  if (raw === undefined || !/^\d{1,15}$/.test(raw)) return null;
+  const n = Number(raw);
+  return n >= 1 && Number.isSafeInteger(n) ? n : null;
+}

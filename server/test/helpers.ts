@@ -1,0 +1,175 @@
+// Shared by the server tests: a real server on 127.0.0.1 and a small client for it.
+import { startServer, type RunningServer, type ServerOptions } from '../src/app';
+
+export const SECOND_PASSWORD = 'second-store-test-password';
+export const DEMO_PASSWORD = 'demo-test-password';
+
+export type Reply = { status: number; body: unknown; headers: Headers };
+
+/** The "message" of a failure. */
+export const message = (r: Reply) => (r.body as { message?: unknown }).message;
+
+/** The "data" of a success. */
+export const dataOf = <T>(r: Reply) => (r.body as { data: T }).data;
+
+export type ItemJson = {
+  id: number;
+  name: string;
+  quantity: number;
+  notes: string | null;
+  is_weighted: boolean;
+  weight_grams: number | null;
+  line_total: number;
+  unit_price: number;
+  substitution: { replacement_name: string; price_difference: number } | null;
+};
+export type OrderJson = {
+  id: number;
+  number: string;
+  status: string;
+  items: ItemJson[];
+  grand_total: number;
+  delivery_fee: number;
+  payment_method: string;
+  fulfillment_type: string;
+  is_ready: boolean;
+  created_at: string;
+};
+export type ProductJson = {
+  id: number;
+  name: string;
+  name_ar: string;
+  name_en: string;
+  price: number;
+  image: string | null;
+  is_available: boolean;
+  category_id: number | null;
+  description_ar: string | null;
+  description_en: string | null;
+  unit: string | null;
+  stock: number | null;
+  is_weighted: boolean;
+  requires_prescription: boolean;
+  age_restricted: boolean;
+};
+export type BranchJson = {
+  id: number;
+  name: string;
+  status: string;
+  prep_min: number;
+  prep_max: number;
+  is_pickup_enabled: boolean;
+  busy_until: string | null;
+  latitude: number;
+  longitude: number;
+  delivery_zone: { radius_km: number; polygon: [number, number][] };
+  hours: { day_of_week: number; is_open: boolean; open_time: string | null; close_time: string | null }[];
+};
+
+export type Call = {
+  token?: string | null;
+  lang?: string;
+  json?: unknown;
+  form?: FormData;
+  headers?: Record<string, string>;
+};
+
+export class TestServer {
+  private constructor(readonly server: RunningServer) {}
+
+  static async start(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
+    const server = await startServer({
+      dataDir: ':memory:',
+      autoTick: false,
+      orderIntervalMs: 0,
+      demoPassword: DEMO_PASSWORD,
+      secondPassword: SECOND_PASSWORD,
+      randomSeed: 7,
+      // 10:00 in Riyadh, so a test never crosses midnight and "today" stays put
+      startTime: Date.parse('2025-03-10T07:00:00Z'),
+      ...opts,
+    });
+    return new TestServer(server);
+  }
+
+  get sim() {
+    return this.server.sim;
+  }
+
+  get url() {
+    return this.server.url;
+  }
+
+  close() {
+    return this.server.close();
+  }
+
+  async call(method: 'GET' | 'POST', path: string, c: Call = {}): Promise<Reply> {
+    const headers: Record<string, string> = { Accept: 'application/json', ...c.headers };
+    if (c.token) headers.Authorization = `Bearer ${c.token}`;
+    if (c.lang) headers['Accept-Language'] = c.lang;
+    let body: string | FormData | undefined;
+    if (c.json !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(c.json);
+    } else if (c.form) {
+      body = c.form;
+    }
+    const res = await fetch(`${this.url}${path.startsWith('/uploads') ? '' : '/api/v1'}${path}`, {
+      method,
+      headers,
+      body,
+    });
+    const text = await res.text();
+    let parsed: unknown = text;
+    if ((res.headers.get('content-type') ?? '').includes('json') && text) parsed = JSON.parse(text);
+    return { status: res.status, body: parsed, headers: res.headers };
+  }
+
+  get(path: string, c: Call = {}) {
+    return this.call('GET', path, c);
+  }
+
+  post(path: string, c: Call = {}) {
+    return this.call('POST', path, c);
+  }
+
+  async demoToken(): Promise<string> {
+    const r = await this.post('/demo/login/partner');
+    return dataOf<{ token: string }>(r).token;
+  }
+
+  async secondToken(): Promise<string> {
+    const r = await this.post('/auth/login', {
+      json: { email: 'oasis@morvane.example', password: SECOND_PASSWORD, device_name: 'test' },
+    });
+    if (r.status !== 200) throw new Error(`second store login failed: ${r.status}`);
+    return dataOf<{ token: string }>(r).token;
+  }
+
+  /** The data of a GET that must succeed. */
+  async data<T>(path: string, token: string, lang?: string): Promise<T> {
+    const r = await this.get(path, { token, lang });
+    if (r.status !== 200) throw new Error(`GET ${path}: ${r.status} ${JSON.stringify(r.body)}`);
+    return dataOf<T>(r);
+  }
+
+  orders(token: string, lang?: string) {
+    return this.data<OrderJson[]>('/partner/orders', token, lang);
+  }
+}
+
+export function form(
+  fields: Record<string, string>,
+  file?: { field: string; name: string; bytes: Buffer; type?: string },
+) {
+  const f = new FormData();
+  for (const [k, v] of Object.entries(fields)) f.append(k, v);
+  if (file)
+    f.append(
+      file.field,
+      new Blob([new Uint8Array(file.bytes)], { type: file.type ?? 'application/octet-stream' }),
+      file.name,
+    );
+  return f;
+}
