@@ -26,7 +26,11 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@merchant/*', '**/merchant/**'], message: 'core must not depend on the app' }] },
+        {
+          patterns: [
+            { group: ['@merchant/*', '**/merchant/**'], message: 'core must not depend on the app' },
+          ],
+        },
       ],
     },
   },
@@ -36,7 +40,8 @@ module.exports = defineConfig([
       'no-restricted-syntax': [
         'error',
         {
-          selector: "ImportDeclaration[source.value='react-native'] ImportSpecifier[imported.name=/^(Text|Button)$/]",
+          selector:
+            "ImportDeclaration[source.value='react-native'] ImportSpecifier[imported.name=/^(Text|Button)$/]",
           message: "Use react-native-paper's Text and Button (or the app's own wrappers).",
         },
       ],

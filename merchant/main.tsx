@@ -21,7 +21,14 @@ import {
 } from '@merchant/screens/more/pending_screens';
 import { services } from '@merchant/services';
 import { merchantAr, merchantEn } from '@merchant/strings';
-import { AppHeader, MessageBarHost, OverlayHost, dismissAllOverlays } from '@merchant/ui';
+import {
+  AppHeader,
+  MessageBarHost,
+  OverlayHost,
+  directionAttr,
+  directionViewStyle,
+  dismissAllOverlays,
+} from '@merchant/ui';
 
 export { navigatorKey };
 
@@ -56,11 +63,11 @@ export function MorvaneMerchantApp() {
   const [initialRoute] = useState<keyof RootStackParamList>(() =>
     services.session.isSignedIn ? 'Board' : 'Login',
   );
-  const webDir = Platform.OS === 'web' ? { dir: direction, lang: locale } : null;
+  const webLang = Platform.OS === 'web' ? { lang: locale } : null;
 
   return (
     <SafeAreaProvider>
-      <View style={[styles.root, { direction }]} {...webDir}>
+      <View style={[styles.root, directionViewStyle(direction)]} {...directionAttr(direction)} {...webLang}>
         <PaperProvider theme={theme.paper} settings={paperSettings}>
           <NavigationContainer
             ref={navigatorKey}

@@ -10,3 +10,4 @@ export { DirectionalIcon } from './directional_icon';
 export { AppHeader } from './app_header';
 export { FilledButton, buttonStyles } from './buttons';
 export type { FilledButtonProps } from './buttons';
+export { directionAttr, directionProps, directionViewStyle } from './direction';

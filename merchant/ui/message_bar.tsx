@@ -5,6 +5,7 @@ import { Snackbar, Text, useTheme } from 'react-native-paper';
 import { useL10n } from '@core/l10n';
 
 import { directionStyle } from './app_text';
+import { directionAttr, directionViewStyle } from './direction';
 
 type Message = { id: number; text: string };
 
@@ -42,7 +43,11 @@ export function MessageBarHost() {
     };
   }, []);
   return (
-    <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, { direction }]}>
+    <View
+      pointerEvents="box-none"
+      style={[StyleSheet.absoluteFill, directionViewStyle(direction)]}
+      {...directionAttr(direction)}
+    >
       <Snackbar
         key={message?.id}
         visible={message !== null}

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useL10n } from '@core/l10n';
 
 import { directionStyle } from './app_text';
+import { directionAttr, directionViewStyle } from './direction';
 
 /**
  * Sheets and dialogs yield a value: whatever their content passes to `close`,
@@ -115,7 +116,7 @@ function SheetFrame({ entry }: { entry: Entry }) {
   );
   return (
     <Modal transparent visible animationType="slide" onRequestClose={dismiss} statusBarTranslucent>
-      <View style={[styles.fill, { direction }]} {...(Platform.OS === 'web' ? { dir: direction } : null)}>
+      <View style={[styles.fill, directionViewStyle(direction)]} {...directionAttr(direction)}>
         <Pressable
           style={styles.backdrop}
           onPress={dismiss}
@@ -148,8 +149,8 @@ function DialogFrame({ entry }: { entry: Entry }) {
   const { direction } = useL10n();
   return (
     <Portal>
-      <Dialog visible onDismiss={() => finish(entry, undefined)} style={{ direction }}>
-        <View style={{ direction }} {...(Platform.OS === 'web' ? { dir: direction } : null)}>
+      <Dialog visible onDismiss={() => finish(entry, undefined)} style={directionViewStyle(direction)}>
+        <View style={directionViewStyle(direction)} {...directionAttr(direction)}>
           {entry.render((v) => finish(entry, v))}
         </View>
       </Dialog>

@@ -13,6 +13,7 @@ import { useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
 
 import { AppText, directionStyle } from './app_text';
+import { directionAttr, directionViewStyle } from './direction';
 
 export type TextFieldProps = {
   label?: string;
@@ -65,10 +66,11 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
         style={[
           styles.input,
           multiline && numberOfLines ? { minHeight: 24 * numberOfLines + 16 } : null,
-          { direction: dir },
+          directionViewStyle(dir),
         ]}
         contentStyle={[directionStyle(dir), inputStyle]}
         testID={testID}
+        {...directionAttr(dir)}
         {...rest}
       />
     </View>

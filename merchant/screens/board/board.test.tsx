@@ -19,6 +19,14 @@ afterEach(async () => {
 
 const routeNames = () => navigatorKey.getRootState()!.routes.map((r) => r.name);
 
+// Waits for the orders tab's first poll, so its reply does not land after the test.
+async function renderBoard(locale: 'ar' | 'en' = 'en') {
+  await renderApp({ backend, locale });
+  await screen.findByText(locale === 'en' ? 'No live orders right now 🔔' : 'لا توجد طلبات حية الآن 🔔', {
+    includeHiddenElements: true,
+  });
+}
+
 describe('busy mode', () => {
   it.each([
     ['15 min', 15, 'Done — branches paused ⏸️'],
@@ -27,7 +35,7 @@ describe('busy mode', () => {
     ['End busy mode now', 0, 'Your branches are taking orders again ✅'],
   ])('choosing "%s" sends {"minutes": %i} and confirms', async (row, minutes, message) => {
     backend.on('POST', '/partner/busy', { body: { data: { ok: true } } });
-    await renderApp({ backend });
+    await renderBoard();
     fireEvent.press(screen.getByLabelText('Busy mode'));
     expect(await screen.findByText('⏸️ Busy mode')).toBeTruthy();
     expect(
@@ -39,7 +47,7 @@ describe('busy mode', () => {
   });
 
   it('sends nothing when the sheet is dismissed', async () => {
-    await renderApp({ backend });
+    await renderBoard();
     fireEvent.press(screen.getByLabelText('Busy mode'));
     await screen.findByText('⏸️ Busy mode');
     fireEvent.press(screen.getByTestId('sheet-backdrop'));
@@ -56,14 +64,14 @@ describe('busy mode', () => {
     ],
   ])('a failing request shows %s', async (_name, reply, message) => {
     backend.on('POST', '/partner/busy', reply);
-    await renderApp({ backend });
+    await renderBoard();
     fireEvent.press(screen.getByLabelText('Busy mode'));
     fireEvent.press(await screen.findByText('30 min'));
     expect(await screen.findByText(message)).toBeTruthy();
   });
 
   it('shows the sheet in Arabic with the minutes text', async () => {
-    await renderApp({ backend, locale: 'ar' });
+    await renderBoard('ar');
     fireEvent.press(screen.getByLabelText('وضع مشغول'));
     expect(await screen.findByText('15 دقيقة')).toBeTruthy();
     expect(screen.getByText('إنهاء وضع مشغول الآن')).toBeTruthy();
@@ -72,7 +80,7 @@ describe('busy mode', () => {
 
 describe('language switch', () => {
   it('flips to Arabic on the same destination and keeps the stack', async () => {
-    await renderApp({ backend, locale: 'en' });
+    await renderBoard('en');
     pressTab('More');
     expect(await screen.findByText('Store identity')).toBeVisible();
     fireEvent.press(screen.getByLabelText('Language'));
@@ -92,7 +100,7 @@ describe('language switch', () => {
   });
 
   it('labels every icon action in the current language', async () => {
-    await renderApp({ backend, locale: 'ar' });
+    await renderBoard('ar');
     for (const label of [
       'وضع مشغول',
       'اللغة',
@@ -110,7 +118,7 @@ describe('language switch', () => {
 
 describe('destinations', () => {
   it('creates all five views with the board and keeps them mounted while hidden', async () => {
-    await renderApp({ backend });
+    await renderBoard();
     for (const id of ['orders-tab', 'products-tab', 'reviews-tab', 'earnings-tab']) {
       expect(screen.getByTestId(id, { includeHiddenElements: true })).toBeTruthy();
     }
@@ -124,7 +132,7 @@ describe('destinations', () => {
     ['Branches', 'Branches'],
     ['Ad campaigns', 'AdCampaigns'],
   ])('the More row "%s" pushes its page; back returns to More', async (label, route) => {
-    await renderApp({ backend });
+    await renderBoard();
     pressTab('More');
     fireEvent.press(screen.getByTestId(`more-${route}`));
     await waitFor(() => expect(routeNames()).toEqual(['Board', route]));
@@ -137,7 +145,7 @@ describe('destinations', () => {
 
 describe('leaving the board', () => {
   it('sign-out clears the session locally and leaves only the sign-in page', async () => {
-    await renderApp({ backend, locale: 'en' });
+    await renderBoard('en');
     const before = backend.requests.length;
     fireEvent.press(screen.getByLabelText('Logout'));
     expect(await screen.findByText('دخول تاجر الديمو')).toBeTruthy();
@@ -149,7 +157,7 @@ describe('leaving the board', () => {
 
   it('a 401 while a page is pushed above the board leaves the sign-in page as the only page', async () => {
     backend.on('GET', '/partner/store', { status: 401, body: { message: 'Session expired' } });
-    await renderApp({ backend });
+    await renderBoard();
     pressTab('More');
     fireEvent.press(screen.getByTestId('more-StoreIdentity'));
     await waitFor(() => expect(routeNames()).toEqual(['Board', 'StoreIdentity']));

@@ -1,0 +1,217 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, TouchableRipple } from 'react-native-paper';
+
+import { L10n, useL10n } from '@core/l10n';
+import { services } from '@merchant/services';
+import type { Close } from '@merchant/ui';
+import { AppText, DialogTitle, TextField, openDialog, openSheet, showMessage } from '@merchant/ui';
+
+import type { TabPort } from './order_card';
+import type { ItemRecord } from './orders';
+import { isIntegerId, itemName, parseLenientInt } from './orders';
+
+type ItemChoice = 'propose_sub' | 'capture_weight';
+
+const itemPath = (id: number, suffix: string) => `/partner/order-items/${id}${suffix}`;
+
+type ActionRowProps = {
+  icon: 'swap-horizontal' | 'scale';
+  label: string;
+  onPress: () => void;
+  testID: string;
+};
+
+function ActionRow({ icon, label, onPress, testID }: ActionRowProps) {
+  return (
+    <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
+      <View style={styles.row}>
+        <MaterialCommunityIcons name={icon} size={24} color="#57534E" />
+        <AppText style={styles.rowLabel}>{label}</AppText>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function ItemActionSheet({ weighted, close }: { weighted: boolean; close: Close<ItemChoice> }) {
+  const { tr } = useL10n();
+  return (
+    <View style={styles.sheet}>
+      <ActionRow
+        icon="swap-horizontal"
+        label={tr('propose_sub')}
+        onPress={() => close('propose_sub')}
+        testID="item-action-propose"
+      />
+      {weighted ? (
+        <ActionRow
+          icon="scale"
+          label={tr('capture_weight')}
+          onPress={() => close('capture_weight')}
+          testID="item-action-weight"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** Long press on an order line: choose between a substitute and (for weighed items) the actual weight. */
+export async function itemActions(item: ItemRecord, tab: TabPort): Promise<void> {
+  // Without an integer id there is no path to send the action to.
+  if (!isIntegerId(item.id)) return;
+  const weighted = item.is_weighted === true;
+  const choice = await openSheet<ItemChoice>((close) => (
+    <ItemActionSheet weighted={weighted} close={close} />
+  ));
+  if (choice === 'propose_sub') void proposeSubstitution(item, tab);
+  else if (choice === 'capture_weight' && weighted) void captureWeight(item, tab);
+}
+
+type DialogFrameProps = {
+  titleKey: ItemChoice;
+  item: ItemRecord;
+  confirmKey: 'save' | 'send';
+  close: Close<boolean>;
+  children: ReactNode;
+  testID: string;
+};
+
+function ItemDialog({ titleKey, item, confirmKey, close, children, testID }: DialogFrameProps) {
+  const { tr } = useL10n();
+  return (
+    <>
+      <DialogTitle>{`${tr(titleKey)} — ${itemName(item)}`}</DialogTitle>
+      <Dialog.Content style={styles.fields}>{children}</Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)} testID={`${testID}-cancel`}>
+          {tr('cancel')}
+        </Button>
+        <Button onPress={() => close(true)} testID={`${testID}-confirm`}>
+          {tr(confirmKey)}
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+function WeightDialog({
+  item,
+  onChange,
+  close,
+}: {
+  item: ItemRecord;
+  onChange: (t: string) => void;
+  close: Close<boolean>;
+}) {
+  const { tr } = useL10n();
+  const [grams, setGrams] = useState('');
+  return (
+    <ItemDialog titleKey="capture_weight" item={item} confirmKey="save" close={close} testID="weight-dialog">
+      <TextField
+        label={tr('grams')}
+        value={grams}
+        onChangeText={(t) => {
+          setGrams(t);
+          onChange(t);
+        }}
+        keyboardType="numeric"
+        autoFocus
+        testID="weight-dialog-grams"
+      />
+    </ItemDialog>
+  );
+}
+
+export async function captureWeight(item: ItemRecord, tab: TabPort): Promise<void> {
+  if (!isIntegerId(item.id)) return;
+  const id = item.id;
+  let typed = '';
+  const confirmed = await openDialog<boolean>((close) => (
+    <WeightDialog
+      item={item}
+      close={close}
+      onChange={(t) => {
+        typed = t;
+      }}
+    />
+  ));
+  if (confirmed !== true) return;
+  if (typed.trim() === '') return;
+  const grams = parseLenientInt(typed) ?? 0;
+  await tab.do(async () => {
+    await services.api.post(itemPath(id, '/weight'), { grams });
+    if (tab.isLive()) showMessage(L10n.tr('weight_saved'));
+  });
+}
+
+type SubstitutionInput = { name: string; price: string };
+
+function SubstitutionDialog({
+  item,
+  onChange,
+  close,
+}: {
+  item: ItemRecord;
+  onChange: (v: SubstitutionInput) => void;
+  close: Close<boolean>;
+}) {
+  const { tr } = useL10n();
+  const [value, setValue] = useState<SubstitutionInput>({ name: '', price: '0' });
+  const update = (next: SubstitutionInput) => {
+    setValue(next);
+    onChange(next);
+  };
+  return (
+    <ItemDialog titleKey="propose_sub" item={item} confirmKey="send" close={close} testID="sub-dialog">
+      <TextField
+        label={tr('replacement_name')}
+        value={value.name}
+        onChangeText={(name) => update({ ...value, name })}
+        autoFocus
+        testID="sub-dialog-name"
+      />
+      <TextField
+        label={tr('price_difference_h')}
+        value={value.price}
+        onChangeText={(price) => update({ ...value, price })}
+        keyboardType="numeric"
+        testID="sub-dialog-price"
+      />
+    </ItemDialog>
+  );
+}
+
+export async function proposeSubstitution(item: ItemRecord, tab: TabPort): Promise<void> {
+  if (!isIntegerId(item.id)) return;
+  const id = item.id;
+  let input: SubstitutionInput = { name: '', price: '0' };
+  const confirmed = await openDialog<boolean>((close) => (
+    <SubstitutionDialog
+      item={item}
+      close={close}
+      onChange={(v) => {
+        input = v;
+      }}
+    />
+  ));
+  if (confirmed !== true) return;
+  const replacementName = input.name.trim();
+  if (replacementName === '') return;
+  const priceDifference = parseLenientInt(input.price) ?? 0;
+  await tab.do(async () => {
+    await services.api.post(itemPath(id, '/substitutions'), {
+      replacement_name: replacementName,
+      price_difference: priceDifference,
+    });
+    if (tab.isLive()) showMessage(L10n.tr('proposed'));
+  });
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingBottom: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 20, gap: 16 },
+  rowLabel: { fontSize: 16, flexShrink: 1 },
+  fields: { gap: 12 },
+});

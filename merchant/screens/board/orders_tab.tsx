@@ -1,0 +1,242 @@
+import type { AudioPlayer } from 'expo-audio';
+import { createAudioPlayer } from 'expo-audio';
+import { useKeepAwake } from 'expo-keep-awake';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Vibration, View } from 'react-native';
+
+import { ApiException } from '@core/api_client';
+import { useL10n } from '@core/l10n';
+import { palette } from '@core/theme';
+import { services } from '@merchant/services';
+import { AppText, showMessage } from '@merchant/ui';
+
+import { itemActions } from './item_actions';
+import type { OrderCardHandlers, TabPort } from './order_card';
+import { OrderCard, acceptOrder, confirmPickup, markReady, rejectOrder } from './order_card';
+import type { OrderRecord } from './orders';
+import { hasNewId, orderKeys, pendingIdsOf, readOrders } from './orders';
+
+export const POLL_PERIOD_MS = 6000;
+export const VIBRATION_MS = 400;
+/** Consecutive failed polls after which the tab says that the server cannot be reached. */
+export const OFFLINE_AFTER_FAILED_POLLS = 3;
+
+const DING: number = require('../../assets/ding.wav');
+
+export type OrdersView = { orders: OrderRecord[]; loaded: boolean; offline: boolean };
+
+type OrdersApi = { get(path: string): Promise<unknown> };
+
+/**
+ * The tab's state and its poll. One instance lives from the moment the board is shown until it
+ * goes away; the component only draws what `redraw` hands it.
+ */
+export class OrdersTabState implements TabPort {
+  private orders: OrderRecord[] = [];
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private loaded = false;
+  private readonly player: AudioPlayer;
+  private pendingIds = new Set<number>();
+  private disposed = false;
+  private failedPolls = 0;
+
+  constructor(
+    private readonly api: OrdersApi,
+    private readonly redraw: (view: OrdersView) => void,
+  ) {
+    this.player = createAudioPlayer(DING);
+  }
+
+  /** The first request leaves now; then one every period, whatever became of the earlier ones. */
+  start(): void {
+    void this.poll();
+    this.timer = setInterval(() => void this.poll(), POLL_PERIOD_MS);
+  }
+
+  isLive(): boolean {
+    return !this.disposed;
+  }
+
+  async poll(): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await this.api.get('/partner/orders');
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (this.disposed) return;
+      this.failedPolls += 1;
+      if (this.failedPolls === OFFLINE_AFTER_FAILED_POLLS) this.publish();
+      return;
+    }
+    if (this.disposed) return;
+    let list: OrderRecord[];
+    try {
+      list = readOrders(reply);
+    } catch (e) {
+      if (!(e instanceof TypeError)) throw e;
+      // Keep what is on screen; the next poll may bring a proper list.
+      console.warn('live orders: reply ignored:', e.message);
+      return;
+    }
+    this.announceNewOrders(list);
+    this.orders = list;
+    this.loaded = true;
+    this.failedPolls = 0;
+    this.publish();
+  }
+
+  /** One sound and one vibration when a pending id shows up that was not pending last time. */
+  announceNewOrders(orders: readonly OrderRecord[]): void {
+    const ids = pendingIdsOf(orders);
+    if (this.loaded && hasNewId(ids, this.pendingIds)) this.alert();
+    this.pendingIds = ids;
+  }
+
+  async do(action: () => Promise<void>): Promise<void> {
+    try {
+      await action();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (!this.disposed) showMessage(e.message);
+      return;
+    }
+    await this.poll();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    this.player.remove();
+  }
+
+  private alert(): void {
+    // A broken speaker or vibrator must not keep the new order off the screen.
+    try {
+      void Promise.resolve(this.player.seekTo(0)).catch(() => undefined);
+      this.player.play();
+    } catch (e) {
+      console.warn('live orders: alert sound failed', e);
+    }
+    try {
+      Vibration.vibrate(VIBRATION_MS);
+    } catch (e) {
+      console.warn('live orders: vibration failed', e);
+    }
+  }
+
+  private publish(): void {
+    this.redraw({
+      orders: this.orders,
+      loaded: this.loaded,
+      offline: this.failedPolls >= OFFLINE_AFTER_FAILED_POLLS,
+    });
+  }
+}
+
+export type OrdersListProps = { orders: OrderRecord[]; handlers: OrderCardHandlers };
+
+/** The virtualised list of cards; a card redraws only when its own record changed. */
+export function OrdersList({ orders, handlers }: OrdersListProps) {
+  const keys = useMemo(() => orderKeys(orders), [orders]);
+  const keyExtractor = useCallback((_o: OrderRecord, i: number) => keys[i] ?? `i${i}`, [keys]);
+  const renderItem = useCallback<ListRenderItem<OrderRecord>>(
+    ({ item }) => <OrderCard order={item} handlers={handlers} />,
+    [handlers],
+  );
+  return (
+    <FlatList
+      data={orders}
+      keyExtractor={keyExtractor}
+      renderItem={renderItem}
+      contentContainerStyle={styles.listContent}
+      ItemSeparatorComponent={Separator}
+      testID="orders-list"
+    />
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const INITIAL_VIEW: OrdersView = { orders: [], loaded: false, offline: false };
+
+export function OrdersTab() {
+  useKeepAwake('orders-tab', { suppressDeactivateWarnings: true });
+  const { tr } = useL10n();
+  const [view, setView] = useState<OrdersView>(INITIAL_VIEW);
+  const tabRef = useRef<OrdersTabState | null>(null);
+
+  useEffect(() => {
+    const tab = new OrdersTabState(services.api, setView);
+    tabRef.current = tab;
+    tab.start();
+    return () => {
+      tab.dispose();
+      if (tabRef.current === tab) tabRef.current = null;
+    };
+  }, []);
+
+  const handlers = useMemo<OrderCardHandlers>(() => {
+    const withTab = (run: (tab: OrdersTabState) => Promise<void>) => {
+      const tab = tabRef.current;
+      if (tab) void run(tab);
+    };
+    return {
+      accept: (id) => withTab((tab) => acceptOrder(id, tab)),
+      reject: (id) => withTab((tab) => rejectOrder(id, tab)),
+      markReady: (id) => withTab((tab) => markReady(id, tab)),
+      confirmPickup: (id) => withTab((tab) => confirmPickup(id, tab)),
+      itemActions: (item) => withTab((tab) => itemActions(item, tab)),
+    };
+  }, []);
+
+  let body;
+  if (!view.loaded) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={palette.brand} testID="orders-loading" />
+      </View>
+    );
+  } else if (view.orders.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <AppText align="center" style={styles.empty}>
+          {tr('no_live_orders')}
+        </AppText>
+      </View>
+    );
+  } else {
+    body = <OrdersList orders={view.orders} handlers={handlers} />;
+  }
+
+  return (
+    <View style={styles.fill} testID="orders-tab">
+      {view.offline ? (
+        <View
+          style={styles.banner}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          testID="orders-offline"
+        >
+          <AppText style={styles.bannerText} align="center">
+            {tr('network_error')}
+          </AppText>
+        </View>
+      ) : null}
+      <View style={styles.fill}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { fontSize: 16, color: palette.grey },
+  listContent: { padding: 12 },
+  separator: { height: 12 },
+  banner: { backgroundColor: '#44403C', paddingVertical: 6, paddingHorizontal: 12 },
+  bannerText: { color: palette.white, fontSize: 13 },
+});
