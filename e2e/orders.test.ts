@@ -75,4 +75,40 @@ describe('live orders', () => {
     await page.getByText('تم تسليم الطلب للعميل ✓').waitFor();
     await page.getByTestId(`order-card-${order.id}`).waitFor({ state: 'detached', ...POLL_WAIT });
   });
+
+  it('a weighed line gets its actual weight, then a proposed substitute', async () => {
+    const { page, server } = h;
+    const order = server.sim.spawnOrder({ fulfillment_type: 'delivery', weighted: true });
+    const items = order.items as { id: number; is_weighted: boolean }[];
+    const weighed = items.find((it) => it.is_weighted === true);
+    assert.ok(weighed, 'the simulated order has a weighed line');
+    const line = page.getByTestId(`order-item-${weighed.id}`);
+    await line.waitFor(POLL_WAIT);
+
+    const longPress = async (target: typeof line) => {
+      const box = await target.boundingBox();
+      assert.ok(box);
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(800);
+      await page.mouse.up();
+    };
+
+    await longPress(line);
+    await page.getByTestId('item-action-weight').click();
+    await page.getByTestId('weight-dialog-grams').fill('750');
+    await screenshot(page, 'orders-weight-ar');
+    await page.getByTestId('weight-dialog-confirm').click();
+    await page.getByText('تم تسجيل الوزن ✓').waitFor();
+    await line.getByText(/750/).waitFor(POLL_WAIT);
+
+    await longPress(line);
+    await page.getByTestId('item-action-propose').click();
+    await page.getByTestId('sub-dialog-name').fill('  بطاطس حلوة ');
+    await page.getByTestId('sub-dialog-price').fill('-150');
+    await page.getByTestId('sub-dialog-confirm').click();
+    await page.getByText('أُرسل الاقتراح للعميل').waitFor();
+    await line.getByText(/بطاطس حلوة/).waitFor(POLL_WAIT);
+    await screenshot(page, 'orders-substitute-ar');
+  });
 });

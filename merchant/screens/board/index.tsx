@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation } from 'react-native-paper';
+import { Appbar, BottomNavigation, Tooltip } from 'react-native-paper';
 
 import { L10n, useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
@@ -72,20 +72,24 @@ export function BoardScreen(_props: BoardScreenProps) {
           titleStyle={[styles.title, directionStyle(direction, 'center')]}
           accessibilityRole="header"
         />
-        <Appbar.Action
-          icon="pause-circle-outline"
-          color={palette.topBarText}
-          accessibilityLabel={tr('busy_mode')}
-          onPress={() => void runBusyMode(isMounted)}
-          testID="busy-mode"
-        />
-        <Appbar.Action
-          icon="web"
-          color={palette.topBarText}
-          accessibilityLabel={tr('language')}
-          onPress={() => void switchLanguage()}
-          testID="language"
-        />
+        <Tooltip title={tr('busy_mode')}>
+          <Appbar.Action
+            icon="pause-circle-outline"
+            color={palette.topBarText}
+            accessibilityLabel={tr('busy_mode')}
+            onPress={() => void runBusyMode(isMounted)}
+            testID="busy-mode"
+          />
+        </Tooltip>
+        <Tooltip title={tr('language')}>
+          <Appbar.Action
+            icon="web"
+            color={palette.topBarText}
+            accessibilityLabel={tr('language')}
+            onPress={() => void switchLanguage()}
+            testID="language"
+          />
+        </Tooltip>
         <Appbar.Action
           icon={({ size, color }) => (
             <MaterialCommunityIcons

@@ -222,8 +222,10 @@ function PrepTimeSheet({ onChange, close }: PrepTimeSheetProps) {
             </AppText>
           </View>
         ) : null}
-        {/* The slider draws left to right whatever the page does; in Arabic it runs from the right. */}
-        <View style={styles.ltr}>
+        {/* In Arabic the slider runs from the right. The native slider draws left to right whatever
+            the page does and flips with `inverted`; the web one follows the page's direction and
+            `inverted` only flips its touch mapping, so there it must not be forced left to right. */}
+        <View style={Platform.OS === 'web' ? null : styles.ltr}>
           <Slider
             minimumValue={PREP_MIN}
             maximumValue={PREP_MAX}
