@@ -61,6 +61,26 @@ function productRecord(req: FastifyRequest, p: ProductRow, l: Lang) {
 
 type ProductValues = Omit<ProductRow, 'id' | 'store_id' | 'created_at' | 'updated_at' | 'image'>;
 
+// The product columns the editor's form sets, in one order for inserts and updates (constants, not input).
+const FORM_COLUMNS = [
+  'category_id',
+  'name_ar',
+  'name_en',
+  'description_ar',
+  'description_en',
+  'price',
+  'is_available',
+  'is_weighted',
+  'unit',
+  'requires_prescription',
+  'age_restricted',
+  'stock',
+] as const satisfies readonly (keyof ProductValues)[];
+
+function formParams(v: ProductValues) {
+  return FORM_COLUMNS.map((c) => v[c]);
+}
+
 /**
  * Form rules: on an update a flag, name or price left out keeps its value, while a description, unit
  * or stock left out (the app leaves blank ones out) is cleared; an empty stock means unlimited.
@@ -174,28 +194,10 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     const now = ctx.sim.now();
     const info = db
       .prepare(
-        `INSERT INTO products (store_id, category_id, name_ar, name_en, description_ar, description_en, price, is_available,
-           is_weighted, unit, requires_prescription, age_restricted, stock, image, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO products (store_id, ${FORM_COLUMNS.join(', ')}, image, created_at, updated_at)
+         VALUES (?, ${FORM_COLUMNS.map(() => '?').join(', ')}, ?, ?, ?)`,
       )
-      .run(
-        user.store_id,
-        v.category_id,
-        v.name_ar,
-        v.name_en,
-        v.description_ar,
-        v.description_en,
-        v.price,
-        v.is_available,
-        v.is_weighted,
-        v.unit,
-        v.requires_prescription,
-        v.age_restricted,
-        v.stock,
-        image,
-        now,
-        now,
-      );
+      .run(user.store_id, ...formParams(v), image, now, now);
     reply.code(201);
     return { data: productRecord(req, byId(Number(info.lastInsertRowid)), lang(req)) };
   });
@@ -206,26 +208,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     const v = productValues(ctx, current.store_id, form.fields, form.mode, current);
     const image = form.file ? ctx.uploads.saveImage(form.file) : current.image;
     db.prepare(
-      `UPDATE products SET category_id = ?, name_ar = ?, name_en = ?, description_ar = ?, description_en = ?, price = ?,
-         is_available = ?, is_weighted = ?, unit = ?, requires_prescription = ?, age_restricted = ?, stock = ?, image = ?,
-         updated_at = ? WHERE id = ?`,
-    ).run(
-      v.category_id,
-      v.name_ar,
-      v.name_en,
-      v.description_ar,
-      v.description_en,
-      v.price,
-      v.is_available,
-      v.is_weighted,
-      v.unit,
-      v.requires_prescription,
-      v.age_restricted,
-      v.stock,
-      image,
-      ctx.sim.now(),
-      current.id,
-    );
+      `UPDATE products SET ${FORM_COLUMNS.map((c) => `${c} = ?`).join(', ')}, image = ?, updated_at = ? WHERE id = ?`,
+    ).run(...formParams(v), image, ctx.sim.now(), current.id);
     if (image !== current.image) ctx.uploads.remove(current.image);
     return { data: productRecord(req, byId(current.id), lang(req)) };
   });
