@@ -35,6 +35,7 @@ function stop(code = 0) {
 
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
+process.on('SIGHUP', () => stop(0));
 
 const port = process.env.PORT || '8080';
 start('demo backend', 'npx tsx server/src/main.ts', { PORT: port });

@@ -70,7 +70,6 @@ export function BoardScreen(_props: BoardScreenProps) {
         <Appbar.Content
           title={tr('merchant_app')}
           titleStyle={[styles.title, directionStyle(direction, 'center')]}
-          accessibilityRole="header"
         />
         <Tooltip title={tr('busy_mode')}>
           <Appbar.Action

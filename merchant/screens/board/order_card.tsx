@@ -15,7 +15,9 @@ import {
   DialogTitle,
   FilledButton,
   buttonStyles,
+  directionAttr,
   directionStyle,
+  directionViewStyle,
   openDialog,
   openSheet,
   showMessage,
@@ -225,7 +227,7 @@ function PrepTimeSheet({ onChange, close }: PrepTimeSheetProps) {
         {/* In Arabic the slider runs from the right. The native slider draws left to right whatever
             the page does and flips with `inverted`; the web one follows the page's direction and
             `inverted` only flips its touch mapping, so there it must not be forced left to right. */}
-        <View style={Platform.OS === 'web' ? null : styles.ltr}>
+        <View style={directionViewStyle('ltr')}>
           <Slider
             minimumValue={PREP_MIN}
             maximumValue={PREP_MAX}
@@ -305,7 +307,8 @@ function BareInput({ value, onChangeText, accessibilityLabel, isLtr, large, test
       autoCapitalize={large ? 'none' : 'sentences'}
       outlineColor={palette.inputOutline}
       outlineStyle={styles.outline}
-      style={[styles.input, { direction: dir }]}
+      style={[styles.input, directionViewStyle(dir)]}
+      {...directionAttr(dir)}
       contentStyle={large ? [directionStyle('ltr', 'center'), styles.codeText] : directionStyle(dir)}
       testID={testID}
     />
@@ -470,7 +473,6 @@ const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingTop: 4 },
   sheetTitle: { fontSize: 16, marginBottom: 8 },
   sliderBox: { paddingTop: 36, marginHorizontal: -4 },
-  ltr: { direction: 'ltr' },
   slider: { width: '100%', height: 40 },
   bubble: {
     position: 'absolute',
