@@ -77,7 +77,11 @@ export function MorvaneMerchantApp() {
           >
             <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ header: AppHeader }}>
               <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
-              <Stack.Screen name="Board" component={BoardScreen} options={{ headerShown: false }} />
+              <Stack.Screen
+                name="Board"
+                component={BoardScreen}
+                options={{ headerShown: false, title: tr('merchant_app') }}
+              />
               <Stack.Screen
                 name="StoreIdentity"
                 component={StoreIdentityScreen}

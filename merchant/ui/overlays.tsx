@@ -97,7 +97,7 @@ export function OverlayHost() {
 const SWIPE_CLOSE_DISTANCE = 60;
 
 function SheetFrame({ entry }: { entry: Entry }) {
-  const { direction } = useL10n();
+  const { direction, tr } = useL10n();
   const insets = useSafeAreaInsets();
   const theme = useTheme();
   const [dragY, setDragY] = useState(0);
@@ -121,7 +121,7 @@ function SheetFrame({ entry }: { entry: Entry }) {
           style={styles.backdrop}
           onPress={dismiss}
           accessibilityRole="button"
-          accessibilityLabel="dismiss"
+          accessibilityLabel={tr('cancel')}
           testID="sheet-backdrop"
         />
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
