@@ -220,6 +220,18 @@ describe('poll and alert', () => {
     expect(cardIds()).toEqual([1, 2]);
   });
 
+  it('goes on polling and alerting while a page is pushed above the board', async () => {
+    const player = await startWith([[pending(1)], [pending(1), pending(2)]]);
+    pressTab('More');
+    fireEvent.press(screen.getByTestId('more-Branches'));
+    await until(() => expect(screen.getByTestId('branches-screen')).toBeTruthy());
+    await tick();
+    await pollSettled(2);
+    expect(player.play).toHaveBeenCalledTimes(1);
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    expect(cardIds()).toEqual([1, 2]);
+  });
+
   it('relabels the cards on a language switch without restarting the poll or priming again', async () => {
     const player = await startWith([[pending(1)], [pending(1)], [pending(1), pending(2)]]);
     expect(screen.getByText('🔔 New order!')).toBeTruthy();
