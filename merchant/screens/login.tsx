@@ -83,6 +83,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
           value={email}
           onChangeText={setEmail}
           keyboardType="email-address"
+          isLtr
           autoCapitalize="none"
           autoComplete="email"
           testID="email"
@@ -93,6 +94,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
           value={password}
           onChangeText={setPassword}
           secureTextEntry
+          isLtr
           autoCapitalize="none"
           autoComplete="password"
           testID="password"
