@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FALLBACK_MESSAGE } from '@core/api_client';
+import { L10n } from '@core/l10n';
 import { navigatorKey } from '@merchant/navigation';
 import { services } from '@merchant/services';
 import { renderApp } from '@merchant/test_utils/app';
@@ -138,5 +139,16 @@ describe('sign-in', () => {
     }
     expect(screen.getByText('Designed & developed by')).toBeTruthy();
     expect(screen.getByText('مورفان — تاجر')).toHaveStyle({ writingDirection: 'ltr' });
+  });
+
+  it('keeps what was typed when the language changes under it, and flips the layout', async () => {
+    await renderApp({ backend, signedIn: false, locale: 'ar' });
+    fireEvent.changeText(screen.getByTestId('email'), 'shop@example.com');
+    expect(screen.getByText('تصميم وتطوير')).toHaveStyle({ writingDirection: 'rtl' });
+    act(() => {
+      L10n.locale = 'en';
+    });
+    expect(screen.getByTestId('email').props.value).toBe('shop@example.com');
+    expect(screen.getByText('Designed & developed by')).toHaveStyle({ writingDirection: 'ltr' });
   });
 });
