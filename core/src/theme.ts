@@ -2,7 +2,6 @@ import {
   DefaultTheme as NavigationDefaultTheme,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3LightTheme, type MD3Theme, type TextInputProps } from 'react-native-paper';
 
@@ -72,7 +71,6 @@ const colors: MD3Theme['colors'] = {
 
 /** Cards: white, elevation 1, radius 16 (Paper derives 12 from the roundness, so pass this style). */
 export const cardStyle: ViewStyle = { backgroundColor: palette.white, borderRadius: 16 };
-export const cardElevation = 1 as const;
 
 /** Filled buttons: brand, full width, at least 48 high, radius 12, white bold 16 label. */
 export const filledButtonStyle: ViewStyle = { alignSelf: 'stretch', borderRadius: 12 };
@@ -92,13 +90,7 @@ export const outlinedInputProps = {
 
 /** Top bar: white, dark text and icons, no shadow, centred title. */
 export const topBarStyle: ViewStyle = { backgroundColor: palette.white, elevation: 0, shadowOpacity: 0 };
-export const topBarTitleStyle: TextStyle = { color: palette.topBarText };
-export const stackHeaderOptions = {
-  headerStyle: { backgroundColor: palette.white },
-  headerTintColor: palette.topBarText,
-  headerTitleAlign: 'center',
-  headerShadowVisible: false,
-} as const satisfies NativeStackNavigationOptions;
+export const topBarTitleStyle: TextStyle = { color: palette.topBarText, fontWeight: '700', fontSize: 18 };
 
 export const MorvaneTheme = {
   /** A fresh light theme for Paper and for React Navigation. */

@@ -1,9 +1,8 @@
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
-import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useL10n } from '@core/l10n';
-import { palette } from '@core/theme';
+import { palette, topBarStyle, topBarTitleStyle } from '@core/theme';
 
 import { directionStyle } from './app_text';
 import { DirectionalIcon } from './directional_icon';
@@ -13,7 +12,7 @@ export function AppHeader({ navigation, options, back }: NativeStackHeaderProps)
   const { direction } = useL10n();
   const title = typeof options.title === 'string' ? options.title : '';
   return (
-    <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar} statusBarHeight={undefined}>
+    <Appbar.Header mode="center-aligned" elevated={false} style={topBarStyle} statusBarHeight={undefined}>
       {back ? (
         <Appbar.Action
           icon={({ size, color }) => <DirectionalIcon name="arrow-left" size={size} color={color} />}
@@ -22,15 +21,10 @@ export function AppHeader({ navigation, options, back }: NativeStackHeaderProps)
           color={palette.topBarText}
         />
       ) : null}
-      <Appbar.Content title={title} titleStyle={[styles.title, directionStyle(direction, 'center')]} />
+      <Appbar.Content title={title} titleStyle={[topBarTitleStyle, directionStyle(direction, 'center')]} />
       {back ? (
         <Appbar.Action icon="blank" disabled accessibilityElementsHidden importantForAccessibility="no" />
       ) : null}
     </Appbar.Header>
   );
 }
-
-const styles = StyleSheet.create({
-  bar: { backgroundColor: palette.white },
-  title: { color: palette.topBarText, fontWeight: '700', fontSize: 18 },
-});

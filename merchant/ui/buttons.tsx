@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { palette } from '@core/theme';
+import { filledButtonContentStyle, filledButtonLabelStyle, filledButtonStyle, palette } from '@core/theme';
 
 type PaperButtonProps = ComponentProps<typeof Button>;
 
@@ -32,9 +32,9 @@ export function FilledButton({
       disabled={disabled || isBusy}
       accessibilityLabel={label}
       accessibilityState={{ busy: !!isBusy, disabled: !!(disabled || isBusy) }}
-      style={[styles.filled, (disabled || isBusy) && styles.filledDisabled, style]}
-      contentStyle={[styles.content, contentStyle]}
-      labelStyle={[styles.label, labelStyle]}
+      style={[filledButtonStyle, (disabled || isBusy) && styles.filledDisabled, style]}
+      contentStyle={[filledButtonContentStyle, contentStyle]}
+      labelStyle={[filledButtonLabelStyle, labelStyle]}
       {...rest}
     >
       {isBusy ? <ActivityIndicator color={palette.white} size={20} testID="button-progress" /> : label}
@@ -42,14 +42,9 @@ export function FilledButton({
   );
 }
 
-export const buttonStyles = StyleSheet.create({
-  outlined: { borderRadius: 12, alignSelf: 'stretch' },
-  outlinedContent: { minHeight: 48 },
-});
+/** Outlined buttons take the filled buttons' shape: full width, at least 48 high, radius 12. */
+export const buttonStyles = { outlined: filledButtonStyle, outlinedContent: filledButtonContentStyle };
 
 const styles = StyleSheet.create({
-  filled: { borderRadius: 12, alignSelf: 'stretch' },
   filledDisabled: { opacity: 0.6 },
-  content: { minHeight: 48 },
-  label: { fontSize: 16, fontWeight: '700', color: palette.white },
 });

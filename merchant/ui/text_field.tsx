@@ -10,13 +10,15 @@ import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useL10n } from '@core/l10n';
-import { palette } from '@core/theme';
+import { outlinedInputProps } from '@core/theme';
 
 import { AppText, directionStyle } from './app_text';
 import { directionAttr, directionViewStyle } from './direction';
 
 export type TextFieldProps = {
   label?: string;
+  /** For a field without a visible label, whose dialog title says what it is for. */
+  accessibilityLabel?: string;
   value: string;
   onChangeText: (text: string) => void;
   /** English names, phone numbers, codes: always written left to right. */
@@ -28,6 +30,9 @@ export type TextFieldProps = {
   autoFocus?: boolean;
   placeholder?: string;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  autoCorrect?: boolean;
+  /** Compact height; single-line fields are compact unless told otherwise. */
+  dense?: boolean;
   autoComplete?: 'email' | 'password' | 'off';
   inputStyle?: StyleProp<TextStyle>;
   style?: StyleProp<ViewStyle>;
@@ -35,12 +40,14 @@ export type TextFieldProps = {
   onSubmitEditing?: () => void;
 };
 
+const { style: inputBase, ...inputLook } = outlinedInputProps;
+
 /**
  * The app's one labelled text field: a label above an outlined input. Paper's
  * floating label is clipped under a direction switched at run time.
  */
 export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function TextField(
-  { label, isLtr, inputStyle, style, numberOfLines, multiline, testID, ...rest },
+  { label, accessibilityLabel, isLtr, inputStyle, style, numberOfLines, multiline, dense, testID, ...rest },
   ref,
 ) {
   const { direction } = useL10n();
@@ -55,16 +62,14 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
       ) : null}
       <TextInput
         ref={ref}
-        mode="outlined"
-        dense={!multiline}
+        {...inputLook}
+        dense={dense ?? !multiline}
         multiline={multiline}
         numberOfLines={numberOfLines}
-        accessibilityLabel={label}
+        accessibilityLabel={label ?? accessibilityLabel}
         aria-labelledby={label ? id : undefined}
-        outlineColor={palette.inputOutline}
-        outlineStyle={styles.outline}
         style={[
-          styles.input,
+          inputBase,
           multiline && numberOfLines ? { minHeight: 24 * numberOfLines + 16 } : null,
           directionViewStyle(dir),
         ]}
@@ -79,6 +84,4 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
 
 const styles = StyleSheet.create({
   label: { marginBottom: 6, color: '#44403C' },
-  input: { backgroundColor: '#FFFFFF' },
-  outline: { borderRadius: 12, borderWidth: 1 },
 });

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, Tooltip } from 'react-native-paper';
 
 import { L10n, useL10n } from '@core/l10n';
-import { palette } from '@core/theme';
+import { palette, topBarStyle, topBarTitleStyle } from '@core/theme';
 import type { RootStackParamList } from '@merchant/navigation';
 import { resetToLogin } from '@merchant/navigation';
 import { MoreScreen } from '@merchant/screens/more';
@@ -66,10 +66,10 @@ export function BoardScreen(_props: BoardScreenProps) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
+      <Appbar.Header mode="center-aligned" elevated={false} style={topBarStyle}>
         <Appbar.Content
           title={tr('merchant_app')}
-          titleStyle={[styles.title, directionStyle(direction, 'center')]}
+          titleStyle={[topBarTitleStyle, directionStyle(direction, 'center')]}
         />
         <Tooltip title={tr('busy_mode')}>
           <Appbar.Action
@@ -131,8 +131,6 @@ export function BoardScreen(_props: BoardScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surface },
-  bar: { backgroundColor: palette.white },
-  title: { color: palette.topBarText, fontWeight: '700', fontSize: 18 },
   body: { flex: 1 },
   hidden: { display: 'none' },
   bottomBar: { backgroundColor: palette.white },

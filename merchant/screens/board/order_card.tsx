@@ -3,7 +3,7 @@ import type { ErrorInfo, ReactNode } from 'react';
 import { Component, memo, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, TextInput } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { sar, truncHalalas } from '@core/format';
 import { L10n, useL10n } from '@core/l10n';
@@ -15,8 +15,7 @@ import {
   DialogTitle,
   FilledButton,
   buttonStyles,
-  directionAttr,
-  directionStyle,
+  TextField,
   directionViewStyle,
   openDialog,
   openSheet,
@@ -282,39 +281,6 @@ export async function acceptOrder(id: number, tab: TabPort): Promise<void> {
 
 // --- reject ---------------------------------------------------------------------------------------
 
-type BareInputProps = {
-  value: string;
-  onChangeText: (t: string) => void;
-  accessibilityLabel: string;
-  isLtr?: boolean;
-  large?: boolean;
-  testID: string;
-};
-
-/** A single-line input without a label of its own; its dialog's title says what it is for. */
-function BareInput({ value, onChangeText, accessibilityLabel, isLtr, large, testID }: BareInputProps) {
-  const { direction } = useL10n();
-  const dir = isLtr ? 'ltr' : direction;
-  return (
-    <TextInput
-      mode="outlined"
-      dense={!large}
-      autoFocus
-      value={value}
-      onChangeText={onChangeText}
-      accessibilityLabel={accessibilityLabel}
-      autoCorrect={!large}
-      autoCapitalize={large ? 'none' : 'sentences'}
-      outlineColor={palette.inputOutline}
-      outlineStyle={styles.outline}
-      style={[styles.input, directionViewStyle(dir)]}
-      {...directionAttr(dir)}
-      contentStyle={large ? [directionStyle('ltr', 'center'), styles.codeText] : directionStyle(dir)}
-      testID={testID}
-    />
-  );
-}
-
 type TextDialogProps = {
   title: string;
   titleSize?: number;
@@ -342,15 +308,19 @@ function TextDialog({
     <>
       <DialogTitle fontSize={titleSize}>{title}</DialogTitle>
       <Dialog.Content>
-        <BareInput
+        <TextField
           value={text}
           onChangeText={(t) => {
             setText(t);
             onChange(t);
           }}
           accessibilityLabel={inputLabel}
+          autoFocus
           isLtr={isCode}
-          large={isCode}
+          dense={!isCode}
+          autoCorrect={!isCode}
+          autoCapitalize={isCode ? 'none' : 'sentences'}
+          inputStyle={isCode ? styles.codeText : undefined}
           testID={`${testID}-input`}
         />
       </Dialog.Content>
@@ -486,7 +456,5 @@ const styles = StyleSheet.create({
   bubbleText: { color: palette.white, fontWeight: '700', fontSize: 14 },
   minutes: { fontSize: 16, marginTop: 4, marginBottom: 16 },
   sheetBottom: { height: 16 },
-  outline: { borderRadius: 12, borderWidth: 1 },
-  input: { backgroundColor: palette.white },
-  codeText: { fontSize: 24, letterSpacing: 8 },
+  codeText: { textAlign: 'center', fontSize: 24, letterSpacing: 8 },
 });

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Divider, TouchableRipple } from 'react-native-paper';
 
 import { useL10n } from '@core/l10n';
+import { cardStyle } from '@core/theme';
 import type { RootStackParamList } from '@merchant/navigation';
 import { AppText, DirectionalIcon } from '@merchant/ui';
 
@@ -19,7 +20,7 @@ export function MoreScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
     <ScrollView contentContainerStyle={styles.list}>
-      <Card style={styles.card}>
+      <Card style={cardStyle}>
         <View style={styles.clip}>
           {ROWS.map((row, i) => (
             <Fragment key={row.route}>
@@ -47,7 +48,6 @@ export function MoreScreen() {
 
 const styles = StyleSheet.create({
   list: { padding: 12 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 16 },
   clip: { borderRadius: 16, overflow: 'hidden' },
   divider: { height: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14, gap: 16 },
