@@ -1,7 +1,14 @@
 export { AppText, directionStyle, textStyles } from './app_text';
 export type { AppTextProps } from './app_text';
 export { MessageBarHost, resetMessageBarForTests, showMessage } from './message_bar';
-export { DialogTitle, OverlayHost, dismissAllOverlays, openDialog, openSheet } from './overlays';
+export {
+  DialogTitle,
+  OverlayHost,
+  dismissAllOverlays,
+  openDialog,
+  openInputDialog,
+  openSheet,
+} from './overlays';
 export type { Close } from './overlays';
 export { TextField } from './text_field';
 export type { TextFieldProps } from './text_field';

@@ -67,6 +67,23 @@ export function openDialog<T>(render: (close: Close<T>) => ReactNode): Promise<T
   return open('dialog', render);
 }
 
+/**
+ * A dialog whose inputs report what is typed: yields the last reported value
+ * when its confirming button closes it with true, and undefined otherwise.
+ */
+export async function openInputDialog<V>(
+  initial: V,
+  render: (onChange: (value: V) => void, close: Close<boolean>) => ReactNode,
+): Promise<V | undefined> {
+  let value = initial;
+  const confirmed = await openDialog<boolean>((close) =>
+    render((v) => {
+      value = v;
+    }, close),
+  );
+  return confirmed === true ? value : undefined;
+}
+
 /** Dismisses every open sheet and dialog (sign-out, return to sign-in). */
 export function dismissAllOverlays(): void {
   for (const e of [...entries]) finish(e, undefined);

@@ -7,7 +7,7 @@ import { Button, Dialog, TouchableRipple } from 'react-native-paper';
 import { L10n, useL10n } from '@core/l10n';
 import { services } from '@merchant/services';
 import type { Close } from '@merchant/ui';
-import { AppText, DialogTitle, TextField, openDialog, openSheet, showMessage } from '@merchant/ui';
+import { AppText, DialogTitle, TextField, openInputDialog, openSheet, showMessage } from '@merchant/ui';
 
 import type { TabPort } from './order_card';
 import type { ItemRecord } from './orders';
@@ -127,18 +127,10 @@ function WeightDialog({
 export async function captureWeight(item: ItemRecord, tab: TabPort): Promise<void> {
   if (!isIntegerId(item.id)) return;
   const id = item.id;
-  let typed = '';
-  const confirmed = await openDialog<boolean>((close) => (
-    <WeightDialog
-      item={item}
-      close={close}
-      onChange={(t) => {
-        typed = t;
-      }}
-    />
+  const typed = await openInputDialog('', (onChange, close) => (
+    <WeightDialog item={item} close={close} onChange={onChange} />
   ));
-  if (confirmed !== true) return;
-  if (typed.trim() === '') return;
+  if (typed === undefined || typed.trim() === '') return;
   const grams = parseLenientInt(typed) ?? 0;
   await tab.do(async () => {
     await services.api.post(itemPath(id, '/weight'), { grams });
@@ -186,17 +178,10 @@ function SubstitutionDialog({
 export async function proposeSubstitution(item: ItemRecord, tab: TabPort): Promise<void> {
   if (!isIntegerId(item.id)) return;
   const id = item.id;
-  let input: SubstitutionInput = { name: '', price: '0' };
-  const confirmed = await openDialog<boolean>((close) => (
-    <SubstitutionDialog
-      item={item}
-      close={close}
-      onChange={(v) => {
-        input = v;
-      }}
-    />
+  const input = await openInputDialog<SubstitutionInput>({ name: '', price: '0' }, (onChange, close) => (
+    <SubstitutionDialog item={item} close={close} onChange={onChange} />
   ));
-  if (confirmed !== true) return;
+  if (input === undefined) return;
   const replacementName = input.name.trim();
   if (replacementName === '') return;
   const priceDifference = parseLenientInt(input.price) ?? 0;

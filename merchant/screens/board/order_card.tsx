@@ -17,7 +17,7 @@ import {
   buttonStyles,
   TextField,
   directionViewStyle,
-  openDialog,
+  openInputDialog,
   openSheet,
   showMessage,
 } from '@merchant/ui';
@@ -351,16 +351,10 @@ function RejectDialog({ onChange, close }: { onChange: (t: string) => void; clos
 }
 
 export async function rejectOrder(id: number, tab: TabPort): Promise<void> {
-  let typed = '';
-  const confirmed = await openDialog<boolean>((close) => (
-    <RejectDialog
-      close={close}
-      onChange={(t) => {
-        typed = t;
-      }}
-    />
+  const typed = await openInputDialog('', (onChange, close) => (
+    <RejectDialog close={close} onChange={onChange} />
   ));
-  if (confirmed !== true) return;
+  if (typed === undefined) return;
   const reason = rejectReason(typed, L10n.tr);
   await tab.do(async () => {
     await services.api.post(orderPath(id, '/reject'), { reason });
@@ -392,16 +386,10 @@ function PickupDialog({ onChange, close }: { onChange: (t: string) => void; clos
 }
 
 export async function confirmPickup(id: number, tab: TabPort): Promise<void> {
-  let typed = '';
-  const confirmed = await openDialog<boolean>((close) => (
-    <PickupDialog
-      close={close}
-      onChange={(t) => {
-        typed = t;
-      }}
-    />
+  const typed = await openInputDialog('', (onChange, close) => (
+    <PickupDialog close={close} onChange={onChange} />
   ));
-  if (confirmed !== true) return;
+  if (typed === undefined) return;
   const code = typed.trim();
   if (code === '') return;
   await tab.do(async () => {
