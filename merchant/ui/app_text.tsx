@@ -1,5 +1,4 @@
 import type { TextStyle } from 'react-native';
-import { StyleSheet } from 'react-native';
 import type { TextProps } from 'react-native-paper';
 import { Text } from 'react-native-paper';
 
@@ -27,8 +26,3 @@ export function directionStyle(dir: 'rtl' | 'ltr', align: 'start' | 'center' | '
   const left = (align === 'start') === (dir === 'ltr');
   return { textAlign: left ? 'left' : 'right', writingDirection: dir };
 }
-
-export const textStyles = StyleSheet.create({
-  bold: { fontWeight: '700' },
-  muted: { color: '#757575' },
-});

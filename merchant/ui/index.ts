@@ -1,4 +1,4 @@
-export { AppText, directionStyle, textStyles } from './app_text';
+export { AppText, directionStyle } from './app_text';
 export type { AppTextProps } from './app_text';
 export { MessageBarHost, resetMessageBarForTests, showMessage } from './message_bar';
 export {
@@ -17,4 +17,4 @@ export { DirectionalIcon } from './directional_icon';
 export { AppHeader } from './app_header';
 export { FilledButton, buttonStyles } from './buttons';
 export type { FilledButtonProps } from './buttons';
-export { directionAttr, directionProps, directionViewStyle } from './direction';
+export { directionAttr, directionViewStyle } from './direction';

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 
@@ -6,42 +5,31 @@ import { useL10n } from '@core/l10n';
 
 import { directionStyle } from './app_text';
 import { directionAttr, directionViewStyle } from './direction';
+import { createStore } from './store';
 
 type Message = { id: number; text: string };
 
 let nextId = 1;
-let current: Message | null = null;
-const listeners = new Set<(m: Message | null) => void>();
-
-function publish(m: Message | null) {
-  current = m;
-  for (const l of listeners) l(m);
-}
+const shown = createStore<Message | null>(null);
 
 /**
  * Shows a transient message bar. It belongs to the app, not to a screen, so it
  * stays visible after the screen that showed it has closed.
  */
 export function showMessage(text: string): void {
-  publish({ id: nextId++, text });
+  shown.set({ id: nextId++, text });
 }
 
 /** Tests start each case without a message left over from the previous one. */
 export function resetMessageBarForTests(): void {
-  publish(null);
+  shown.set(null);
 }
 
 /** The one message bar of the app, mounted once under the navigation stack. */
 export function MessageBarHost() {
-  const [message, setMessage] = useState<Message | null>(current);
+  const message = shown.useValue();
   const { direction } = useL10n();
   const theme = useTheme();
-  useEffect(() => {
-    listeners.add(setMessage);
-    return () => {
-      listeners.delete(setMessage);
-    };
-  }, []);
   return (
     <View
       pointerEvents="box-none"
@@ -52,7 +40,7 @@ export function MessageBarHost() {
         key={message?.id}
         visible={message !== null}
         onDismiss={() => {
-          if (current?.id === message?.id) publish(null);
+          if (shown.get()?.id === message?.id) shown.set(null);
         }}
         duration={4000}
         wrapperStyle={styles.wrapper}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -16,6 +16,7 @@ import { useL10n } from '@core/l10n';
 
 import { directionStyle } from './app_text';
 import { directionAttr, directionViewStyle } from './direction';
+import { createStore } from './store';
 
 /**
  * Sheets and dialogs yield a value: whatever their content passes to `close`,
@@ -31,13 +32,7 @@ type Entry = {
 };
 
 let nextId = 1;
-let entries: Entry[] = [];
-const listeners = new Set<() => void>();
-
-function setEntries(next: Entry[]) {
-  entries = next;
-  for (const l of listeners) l();
-}
+const openEntries = createStore<Entry[]>([]);
 
 function open<T>(kind: Kind, render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
   return new Promise((resolve) => {
@@ -47,13 +42,14 @@ function open<T>(kind: Kind, render: (close: Close<T>) => ReactNode): Promise<T 
       render: render as (close: Close<unknown>) => ReactNode,
       resolve: resolve as (value: unknown) => void,
     };
-    setEntries([...entries, entry]);
+    openEntries.set([...openEntries.get(), entry]);
   });
 }
 
 function finish(entry: Entry, value: unknown) {
+  const entries = openEntries.get();
   if (!entries.includes(entry)) return;
-  setEntries(entries.filter((e) => e !== entry));
+  openEntries.set(entries.filter((e) => e !== entry));
   entry.resolve(value);
 }
 
@@ -86,22 +82,11 @@ export async function openInputDialog<V>(
 
 /** Dismisses every open sheet and dialog (sign-out, return to sign-in). */
 export function dismissAllOverlays(): void {
-  for (const e of [...entries]) finish(e, undefined);
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-function snapshot() {
-  return entries;
+  for (const e of openEntries.get()) finish(e, undefined);
 }
 
 export function OverlayHost() {
-  const list = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const list = openEntries.useValue();
   return (
     <>
       {list.map((e) =>
