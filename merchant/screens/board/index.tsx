@@ -26,6 +26,17 @@ const DESTINATIONS = [
   { key: 'more', label: 'more', icon: 'dots-horizontal', focusedIcon: 'dots-horizontal' },
 ] as const satisfies readonly { key: string; label: string; icon: IconName; focusedIcon: IconName }[];
 
+// Every destination is created with the board and stays mounted while hidden. The elements are
+// made once, so selecting a tab redraws only the bar, not the views; each view follows the
+// language through its own hook.
+const VIEWS = [
+  <OrdersTab key="live" />,
+  <ProductsTab key="products" />,
+  <ReviewsTab key="reviews" />,
+  <EarningsTab key="earnings" />,
+  <MoreScreen key="more" />,
+];
+
 export type BoardScreenProps = NativeStackScreenProps<RootStackParamList, 'Board'>;
 
 export function BoardScreen(_props: BoardScreenProps) {
@@ -54,15 +65,6 @@ export function BoardScreen(_props: BoardScreenProps) {
     accessibilityLabel: tr(d.label),
     testID: `tab-${d.key}`,
   }));
-
-  // Every destination is created with the board and stays mounted while hidden.
-  const views = [
-    <OrdersTab key="live" />,
-    <ProductsTab key="products" />,
-    <ReviewsTab key="reviews" />,
-    <EarningsTab key="earnings" />,
-    <MoreScreen key="more" />,
-  ];
 
   return (
     <View style={styles.page}>
@@ -105,7 +107,7 @@ export function BoardScreen(_props: BoardScreenProps) {
         />
       </Appbar.Header>
       <View style={styles.body}>
-        {views.map((view, i) => (
+        {VIEWS.map((view, i) => (
           <View
             key={DESTINATIONS[i].key}
             style={[StyleSheet.absoluteFill, i === index ? null : styles.hidden]}
