@@ -19,6 +19,9 @@ const config: ExpoConfig = {
     predictiveBackGestureEnabled: false,
   },
   plugins: [
+    // The system photo picker needs no storage permission; the plugin keeps the manifest lean.
+    ['expo-image-picker', { photosPermission: false, cameraPermission: false, microphonePermission: false }],
+    'expo-image',
     [
       'expo-splash-screen',
       {

@@ -12,7 +12,7 @@ import { ScrollView } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { L10n } from '@core/l10n';
-import { merchantAr, merchantEn } from '@merchant/strings';
+import { merchantTexts } from '@merchant/strings';
 import type { OrderCardHandlers } from '@merchant/screens/board/order_card';
 import { PlainOrderCard } from '@merchant/screens/board/order_card';
 import { OrdersList } from '@merchant/screens/board/orders_tab';
@@ -143,7 +143,7 @@ function medianRow(kind: ListKind, n: number): Row {
 const fmt = (s: Sample) => `${s.ms.toFixed(2).padStart(9)} ms ${String(s.cards).padStart(5)} cards`;
 
 it('live orders list under the Profiler', () => {
-  L10n.register(merchantAr, merchantEn);
+  L10n.register(merchantTexts.ar, merchantTexts.en);
   L10n.locale = 'en';
   const rows: { kind: ListKind; n: number; row: Row }[] = [];
   for (const kind of ['virtualised', 'plain'] as const) {

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
@@ -92,4 +93,19 @@ export async function signInWithDemo(page: Page): Promise<void> {
 
 export async function audioPlays(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __plays: string[] }).__plays);
+}
+
+/**
+ * Runs axe (WCAG 2.1 A and AA) on what the page shows now and fails with the violations listed.
+ * Every screen a test visits is checked, in each language it visits it in.
+ */
+export async function expectNoAxeViolations(page: Page, where: string): Promise<void> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  const found = result.violations.map(
+    (v) => `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes.map((n) => n.target.join(' ')).join('\n    ')}`,
+  );
+  if (found.length > 0)
+    throw new Error(`axe found ${found.length} violation(s) on ${where}:\n  ${found.join('\n  ')}`);
 }

@@ -52,6 +52,37 @@ jest.mock('expo-font', () => {
   return { ...actual, isLoaded: () => true, loadAsync: async () => {} };
 });
 
+// The gallery cannot open under Jest; a test sets what the merchant picks (cancel by default).
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+  MediaTypeOptions: { Images: 'Images' },
+}));
+
+// Records the resize a pick asked for and answers a new file address.
+jest.mock('expo-image-manipulator', () => {
+  const resizes: { uri: string; width: number }[] = [];
+  return {
+    __resizes: resizes,
+    SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+    ImageManipulator: {
+      manipulate: (uri: string) => {
+        let width = 0;
+        const context = {
+          resize: (size: { width: number }) => {
+            width = size.width;
+            resizes.push({ uri, width });
+            return context;
+          },
+          renderAsync: async () => ({
+            saveAsync: async () => ({ uri: `${uri}.resized-${width}.jpg`, width, height: width }),
+          }),
+        };
+        return context;
+      },
+    },
+  };
+});
+
 // Give tests Node's real fetch and friends back.
 const node = (globalThis as unknown as { __node: Record<string, unknown> }).__node;
 for (const [k, v] of Object.entries(node)) {

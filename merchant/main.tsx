@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
@@ -11,16 +11,17 @@ import { L10n, useL10n } from '@core/l10n';
 import { Session } from '@core/session';
 import { MorvaneTheme } from '@core/theme';
 import type { RootStackParamList } from '@merchant/navigation';
-import { navigatorKey, resetToLogin } from '@merchant/navigation';
+import { navigatorKey, resetToLogin, settleLeftPages } from '@merchant/navigation';
 import { BoardScreen } from '@merchant/screens/board';
 import { LoginScreen } from '@merchant/screens/login';
-import {
-  AdCampaignsScreen,
-  BranchesScreen,
-  StoreIdentityScreen,
-} from '@merchant/screens/more/pending_screens';
+import { AdCampaignsScreen } from '@merchant/screens/more/ad_campaigns';
+import { BranchCreatorScreen } from '@merchant/screens/more/branch_creator';
+import { BranchEditorScreen } from '@merchant/screens/more/branch_editor';
+import { BranchesScreen } from '@merchant/screens/more/branches';
+import { StoreIdentityScreen } from '@merchant/screens/more/store_identity';
+import { ProductEditorScreen } from '@merchant/screens/product_editor';
 import { services } from '@merchant/services';
-import { merchantAr, merchantEn } from '@merchant/strings';
+import { merchantTexts } from '@merchant/strings';
 import {
   AppHeader,
   MessageBarHost,
@@ -46,7 +47,7 @@ export async function main(): Promise<void> {
   services.session = await Session.load();
   services.api = new ApiClient(services.session);
   services.api.onUnauthorized = returnToLogin;
-  L10n.register(merchantAr, merchantEn);
+  L10n.register(merchantTexts.ar, merchantTexts.en);
   L10n.locale = services.session.locale;
 }
 
@@ -73,6 +74,7 @@ export function MorvaneMerchantApp() {
             ref={navigatorKey}
             theme={theme.navigation}
             direction={direction}
+            onStateChange={settleLeftPages}
             documentTitle={{ formatter: () => tr('merchant_app') }}
           >
             <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ header: AppHeader }}>
@@ -92,6 +94,23 @@ export function MorvaneMerchantApp() {
                 name="AdCampaigns"
                 component={AdCampaignsScreen}
                 options={{ title: tr('ad_campaigns') }}
+              />
+              <Stack.Screen
+                name="ProductEditor"
+                component={ProductEditorScreen}
+                options={({ route }) => ({
+                  title: tr(route.params.product ? 'edit_product' : 'new_product'),
+                })}
+              />
+              <Stack.Screen
+                name="BranchEditor"
+                component={BranchEditorScreen}
+                options={({ route }) => ({ title: String(route.params.branch.name ?? '') })}
+              />
+              <Stack.Screen
+                name="BranchCreator"
+                component={BranchCreatorScreen}
+                options={{ title: tr('add_branch') }}
               />
             </Stack.Navigator>
           </NavigationContainer>

@@ -1,6 +1,6 @@
 import { coreTable } from '@core/l10n';
 
-import { merchantAr, merchantEn } from './strings';
+import { fillText, merchantAr, merchantEn, merchantExtraAr, merchantExtraEn } from './strings';
 
 describe('merchant texts', () => {
   const keys = Object.keys(merchantEn);
@@ -29,4 +29,18 @@ describe('merchant texts', () => {
       'مورفان — تاجر',
     ]);
   });
+});
+
+describe('texts of our own', () => {
+  it('have the same keys in both languages and none of the design table or the core', () => {
+    const extra = Object.keys(merchantExtraEn);
+    expect(Object.keys(merchantExtraAr)).toEqual(extra);
+    expect(extra.filter((k) => k in merchantEn || k in coreTable.en)).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string | number>, string]>([
+    ['{n} of 5 stars', { n: 4 }, '4 of 5 stars'],
+    ['{n} من 5 نجوم', { n: 3 }, '3 من 5 نجوم'],
+    ['Photo: {name}', {}, 'Photo: {name}'],
+  ])('fills %p with %j', (text, values, filled) => expect(fillText(text, values)).toBe(filled));
 });

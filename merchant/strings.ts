@@ -232,3 +232,54 @@ export const merchantAr: { [K in keyof typeof merchantEn]: string } = {
   busy_done: 'تم — فروعك متوقفة مؤقتًا ⏸️',
   busy_ended: 'رجعت فروعك تستقبل الطلبات ✅',
 };
+
+// Texts of our own beyond the design's table: messages for refused inputs and failed loads, and
+// spoken labels that the screens need.
+export const merchantExtraEn = {
+  back: 'Back',
+  whole_number_needed: 'Enter a whole number',
+  above_zero_needed: 'Enter a number above zero',
+  field_required: 'This field is required',
+  prep_range_invalid: 'The minimum preparation time must not be above the maximum',
+  rating_of_five: '{n} of 5 stars',
+  photo_of: 'Photo: {name}',
+  map_pan_hint: 'Map: drag to move the pin',
+} as const satisfies Record<string, string>;
+
+export const merchantExtraAr: { [K in keyof typeof merchantExtraEn]: string } = {
+  back: 'رجوع',
+  whole_number_needed: 'أدخل عددًا صحيحًا',
+  above_zero_needed: 'أدخل عددًا أكبر من صفر',
+  field_required: 'هذا الحقل مطلوب',
+  prep_range_invalid: 'يجب ألا يزيد الحد الأدنى لوقت التحضير عن الحد الأقصى',
+  rating_of_five: '{n} من 5 نجوم',
+  photo_of: 'صورة: {name}',
+  map_pan_hint: 'الخريطة: اسحب لتحريك الدبوس',
+};
+
+/** Both tables as `L10n.register` takes them. */
+export const merchantTexts = {
+  ar: { ...merchantAr, ...merchantExtraAr },
+  en: { ...merchantEn, ...merchantExtraEn },
+};
+
+/** Fills the "{name}" places of a text. */
+export function fillText(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
+  );
+}
+
+export type MerchantTextKey = keyof typeof merchantEn | keyof typeof merchantExtraEn;
+export type DayKey = `day_${0 | 1 | 2 | 3 | 4 | 5 | 6}`;
+export type CampaignStatus = 'pending' | 'active' | 'exhausted' | 'rejected';
+export type CampaignStatusKey = `campaign_${CampaignStatus}`;
+
+// Every key of the families built at run time must be in the table, or this fails to compile.
+type AllIn<T extends keyof typeof merchantEn> = T;
+export type FamilyKey = AllIn<DayKey | CampaignStatusKey>;
+
+declare module '@core/l10n' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RegisteredTexts extends Record<MerchantTextKey, string> {}
+}

@@ -32,14 +32,15 @@ if (!chromium) {
 }
 
 const root = path.resolve(import.meta.dirname, '..');
-const webDir = path.join(root, 'dist');
+// E2E_DIST lets several checkouts' runs build side by side; arguments pick test files.
+const webDir = path.resolve(root, process.env.E2E_DIST || 'dist');
 const env = { ...process.env, CHROMIUM_PATH: chromium, WEB_DIR: webDir };
 
 if (!process.env.E2E_SKIP_BUILD) {
   // Same-origin build: the demo backend serves it, so no API origin is baked in.
   const buildEnv = { ...env, EXPO_OFFLINE: '1', CI: '1' };
   delete buildEnv.EXPO_PUBLIC_API_ORIGIN;
-  const build = spawnSync('npx expo export -p web --output-dir dist', {
+  const build = spawnSync(`npx expo export -p web --output-dir ${JSON.stringify(webDir)}`, {
     shell: true,
     stdio: 'inherit',
     cwd: root,
@@ -48,9 +49,12 @@ if (!process.env.E2E_SKIP_BUILD) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const files = readdirSync(path.join(root, 'e2e'))
-  .filter((f) => f.endsWith('.test.ts'))
-  .map((f) => path.join('e2e', f));
+const picked = process.argv.slice(2);
+const files = picked.length
+  ? picked
+  : readdirSync(path.join(root, 'e2e'))
+      .filter((f) => f.endsWith('.test.ts'))
+      .map((f) => path.join('e2e', f));
 const run = spawnSync(
   'node',
   ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { resolveApiOrigin } from './config';
+import { isJsonObject } from './json';
 import type { Session } from './session';
 
 /** The one error the client throws; `message` is ready to show. */
@@ -78,10 +79,6 @@ type Prepared =
   | { kind: 'fetch'; body?: BodyInit; contentType?: string }
   // React Native's own networking reads a local file part itself; expo/fetch cannot take `{ uri }` parts.
   | { kind: 'xhr'; body: FormData };
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isJsonContentType(contentType: string | null): boolean {
   if (!contentType) return false;

@@ -20,3 +20,12 @@ export function truncHalalas(v: unknown): number {
   if (typeof v !== 'number' || !Number.isFinite(v)) return 0;
   return Math.trunc(v) || 0;
 }
+
+/** Shown in place of an amount the backend did not send as a number: a made-up 0.00 is worse. */
+export const NO_AMOUNT = '—';
+
+/** The `sar` text of a JSON amount truncated toward zero, or a dash when it is not a number. */
+export function sarOrDash(v: unknown): string {
+  if (typeof v !== 'number' || !Number.isFinite(v)) return NO_AMOUNT;
+  return sar(Math.trunc(v) || 0);
+}

@@ -24,7 +24,7 @@ describe('tr', () => {
     ['en', 'constructor', 'constructor'],
   ])('in %s, %s → %s', (locale, key, text) => {
     L10n.locale = locale;
-    expect(L10n.tr(key)).toBe(text);
+    expect(L10n.trAny(key)).toBe(text);
   });
 
   it('tells Arabic only for "ar"', () => {

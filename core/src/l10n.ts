@@ -3,6 +3,13 @@ import { useCallback, useSyncExternalStore } from 'react';
 export type Table = Readonly<Record<string, string>>;
 export type Direction = 'rtl' | 'ltr';
 
+/**
+ * Keys of the texts an app registers; the app adds them by declaration merging, so a key that no
+ * table holds fails the type check instead of showing itself.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RegisteredTexts {}
+
 const coreAr = {
   app_name: 'مورفان',
   login: 'تسجيل الدخول',
@@ -47,6 +54,9 @@ const coreEn: { [K in keyof typeof coreAr]: string } = {
   kavro_company: 'Kavro',
 };
 
+export type CoreTextKey = keyof typeof coreAr;
+export type TextKey = CoreTextKey | keyof RegisteredTexts;
+
 /** The shared texts of the core library, in both languages. */
 export const coreTable: { ar: Table; en: Table } = Object.freeze({
   ar: Object.freeze({ ...coreAr }),
@@ -76,7 +86,12 @@ function lookup(locale: string, key: string): string {
 export class L10n {
   private constructor() {}
 
-  static tr(key: string): string {
+  static tr(key: TextKey): string {
+    return lookup(current, key);
+  }
+
+  /** For keys built at run time from data (a status the app may not know): the key is the last resort. */
+  static trAny(key: string): string {
     return lookup(current, key);
   }
 
@@ -125,12 +140,13 @@ export function useL10n(): {
   locale: string;
   isAr: boolean;
   direction: Direction;
-  tr: (key: string) => string;
+  tr: (key: TextKey) => string;
+  trAny: (key: string) => string;
 } {
   const locale = useSyncExternalStore(subscribeStore, readLocale, readLocale);
   // A new function per language, so memoised children that take `tr` redraw too.
   const tr = useCallback((key: string) => lookup(locale, key), [locale]);
-  return { locale, isAr: locale === 'ar', direction: directionOf(locale), tr };
+  return { locale, isAr: locale === 'ar', direction: directionOf(locale), tr, trAny: tr };
 }
 
 /** Tests only: back to the core texts and Arabic, without notifying anyone. */

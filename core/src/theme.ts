@@ -18,6 +18,16 @@ export const palette = {
   grey: '#757575',
   pendingCard: '#FFF3E0',
   courierCard: '#E3F2FD',
+  /** Icons of menu and sheet rows; muted text on white. */
+  textMuted: '#57534E',
+  /** Field labels and the dark banner. */
+  textStrong: '#44403C',
+  chevron: '#78716C',
+  /** Slider tracks, handles and dividers. */
+  track: '#D6D3D1',
+  errorText: '#D32F2F',
+  /** The board's selected-destination indicator. */
+  brandTint: '#FDE2DE',
 } as const;
 
 /** Mixes `amount` (0..1) of `over` into `base`; both "#RRGGBB". */

@@ -7,9 +7,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApiException } from '@core/api_client';
 import { KavroCredit } from '@core/kavro_credit';
 import { useL10n } from '@core/l10n';
-import type { JsonObject } from '@core/session';
 import { palette } from '@core/theme';
 import type { RootStackParamList } from '@merchant/navigation';
+import type { SignInResult } from '@merchant/api/auth';
+import { signInAsDemo, signInWithPassword } from '@merchant/api/auth';
 import { services } from '@merchant/services';
 import { AppText, FilledButton, TextField, buttonStyles, useIsMounted } from '@merchant/ui';
 
@@ -19,16 +20,6 @@ const DEMO_BUTTON = 'دخول تاجر الديمو';
 const EMAIL_LABEL = 'البريد الإلكتروني';
 const PASSWORD_LABEL = 'كلمة المرور';
 const SIGN_IN_BUTTON = 'تسجيل الدخول';
-
-type SignInResult = { token: string; user: JsonObject };
-
-function asSignInResult(value: unknown): SignInResult | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const { token, user } = value as Record<string, unknown>;
-  if (typeof token !== 'string') return null;
-  if (typeof user !== 'object' || user === null || Array.isArray(user)) return null;
-  return { token, user: user as JsonObject };
-}
 
 export type LoginScreenProps = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
@@ -40,11 +31,11 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const run = async (request: () => Promise<unknown>) => {
+  const run = async (request: () => Promise<SignInResult | null>) => {
     setBusy(true);
     setError(null);
     try {
-      const result = asSignInResult(await request());
+      const result = await request();
       if (result === null) {
         console.warn('sign-in answered without a token and a user record');
         return;
@@ -59,11 +50,8 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
     }
   };
 
-  const demoSignIn = () => run(() => services.api.post('/demo/login/partner'));
-  const emailSignIn = () =>
-    run(() =>
-      services.api.post('/auth/login', { email: email.trim(), password, device_name: 'merchant-app' }),
-    );
+  const demoSignIn = () => run(signInAsDemo);
+  const emailSignIn = () => run(() => signInWithPassword(email, password));
 
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
@@ -96,7 +84,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
           secureTextEntry
           isLtr
           autoCapitalize="none"
-          autoComplete="password"
+          autoComplete="current-password"
           testID="password"
           onSubmitEditing={busy ? undefined : emailSignIn}
         />
@@ -135,7 +123,7 @@ const styles = StyleSheet.create({
   gap12: { height: 12 },
   emoji: { fontSize: 56, lineHeight: 72 },
   title: { fontSize: 28, lineHeight: 40, fontWeight: '800', color: palette.brand },
-  error: { color: '#D32F2F', marginTop: 12 },
+  error: { color: palette.errorText, marginTop: 12 },
   outlinedLabel: { fontSize: 16, fontWeight: '700' },
   flex: { flex: 1, minHeight: 24 },
 });

@@ -5,7 +5,7 @@ import { L10n } from '@core/l10n';
 import { Session } from '@core/session';
 import { MorvaneMerchantApp, returnToLogin } from '@merchant/main';
 import { resetServicesForTests, services } from '@merchant/services';
-import { merchantAr, merchantEn } from '@merchant/strings';
+import { merchantTexts } from '@merchant/strings';
 import { dismissAllOverlays, resetMessageBarForTests } from '@merchant/ui';
 
 import type { TestBackend } from './backend';
@@ -27,7 +27,7 @@ export async function renderApp({ backend, signedIn = true, locale = 'en' }: App
   services.session = session;
   services.api = new ApiClient(session, { origin: backend.origin, requestTimeoutMs: 5000 });
   services.api.onUnauthorized = returnToLogin;
-  L10n.register(merchantAr, merchantEn);
+  L10n.register(merchantTexts.ar, merchantTexts.en);
   L10n.locale = session.locale;
   return render(<MorvaneMerchantApp />);
 }

@@ -8,7 +8,29 @@ export type RecordedRequest = {
   /** Parsed JSON when the request declared JSON, else the raw text ('' when empty). */
   body: unknown;
   rawBody: string;
+  rawBytes: Buffer;
 };
+
+export type FormPart = string | { fileName: string; type: string; size: number };
+
+/** The parts of a multipart request in the order they were sent. */
+export async function formOf(req: RecordedRequest): Promise<[string, FormPart][]> {
+  const type = String(req.headers['content-type'] ?? '');
+  if (!type.startsWith('multipart/form-data')) throw new Error(`not a multipart request: ${type}`);
+  const form = await new Response(new Uint8Array(req.rawBytes), {
+    headers: { 'content-type': type },
+  }).formData();
+  const parts: [string, FormPart][] = [];
+  (form as unknown as { forEach(cb: (value: string | File, name: string) => void): void }).forEach(
+    (value, name) => {
+      parts.push([
+        name,
+        typeof value === 'string' ? value : { fileName: value.name, type: value.type, size: value.size },
+      ]);
+    },
+  );
+  return parts;
+}
 
 export type Reply = { status?: number; body?: unknown; contentType?: string; hang?: boolean };
 export type Handler = (req: RecordedRequest) => Reply | Promise<Reply>;
@@ -58,7 +80,8 @@ export class TestBackend {
   private async handle(req: http.IncomingMessage, res: http.ServerResponse) {
     const chunks: Buffer[] = [];
     for await (const c of req) chunks.push(c as Buffer);
-    const rawBody = Buffer.concat(chunks).toString('utf8');
+    const rawBytes = Buffer.concat(chunks);
+    const rawBody = rawBytes.toString('utf8');
     const url = new URL(req.url ?? '/', 'http://x');
     const path = url.pathname.replace(/^\/api\/v1/, '');
     let body: unknown = rawBody;
@@ -75,6 +98,7 @@ export class TestBackend {
       headers: req.headers,
       body,
       rawBody,
+      rawBytes,
     };
     this.requests.push(recorded);
     const route = this.routes.find(

@@ -9,7 +9,7 @@ import { DirectionalIcon } from './directional_icon';
 
 /** Top bar of pushed pages: white, no shadow, centred title, a back arrow that follows the direction. */
 export function AppHeader({ navigation, options, back }: NativeStackHeaderProps) {
-  const { direction } = useL10n();
+  const { direction, tr } = useL10n();
   const title = typeof options.title === 'string' ? options.title : '';
   return (
     <Appbar.Header mode="center-aligned" elevated={false} style={topBarStyle} statusBarHeight={undefined}>
@@ -17,7 +17,7 @@ export function AppHeader({ navigation, options, back }: NativeStackHeaderProps)
         <Appbar.Action
           icon={({ size, color }) => <DirectionalIcon name="arrow-left" size={size} color={color} />}
           onPress={navigation.goBack}
-          accessibilityLabel={back.title ?? 'back'}
+          accessibilityLabel={tr('back')}
           color={palette.topBarText}
         />
       ) : null}

@@ -13,6 +13,7 @@ import { Dialog, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10n } from '@core/l10n';
+import { palette } from '@core/theme';
 
 import { directionStyle } from './app_text';
 import { directionAttr, directionViewStyle } from './direction';
@@ -193,7 +194,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 4,
     borderRadius: 2,
-    backgroundColor: '#D6D3D1',
+    backgroundColor: palette.track,
     marginBottom: 8,
   },
 });

@@ -10,7 +10,7 @@ import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useL10n } from '@core/l10n';
-import { outlinedInputProps } from '@core/theme';
+import { outlinedInputProps, palette } from '@core/theme';
 
 import { AppText, directionStyle } from './app_text';
 import { directionAttr, directionViewStyle } from './direction';
@@ -33,7 +33,7 @@ export type TextFieldProps = {
   autoCorrect?: boolean;
   /** Compact height; single-line fields are compact unless told otherwise. */
   dense?: boolean;
-  autoComplete?: 'email' | 'password' | 'off';
+  autoComplete?: 'email' | 'current-password' | 'off';
   inputStyle?: StyleProp<TextStyle>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -83,5 +83,5 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
 });
 
 const styles = StyleSheet.create({
-  label: { marginBottom: 6, color: '#44403C' },
+  label: { marginBottom: 6, color: palette.textStrong },
 });

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -14,7 +14,9 @@ import { directionStyle, dismissAllOverlays, useIsMounted } from '@merchant/ui';
 
 import { runBusyMode } from './busy_mode';
 import { OrdersTab } from './orders_tab';
-import { EarningsTab, ProductsTab, ReviewsTab } from './placeholder_tabs';
+import { EarningsTab } from './earnings_tab';
+import { ProductsTab } from './products_tab';
+import { ReviewsTab } from './reviews_tab';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -136,6 +138,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   hidden: { display: 'none' },
   bottomBar: { backgroundColor: palette.white },
-  indicator: { backgroundColor: '#FDE2DE' },
+  indicator: { backgroundColor: palette.brandTint },
   mirrored: { transform: [{ scaleX: -1 }] },
 });

@@ -1,52 +1,32 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, TouchableRipple } from 'react-native-paper';
 
+import { isIntegerId } from '@core/json';
 import { L10n, useL10n } from '@core/l10n';
-import { services } from '@merchant/services';
+import { parseWholeNumber } from '@core/numbers';
+import { proposeItemSubstitute, saveItemWeight } from '@merchant/api/orders';
 import type { Close } from '@merchant/ui';
-import { AppText, DialogTitle, TextField, openInputDialog, openSheet, showMessage } from '@merchant/ui';
+import { FormDialog, SheetRow, TextField, openInputDialog, openSheet, showMessage } from '@merchant/ui';
 
 import type { TabPort } from './order_card';
 import type { ItemRecord } from './orders';
-import { isIntegerId, itemName, parseLenientInt } from './orders';
+import { itemName } from './orders';
 
 type ItemChoice = 'propose_sub' | 'capture_weight';
-
-const itemPath = (id: number, suffix: string) => `/partner/order-items/${id}${suffix}`;
-
-type ActionRowProps = {
-  icon: 'swap-horizontal' | 'scale';
-  label: string;
-  onPress: () => void;
-  testID: string;
-};
-
-function ActionRow({ icon, label, onPress, testID }: ActionRowProps) {
-  return (
-    <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
-      <View style={styles.row}>
-        <MaterialCommunityIcons name={icon} size={24} color="#57534E" />
-        <AppText style={styles.rowLabel}>{label}</AppText>
-      </View>
-    </TouchableRipple>
-  );
-}
 
 function ItemActionSheet({ weighted, close }: { weighted: boolean; close: Close<ItemChoice> }) {
   const { tr } = useL10n();
   return (
     <View style={styles.sheet}>
-      <ActionRow
+      <SheetRow
         icon="swap-horizontal"
         label={tr('propose_sub')}
         onPress={() => close('propose_sub')}
         testID="item-action-propose"
       />
       {weighted ? (
-        <ActionRow
+        <SheetRow
           icon="scale"
           label={tr('capture_weight')}
           onPress={() => close('capture_weight')}
@@ -69,7 +49,7 @@ export async function itemActions(item: ItemRecord, tab: TabPort): Promise<void>
   else if (choice === 'capture_weight' && weighted) void captureWeight(item, tab);
 }
 
-type DialogFrameProps = {
+type ItemDialogProps = {
   titleKey: ItemChoice;
   item: ItemRecord;
   confirmKey: 'save' | 'send';
@@ -78,21 +58,17 @@ type DialogFrameProps = {
   testID: string;
 };
 
-function ItemDialog({ titleKey, item, confirmKey, close, children, testID }: DialogFrameProps) {
+function ItemDialog({ titleKey, item, confirmKey, close, children, testID }: ItemDialogProps) {
   const { tr } = useL10n();
   return (
-    <>
-      <DialogTitle>{`${tr(titleKey)} — ${itemName(item)}`}</DialogTitle>
-      <Dialog.Content style={styles.fields}>{children}</Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(false)} testID={`${testID}-cancel`}>
-          {tr('cancel')}
-        </Button>
-        <Button onPress={() => close(true)} testID={`${testID}-confirm`}>
-          {tr(confirmKey)}
-        </Button>
-      </Dialog.Actions>
-    </>
+    <FormDialog
+      title={`${tr(titleKey)} — ${itemName(item)}`}
+      confirmLabel={tr(confirmKey)}
+      close={close}
+      testID={testID}
+    >
+      {children}
+    </FormDialog>
   );
 }
 
@@ -131,9 +107,9 @@ export async function captureWeight(item: ItemRecord, tab: TabPort): Promise<voi
     <WeightDialog item={item} close={close} onChange={onChange} />
   ));
   if (typed === undefined || typed.trim() === '') return;
-  const grams = parseLenientInt(typed) ?? 0;
+  const grams = parseWholeNumber(typed) ?? 0;
   await tab.do(async () => {
-    await services.api.post(itemPath(id, '/weight'), { grams });
+    await saveItemWeight(id, grams);
     if (tab.isLive()) showMessage(L10n.tr('weight_saved'));
   });
 }
@@ -184,19 +160,13 @@ export async function proposeSubstitution(item: ItemRecord, tab: TabPort): Promi
   if (input === undefined) return;
   const replacementName = input.name.trim();
   if (replacementName === '') return;
-  const priceDifference = parseLenientInt(input.price) ?? 0;
+  const priceDifference = parseWholeNumber(input.price) ?? 0;
   await tab.do(async () => {
-    await services.api.post(itemPath(id, '/substitutions'), {
-      replacement_name: replacementName,
-      price_difference: priceDifference,
-    });
+    await proposeItemSubstitute(id, replacementName, priceDifference);
     if (tab.isLive()) showMessage(L10n.tr('proposed'));
   });
 }
 
 const styles = StyleSheet.create({
   sheet: { paddingBottom: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 20, gap: 16 },
-  rowLabel: { fontSize: 16, flexShrink: 1 },
-  fields: { gap: 12 },
 });

@@ -1,137 +1,14 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { useKeepAwake } from 'expo-keep-awake';
-import { Vibration } from 'react-native';
 
-import { ApiClient } from '@core/api_client';
 import { pressTab, renderApp } from '@merchant/test_utils/app';
 import type { Reply } from '@merchant/test_utils/backend';
-import { TestBackend } from '@merchant/test_utils/backend';
+import type { Order, Step } from '@merchant/test_utils/live_orders';
+import { liveOrdersHarness, pending, withStatus } from '@merchant/test_utils/live_orders';
+import { deferred, tick, until } from '@merchant/test_utils/timers';
 
-// Only the poll's interval is fake: requests, their time-outs and the UI's own timers run for real.
-const FAKE_INTERVALS_ONLY = {
-  doNotFake: [
-    'Date',
-    'hrtime',
-    'nextTick',
-    'performance',
-    'queueMicrotask',
-    'requestAnimationFrame',
-    'cancelAnimationFrame',
-    'requestIdleCallback',
-    'cancelIdleCallback',
-    'setImmediate',
-    'clearImmediate',
-    'setTimeout',
-    'clearTimeout',
-  ],
-} as const;
-
-type Order = Record<string, unknown>;
-type MockPlayer = { play: jest.Mock; seekTo: jest.Mock; remove: jest.Mock };
-const audio = jest.requireMock('expo-audio') as { __players: MockPlayer[]; createAudioPlayer: jest.Mock };
-
-const pending = (id: number, over: Order = {}): Order => ({
-  id,
-  number: `#${1000 + id}`,
-  status: 'merchant_pending',
-  fulfillment_type: 'delivery',
-  items: [{ id: id * 10, name: `Item ${id}`, quantity: 1, notes: null, is_weighted: false }],
-  grand_total: 2500,
-  payment_method: 'cash',
-  ...over,
-});
-const withStatus = (id: number, status: string, over: Order = {}) => pending(id, { status, ...over });
-
-let backend: TestBackend;
-let getSpy: jest.SpiedFunction<ApiClient['get']>;
-let vibrate: jest.SpiedFunction<typeof Vibration.vibrate>;
-let warn: jest.SpiedFunction<typeof console.warn>;
-
-beforeEach(async () => {
-  jest.useFakeTimers(FAKE_INTERVALS_ONLY as unknown as Parameters<typeof jest.useFakeTimers>[0]);
-  backend = await TestBackend.start();
-  getSpy = jest.spyOn(ApiClient.prototype, 'get');
-  vibrate = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => undefined);
-  // React Native's jest setup already makes it a mock, which restoreAllMocks leaves as it is.
-  vibrate.mockClear();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  await act(async () => cleanup());
-  await backend.close();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
-
-/** Waits on real time for a condition that a reply makes true. */
-async function until(check: () => void, limitMs = 4000): Promise<void> {
-  const start = Date.now();
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (e) {
-      if (Date.now() - start > limitMs) throw e;
-    }
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 10));
-    });
-  }
-}
-
-const orderPolls = (): Promise<unknown>[] =>
-  getSpy.mock.calls.flatMap((call, i) =>
-    call[0] === '/partner/orders' ? [getSpy.mock.results[i].value as Promise<unknown>] : [],
-  );
-
-/** Waits until the n-th orders poll (1-based) has been answered and handled by the tab. */
-async function pollSettled(n: number): Promise<void> {
-  await until(() => expect(orderPolls().length).toBeGreaterThanOrEqual(n));
-  await act(async () => {
-    await orderPolls()
-      [n - 1].catch(() => undefined)
-      .then(() => new Promise((r) => setTimeout(r, 0)));
-  });
-}
-
-async function tick(): Promise<void> {
-  await act(() => jest.advanceTimersByTimeAsync(6000));
-}
-
-type Step = Order[] | 'fail' | Reply;
-const FAIL: Reply = { status: 500, body: { message: 'server down' } };
-
-/** Answers the orders polls in turn; the last answer repeats. */
-function scriptPolls(steps: Step[]): void {
-  let n = 0;
-  backend.on('GET', '/partner/orders', () => {
-    const step = steps[Math.min(n++, steps.length - 1)];
-    if (step === 'fail') return FAIL;
-    if (Array.isArray(step)) return { body: { data: step } };
-    return step;
-  });
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-const tabPlayer = (): MockPlayer => audio.__players[audio.__players.length - 1];
-const cardIds = () =>
-  screen
-    .queryAllByTestId(/^order-card-/, { includeHiddenElements: true })
-    .map((e) => Number(String(e.props.testID).replace('order-card-', '')));
-
-async function startWith(steps: Step[], locale: 'en' | 'ar' = 'en') {
-  scriptPolls(steps);
-  await renderApp({ backend, locale });
-  await pollSettled(1);
-  return tabPlayer();
-}
-
+const h = liveOrdersHarness();
+const { audio, cardIds, orderPolls, pollSettled, posts, startWith, tabPlayer } = h;
 describe('poll and alert', () => {
   it('creates one player with the chime, keeps the screen awake and polls at once', async () => {
     const before = audio.createAudioPlayer.mock.calls.length;
@@ -139,7 +16,7 @@ describe('poll and alert', () => {
     expect(audio.createAudioPlayer.mock.calls.length - before).toBe(1);
     expect(audio.createAudioPlayer.mock.calls.at(-1)?.[0]).toBeDefined();
     expect(useKeepAwake).toHaveBeenCalledWith(expect.any(String), { suppressDeactivateWarnings: true });
-    expect(backend.requestsTo('GET', '/partner/orders')).toHaveLength(1);
+    expect(h.backend.requestsTo('GET', '/partner/orders')).toHaveLength(1);
     expect(cardIds()).toEqual([1]);
   });
 
@@ -180,17 +57,17 @@ describe('poll and alert', () => {
       if (Array.isArray(step)) shown = step;
       expect(player.play).toHaveBeenCalledTimes(sounds[i]);
       expect(player.seekTo).toHaveBeenCalledTimes(sounds[i]);
-      expect(vibrate).toHaveBeenCalledTimes(sounds[i]);
+      expect(h.vibrate).toHaveBeenCalledTimes(sounds[i]);
       if (shown === null) expect(screen.getByTestId('orders-loading')).toBeTruthy();
       else if (shown.length === 0) expect(screen.getByText('No live orders right now 🔔')).toBeTruthy();
       else expect(cardIds()).toEqual(shown.map((o) => o.id));
     }
   });
 
-  it('starts a request every 6 s while earlier ones hang, and the reply that completes last wins', async () => {
+  it('starts a request every 6 s while earlier ones hang, and drops a reply older than the one shown', async () => {
     const gate = deferred<void>();
     let n = 0;
-    backend.on('GET', '/partner/orders', async () => {
+    h.backend.on('GET', '/partner/orders', async () => {
       n += 1;
       if (n === 1) {
         await gate.promise;
@@ -198,16 +75,54 @@ describe('poll and alert', () => {
       }
       return { body: { data: [pending(2)] } };
     });
-    await renderApp({ backend });
+    await renderApp({ backend: h.backend });
     await tick();
     await pollSettled(2);
     expect(cardIds()).toEqual([2]);
     await tick();
     await pollSettled(3);
-    expect(backend.requestsTo('GET', '/partner/orders')).toHaveLength(3);
+    expect(h.backend.requestsTo('GET', '/partner/orders')).toHaveLength(3);
     gate.resolve();
     await pollSettled(1);
-    expect(cardIds()).toEqual([1]);
+    expect(cardIds()).toEqual([2]);
+    expect(tabPlayer().play).not.toHaveBeenCalled();
+  });
+
+  it('does not put an accepted order back when a poll sent before the accept answers after it', async () => {
+    const gate = deferred<void>();
+    let n = 0;
+    h.backend.on('GET', '/partner/orders', async () => {
+      n += 1;
+      if (n === 1) return { body: { data: [pending(2)] } };
+      if (n === 2) {
+        await gate.promise;
+        return { body: { data: [pending(1), pending(2)] } };
+      }
+      return { body: { data: [withStatus(1, 'preparing'), pending(2)] } };
+    });
+    h.backend.on('POST', '/partner/orders/1/accept', { body: { data: {} } });
+    await renderApp({ backend: h.backend });
+    await pollSettled(1);
+    await tick();
+    // The second poll hangs; the third brings a new order 1.
+    h.backend.on('GET', '/partner/orders', async () => {
+      n += 1;
+      if (n === 3) return { body: { data: [pending(1), pending(2)] } };
+      return { body: { data: [withStatus(1, 'preparing'), pending(2)] } };
+    });
+    await tick();
+    await pollSettled(3);
+    expect(cardIds()).toEqual([1, 2]);
+    expect(tabPlayer().play).toHaveBeenCalledTimes(1);
+    await openAccept(1);
+    fireEvent.press(screen.getByTestId('accept-confirm'));
+    await until(() => expect(posts('/accept')).toHaveLength(1));
+    await pollSettled(4);
+    expect(screen.queryByTestId('accept-1')).toBeNull();
+    gate.resolve();
+    await pollSettled(2);
+    expect(screen.queryByTestId('accept-1')).toBeNull();
+    expect(tabPlayer().play).toHaveBeenCalledTimes(1);
   });
 
   it('goes on polling and alerting while another destination is shown', async () => {
@@ -228,7 +143,7 @@ describe('poll and alert', () => {
     await tick();
     await pollSettled(2);
     expect(player.play).toHaveBeenCalledTimes(1);
-    expect(vibrate).toHaveBeenCalledTimes(1);
+    expect(h.vibrate).toHaveBeenCalledTimes(1);
     expect(cardIds()).toEqual([1, 2]);
   });
 
@@ -251,26 +166,26 @@ describe('poll and alert', () => {
   it('after sign-out while a request hangs, its reply changes nothing and the timer has stopped', async () => {
     const gate = deferred<void>();
     let n = 0;
-    backend.on('GET', '/partner/orders', async () => {
+    h.backend.on('GET', '/partner/orders', async () => {
       n += 1;
       if (n === 2) await gate.promise;
       return { body: { data: n === 1 ? [pending(1)] : [pending(1), pending(2)] } };
     });
     const error = jest.spyOn(console, 'error');
-    await renderApp({ backend });
+    await renderApp({ backend: h.backend });
     await pollSettled(1);
     const player = tabPlayer();
     await tick();
-    await until(() => expect(backend.requestsTo('GET', '/partner/orders')).toHaveLength(2));
+    await until(() => expect(h.backend.requestsTo('GET', '/partner/orders')).toHaveLength(2));
     fireEvent.press(screen.getByLabelText('Logout'));
     await until(() => expect(player.remove).toHaveBeenCalledTimes(1));
     await tick();
     await tick();
     gate.resolve();
     await pollSettled(2);
-    expect(backend.requestsTo('GET', '/partner/orders')).toHaveLength(2);
+    expect(h.backend.requestsTo('GET', '/partner/orders')).toHaveLength(2);
     expect(player.play).not.toHaveBeenCalled();
-    expect(vibrate).not.toHaveBeenCalled();
+    expect(h.vibrate).not.toHaveBeenCalled();
     expect(screen.queryByTestId('orders-tab', { includeHiddenElements: true })).toBeNull();
     expect(error).not.toHaveBeenCalled();
   });
@@ -298,23 +213,53 @@ describe('poll and alert', () => {
     },
   );
 
-  it.each<[string, Reply]>([
-    ['a reply that is not a list', { body: { data: { orders: [] } } }],
-    ['a pending order without an integer id', { body: { data: [pending(1), pending(7, { id: '7' })] } }],
-    [
-      'an order without a list in "items"',
-      { body: { data: [pending(1), withStatus(8, 'preparing', { items: null })] } },
-    ],
-  ])('keeps the previous list after %s and logs it once', async (_n, odd) => {
-    const player = await startWith([[pending(1)], odd, [pending(1), pending(3)]]);
+  it('keeps the previous list after a reply that is not a list, and counts it toward the banner', async () => {
+    const notAList: Reply = { body: { data: { orders: [] } } };
+    const player = await startWith([[pending(1)], notAList, notAList, notAList, [pending(1), pending(3)]]);
+    for (const n of [2, 3]) {
+      await tick();
+      await pollSettled(n);
+      expect(cardIds()).toEqual([1]);
+    }
+    expect(screen.queryByText('Could not reach the server — check your connection')).toBeNull();
     await tick();
-    await pollSettled(2);
-    expect(cardIds()).toEqual([1]);
-    expect(warn).toHaveBeenCalledTimes(1);
+    await pollSettled(4);
+    expect(screen.getByText('Could not reach the server — check your connection')).toBeTruthy();
     await tick();
-    await pollSettled(3);
+    await pollSettled(5);
     expect(cardIds()).toEqual([1, 3]);
     expect(player.play).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Order, boolean]>([
+    ['a pending order without an integer id', pending(7, { id: '7' }), false],
+    ['an order without a list in "items"', withStatus(8, 'preparing', { items: null }), false],
+    ['a pending order without a list in "items"', pending(9, { items: undefined }), true],
+  ])('draws every good record beside %s, logs it once and keeps alerting', async (_n, odd, alerts) => {
+    const player = await startWith([
+      [pending(1)],
+      [pending(1), odd],
+      [pending(1), odd],
+      [pending(1), odd, pending(3)],
+    ]);
+    await tick();
+    await pollSettled(2);
+    expect(cardIds()).toEqual([1, Number(odd.id)].map((v) => (Number.isNaN(v) ? 7 : v)));
+    expect(player.play).toHaveBeenCalledTimes(alerts ? 1 : 0);
+    await tick();
+    await pollSettled(3);
+    expect(h.warn).toHaveBeenCalledTimes(1);
+    await tick();
+    await pollSettled(4);
+    expect(cardIds()).toHaveLength(3);
+    expect(player.play).toHaveBeenCalledTimes(alerts ? 2 : 1);
+    expect(h.warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws an order without a usable id with its lines and no actions', async () => {
+    await startWith([[pending(1), pending(7, { id: '7' })]]);
+    expect(screen.getByText('• Item 7 ×1')).toBeTruthy();
+    expect(screen.getAllByText('Accept')).toHaveLength(1);
   });
 
   it('draws a record with odd fields without taking the list down', async () => {
@@ -331,15 +276,12 @@ describe('poll and alert', () => {
       ],
     ]);
     expect(cardIds()).toEqual([4, 1]);
-    expect(screen.getByText('0.00 ر.س · Paid ✓')).toBeTruthy();
+    expect(screen.getByText('— · Paid ✓')).toBeTruthy();
     expect(screen.getByText('• Item 1 ×1')).toBeTruthy();
   });
 });
 
 // --- order actions ---------------------------------------------------------------------------------
-
-const posts = (suffix: string) =>
-  backend.requests.filter((r) => r.method === 'POST' && r.path.endsWith(suffix));
 
 async function openAccept(id = 1) {
   fireEvent.press(screen.getByTestId(`accept-${id}`));
@@ -362,14 +304,14 @@ describe('order actions', () => {
     ['the far end, 60', 60, 60],
   ])('accept sends %s and polls at once to show the next status', async (_n, slide, minutes) => {
     let accepted = false;
-    backend.on('POST', '/partner/orders/1/accept', () => {
+    h.backend.on('POST', '/partner/orders/1/accept', () => {
       accepted = true;
       return { body: { data: { ok: true } } };
     });
-    backend.on('GET', '/partner/orders', () => ({
+    h.backend.on('GET', '/partner/orders', () => ({
       body: { data: [accepted ? withStatus(1, 'merchant_accepted') : pending(1)] },
     }));
-    await renderApp({ backend });
+    await renderApp({ backend: h.backend });
     await pollSettled(1);
     await openAccept();
     expect(screen.getByText('15 min')).toBeTruthy();
@@ -392,7 +334,7 @@ describe('order actions', () => {
     ['a reason with spaces, untrimmed', 'en', '  out of stock  ', '  out of stock  '],
     ['an Arabic reason with spaces, untrimmed', 'ar', ' نفدت الكمية ', ' نفدت الكمية '],
   ])('reject sends %s', async (_n, locale, typed, reason) => {
-    backend.on('POST', '/partner/orders/1/reject', { body: { data: null } });
+    h.backend.on('POST', '/partner/orders/1/reject', { body: { data: null } });
     await startWith([[pending(1)]], locale);
     await openDialogBy('reject-1', 'reject-dialog-input');
     if (typed !== '') fireEvent.changeText(screen.getByTestId('reject-dialog-input'), typed);
@@ -402,7 +344,7 @@ describe('order actions', () => {
   });
 
   it('mark ready posts without a body or content type', async () => {
-    backend.on('POST', '/partner/orders/3/ready', { body: { data: {} } });
+    h.backend.on('POST', '/partner/orders/3/ready', { body: { data: {} } });
     await startWith([[withStatus(3, 'preparing', { fulfillment_type: 'pickup' })]]);
     fireEvent.press(screen.getByTestId('ready-3'));
     await pollSettled(2);
@@ -414,20 +356,20 @@ describe('order actions', () => {
   it('confirm pickup sends the trimmed code and shows "handed over" before the extra poll', async () => {
     const extraPoll = deferred<void>();
     let n = 0;
-    backend.on('GET', '/partner/orders', async () => {
+    h.backend.on('GET', '/partner/orders', async () => {
       n += 1;
       if (n === 2) await extraPoll.promise;
       return { body: { data: [withStatus(3, 'preparing', { fulfillment_type: 'pickup', is_ready: true })] } };
     });
-    backend.on('POST', '/partner/orders/3/pickup', { body: { data: {} } });
-    await renderApp({ backend });
+    h.backend.on('POST', '/partner/orders/3/pickup', { body: { data: {} } });
+    await renderApp({ backend: h.backend });
     await pollSettled(1);
     await openDialogBy('pickup-3', 'pickup-dialog-input');
     expect(screen.getByText('Enter the pickup code the customer shows')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('pickup-dialog-input'), '  48 21 ');
     fireEvent.press(screen.getByTestId('pickup-dialog-confirm'));
     await until(() => screen.getByText('Order handed to the customer ✓'));
-    await until(() => expect(backend.requestsTo('GET', '/partner/orders')).toHaveLength(2));
+    await until(() => expect(h.backend.requestsTo('GET', '/partner/orders')).toHaveLength(2));
     expect(posts('/pickup').map((r) => r.body)).toEqual([{ code: '48 21' }]);
     extraPoll.resolve();
     await pollSettled(2);
@@ -498,7 +440,7 @@ describe('order actions', () => {
     // A request started by the dismissal would leave before this poll's.
     await tick();
     await pollSettled(2);
-    expect(backend.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+    expect(h.backend.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
   });
 
   it('opens the prep-time sheet at 15 every time', async () => {
@@ -513,7 +455,10 @@ describe('order actions', () => {
   });
 
   it('shows the message of a failed action and skips the extra poll', async () => {
-    backend.on('POST', '/partner/orders/1/accept', { status: 409, body: { message: 'Order was cancelled' } });
+    h.backend.on('POST', '/partner/orders/1/accept', {
+      status: 409,
+      body: { message: 'Order was cancelled' },
+    });
     await startWith([[pending(1)]]);
     await openAccept();
     fireEvent.press(screen.getByTestId('accept-confirm'));
@@ -551,11 +496,13 @@ describe('item actions', () => {
 
   it.each<[string, number]>([
     ['750', 750],
+    ['٧٥٠', 750],
+    ['۷۵۰', 750],
     ['0.75', 0],
     [' -20 ', -20],
     ['12kg', 0],
   ])('a weight typed as "%s" sends %i grams and confirms', async (typed, grams) => {
-    backend.on('POST', '/partner/order-items/10/weight', { body: { data: {} } });
+    h.backend.on('POST', '/partner/order-items/10/weight', { body: { data: {} } });
     await startWith([[lineOrder({ is_weighted: true })]]);
     await openItemSheet();
     fireEvent.press(screen.getByTestId('item-action-weight'));
@@ -569,13 +516,14 @@ describe('item actions', () => {
 
   it.each<[string, string, number]>([
     ['  Pepsi 330 ml  ', '-150', -150],
+    ['Pepsi', '-١٥٠', -150],
     ['Pepsi', '0', 0],
     ['Pepsi', '', 0],
     ['Pepsi', '1.5', 0],
   ])(
     'a substitute "%s" with the difference "%s" sends the trimmed name and %i',
     async (name, price, difference) => {
-      backend.on('POST', '/partner/order-items/10/substitutions', { body: { data: {} } });
+      h.backend.on('POST', '/partner/order-items/10/substitutions', { body: { data: {} } });
       await startWith([[lineOrder({})]]);
       await openItemSheet();
       fireEvent.press(screen.getByTestId('item-action-propose'));
@@ -640,7 +588,7 @@ describe('item actions', () => {
     await until(() => expect(screen.queryByTestId('modal-backdrop')).toBeNull());
     await tick();
     await pollSettled(2);
-    expect(backend.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+    expect(h.backend.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
   });
 
   it.each<['en' | 'ar', string, string, string]>([

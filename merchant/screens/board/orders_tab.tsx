@@ -6,16 +6,19 @@ import type { ListRenderItem } from 'react-native';
 import { ActivityIndicator, FlatList, StyleSheet, Vibration, View } from 'react-native';
 
 import { ApiException } from '@core/api_client';
+import { ReplyShapeError } from '@core/json';
+import { fetchOrders } from '@merchant/api/orders';
 import { useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
-import { services } from '@merchant/services';
 import { AppText, showMessage } from '@merchant/ui';
 
+import { runAccept } from './accept_sheet';
 import { itemActions } from './item_actions';
+import { runConfirmPickup, runMarkReady, runReject } from './order_actions';
 import type { OrderCardHandlers, TabPort } from './order_card';
-import { OrderCard, acceptOrder, confirmPickup, markReady, rejectOrder } from './order_card';
+import { OrderCard } from './order_card';
 import type { OrderRecord } from './orders';
-import { hasNewId, orderKeys, pendingIdsOf, readOrders } from './orders';
+import { hasNewId, orderKeys, pendingIdsOf } from './orders';
 
 export const POLL_PERIOD_MS = 6000;
 export const VIBRATION_MS = 400;
@@ -26,7 +29,8 @@ const DING: number = require('../../assets/ding.wav');
 
 export type OrdersView = { orders: OrderRecord[]; loaded: boolean; offline: boolean };
 
-type OrdersApi = { get(path: string): Promise<unknown> };
+/** Where the tab gets its list from; tests and the benchmark may hand it another source. */
+export type OrdersSource = () => Promise<OrderRecord[]>;
 
 /**
  * The tab's state and its poll. One instance lives from the moment the board is shown until it
@@ -40,9 +44,12 @@ export class OrdersTabState implements TabPort {
   private pendingIds = new Set<number>();
   private disposed = false;
   private failedPolls = 0;
+  // Polls overlap; a reply is applied only when its request left after the one whose reply is shown.
+  private sentPolls = 0;
+  private shownPoll = 0;
 
   constructor(
-    private readonly api: OrdersApi,
+    private readonly fetchList: OrdersSource,
     private readonly redraw: (view: OrdersView) => void,
   ) {
     this.player = createAudioPlayer(DING);
@@ -59,26 +66,21 @@ export class OrdersTabState implements TabPort {
   }
 
   async poll(): Promise<void> {
-    let reply: unknown;
+    const seq = ++this.sentPolls;
+    let list: OrderRecord[];
     try {
-      reply = await this.api.get('/partner/orders');
+      list = await this.fetchList();
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
+      if (!(e instanceof ApiException) && !(e instanceof ReplyShapeError)) throw e;
       if (this.disposed) return;
+      // A reply that is not a list keeps what is on screen, and counts as a failed poll.
+      if (e instanceof ReplyShapeError) console.warn('live orders: reply ignored:', e.message);
       this.failedPolls += 1;
       if (this.failedPolls === OFFLINE_AFTER_FAILED_POLLS) this.publish();
       return;
     }
-    if (this.disposed) return;
-    let list: OrderRecord[];
-    try {
-      list = readOrders(reply);
-    } catch (e) {
-      if (!(e instanceof TypeError)) throw e;
-      // Keep what is on screen; the next poll may bring a proper list.
-      console.warn('live orders: reply ignored:', e.message);
-      return;
-    }
+    if (this.disposed || seq < this.shownPoll) return;
+    this.shownPoll = seq;
     this.announceNewOrders(list);
     this.orders = list;
     this.loaded = true;
@@ -170,7 +172,7 @@ export function OrdersTab() {
   const tabRef = useRef<OrdersTabState | null>(null);
 
   useEffect(() => {
-    const tab = new OrdersTabState(services.api, setView);
+    const tab = new OrdersTabState(fetchOrders, setView);
     tabRef.current = tab;
     tab.start();
     return () => {
@@ -185,10 +187,10 @@ export function OrdersTab() {
       if (tab) void run(tab);
     };
     return {
-      accept: (id) => withTab((tab) => acceptOrder(id, tab)),
-      reject: (id) => withTab((tab) => rejectOrder(id, tab)),
-      markReady: (id) => withTab((tab) => markReady(id, tab)),
-      confirmPickup: (id) => withTab((tab) => confirmPickup(id, tab)),
+      accept: (id) => withTab((tab) => runAccept(id, tab)),
+      reject: (id) => withTab((tab) => runReject(id, tab)),
+      markReady: (id) => withTab((tab) => runMarkReady(id, tab)),
+      confirmPickup: (id) => withTab((tab) => runConfirmPickup(id, tab)),
       itemActions: (item) => withTab((tab) => itemActions(item, tab)),
     };
   }, []);
@@ -237,6 +239,6 @@ const styles = StyleSheet.create({
   empty: { fontSize: 16, color: palette.grey },
   listContent: { padding: 12 },
   separator: { height: 12 },
-  banner: { backgroundColor: '#44403C', paddingVertical: 6, paddingHorizontal: 12 },
+  banner: { backgroundColor: palette.textStrong, paddingVertical: 6, paddingHorizontal: 12 },
   bannerText: { color: palette.white, fontSize: 13 },
 });

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Divider, TouchableRipple } from 'react-native-paper';
 
 import { useL10n } from '@core/l10n';
-import { cardStyle } from '@core/theme';
+import { cardStyle, palette } from '@core/theme';
 import type { RootStackParamList } from '@merchant/navigation';
 import { AppText, DirectionalIcon } from '@merchant/ui';
 
@@ -35,7 +35,7 @@ export function MoreScreen() {
                   <AppText style={styles.emoji}>{row.emoji}</AppText>
                   <AppText style={styles.label}>{tr(row.label)}</AppText>
                   {/* Points left in Arabic, toward the reading end. */}
-                  <DirectionalIcon name="chevron-right" size={24} color="#78716C" />
+                  <DirectionalIcon name="chevron-right" size={24} color={palette.chevron} />
                 </View>
               </TouchableRipple>
             </Fragment>

@@ -1,0 +1,111 @@
+// Small readers for the backend's JSON records: each applies its default in one place.
+import type { JsonObject } from './session';
+
+export type { JsonObject };
+
+/** A reply that does not have the shape its reader needs (not a list, not a record). */
+export class ReplyShapeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ReplyShapeError';
+  }
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A JSON number that is a whole number, as ids are. */
+export function isIntegerId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
+/** The member as text: a string as is, a number or boolean written out, anything else the default. */
+export function readText(record: JsonObject, key: string, fallback = ''): string {
+  const v = record[key];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return fallback;
+}
+
+/** A finite JSON number, or null. */
+export function readNumber(record: JsonObject, key: string): number | null {
+  const v = record[key];
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+/** A JSON number truncated toward zero, or the default when it is missing or not a number. */
+export function readInt(record: JsonObject, key: string, fallback = 0): number {
+  const n = readNumber(record, key);
+  return n === null ? fallback : Math.trunc(n) || 0;
+}
+
+/** Exactly `true` is true; anything else is the default. */
+export function readBool(record: JsonObject, key: string, fallback = false): boolean {
+  const v = record[key];
+  return typeof v === 'boolean' ? v : fallback;
+}
+
+/** The records of a list member; elements that are not records are left out. */
+export function readRecords(record: JsonObject, key: string): JsonObject[] {
+  const v = record[key];
+  return Array.isArray(v) ? v.filter(isJsonObject) : [];
+}
+
+/** A reply that must be a list: its records, elements that are not records left out. */
+export function readRecordList(reply: unknown, what: string): JsonObject[] {
+  if (!Array.isArray(reply)) throw new ReplyShapeError(`${what}: reply is not a list (${typeOfJson(reply)})`);
+  return reply.filter(isJsonObject);
+}
+
+/** A reply that must be one record. */
+export function readRecord(reply: unknown, what: string): JsonObject {
+  if (!isJsonObject(reply))
+    throw new ReplyShapeError(`${what}: reply is not a record (${typeOfJson(reply)})`);
+  return reply;
+}
+
+export function typeOfJson(v: unknown): string {
+  if (v === null) return 'null';
+  return Array.isArray(v) ? 'array' : typeof v;
+}
+
+/** Structural equality of decoded JSON values, so a freshly parsed but unchanged record is "the same". */
+export function jsonEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!jsonEqual(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const oa = a as Record<string, unknown>;
+  const ob = b as Record<string, unknown>;
+  const ka = Object.keys(oa);
+  if (ka.length !== Object.keys(ob).length) return false;
+  for (const k of ka) {
+    if (!Object.prototype.hasOwnProperty.call(ob, k) || !jsonEqual(oa[k], ob[k])) return false;
+  }
+  return true;
+}
+
+/**
+ * Logs each distinct problem once while it keeps coming back (a bad record stays in every poll's
+ * reply); a problem that went away may be logged again when it returns.
+ */
+export function createOnceLogger(prefix: string) {
+  let logged = new Set<string>();
+  let seen = new Set<string>();
+  return {
+    warn(problem: string) {
+      seen.add(problem);
+      if (!logged.has(problem)) console.warn(`${prefix}: ${problem}`);
+    },
+    /** Ends one pass over a reply: forgets problems that did not come back in it. */
+    endPass() {
+      logged = seen;
+      seen = new Set();
+    },
+  };
+}

@@ -1,0 +1,71 @@
+import type { JsonObject } from '@core/json';
+import { createOnceLogger, isIntegerId, isJsonObject, readRecordList, typeOfJson } from '@core/json';
+import { services } from '@merchant/services';
+
+export type OrderRecord = JsonObject;
+export type ItemRecord = JsonObject;
+
+export const PENDING_STATUS = 'merchant_pending';
+
+const badRecords = createOnceLogger('live orders');
+
+/**
+ * The live list of "/partner/orders": every record is drawn. A record without "items" draws
+ * without lines, one without a usable id draws without actions and takes no part in the alert;
+ * each such record is logged once while it stays in the replies. A reply that is not a list
+ * throws ReplyShapeError.
+ */
+export function readOrders(reply: unknown): OrderRecord[] {
+  if (!Array.isArray(reply)) return readRecordList(reply, 'orders');
+  reply.forEach((order, i) => {
+    if (!isJsonObject(order)) {
+      badRecords.warn(`order #${i} is not a record (${typeOfJson(order)})`);
+      return;
+    }
+    const name = isIntegerId(order.id) ? `order ${order.id}` : `order #${i}`;
+    if (!Array.isArray(order.items)) badRecords.warn(`${name} has no list in "items"`);
+    if (order.status === PENDING_STATUS && !isIntegerId(order.id)) {
+      badRecords.warn(`pending ${name} has no integer "id"`);
+    }
+  });
+  badRecords.endPass();
+  return reply.filter(isJsonObject);
+}
+
+export async function fetchOrders(): Promise<OrderRecord[]> {
+  return readOrders(await services.api.get('/partner/orders'));
+}
+
+const orderPath = (id: number, action: string) => `/partner/orders/${id}/${action}`;
+const itemPath = (id: number, action: string) => `/partner/order-items/${id}/${action}`;
+
+export async function acceptOrder(id: number, prepMinutes: number): Promise<void> {
+  await services.api.post(orderPath(id, 'accept'), { prep_minutes: Math.round(prepMinutes) });
+}
+
+export async function rejectOrder(id: number, reason: string): Promise<void> {
+  await services.api.post(orderPath(id, 'reject'), { reason });
+}
+
+export async function markOrderReady(id: number): Promise<void> {
+  await services.api.post(orderPath(id, 'ready'));
+}
+
+export async function confirmOrderPickup(id: number, code: string): Promise<void> {
+  await services.api.post(orderPath(id, 'pickup'), { code });
+}
+
+export async function saveItemWeight(itemId: number, grams: number): Promise<void> {
+  await services.api.post(itemPath(itemId, 'weight'), { grams });
+}
+
+export async function proposeItemSubstitute(
+  itemId: number,
+  replacementName: string,
+  priceDifference: number,
+): Promise<void> {
+  await services.api.post(itemPath(itemId, 'substitutions'), {
+    replacement_name: replacementName,
+    price_difference: priceDifference,
+  });
+}

@@ -1,0 +1,120 @@
+import Slider from '@react-native-community/slider';
+import { useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { useL10n } from '@core/l10n';
+import { palette } from '@core/theme';
+import { acceptOrder } from '@merchant/api/orders';
+import type { Close } from '@merchant/ui';
+import { AppText, FilledButton, directionViewStyle, openSheet } from '@merchant/ui';
+
+import type { TabPort } from './order_card';
+import { DEFAULT_PREP_MINUTES, PREP_MAX, PREP_MIN, PREP_STEP, roundPrepMinutes } from './orders';
+
+const BUBBLE_WIDTH = 48;
+// The native slider keeps its thumb this far inside each end of its frame.
+const THUMB_INSET = Platform.select({ web: 10, default: 16 });
+
+type PrepTimeSheetProps = { onChange: (minutes: number) => void; close: Close<boolean> };
+
+function PrepTimeSheet({ onChange, close }: PrepTimeSheetProps) {
+  const { tr, direction } = useL10n();
+  const [minutes, setMinutes] = useState(DEFAULT_PREP_MINUTES);
+  const [dragging, setDragging] = useState(false);
+  const [width, setWidth] = useState(0);
+  const fraction = (minutes - PREP_MIN) / (PREP_MAX - PREP_MIN);
+  const bubbleStart = THUMB_INSET + fraction * Math.max(0, width - 2 * THUMB_INSET) - BUBBLE_WIDTH / 2;
+  const update = (value: number) => {
+    const m = roundPrepMinutes(value);
+    setMinutes(m);
+    onChange(m);
+  };
+  return (
+    <View style={styles.sheet}>
+      <AppText style={[styles.bold, styles.sheetTitle]}>{tr('prep_time')}</AppText>
+      <View
+        style={styles.sliderBox}
+        onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      >
+        {dragging && width > 0 ? (
+          <View style={[styles.bubble, { start: bubbleStart }]} pointerEvents="none" testID="prep-bubble">
+            <AppText style={styles.bubbleText} align="center">
+              {String(minutes)}
+            </AppText>
+          </View>
+        ) : null}
+        {/* In Arabic the slider runs from the right. The native slider draws left to right whatever
+            the page does and flips with `inverted`; the web one follows the page's direction and
+            `inverted` only flips its touch mapping, so there it must not be forced left to right. */}
+        <View style={directionViewStyle('ltr')}>
+          <Slider
+            minimumValue={PREP_MIN}
+            maximumValue={PREP_MAX}
+            step={PREP_STEP}
+            value={minutes}
+            inverted={direction === 'rtl'}
+            onValueChange={update}
+            onSlidingStart={() => setDragging(true)}
+            onSlidingComplete={(v) => {
+              update(v);
+              setDragging(false);
+            }}
+            minimumTrackTintColor={palette.brand}
+            maximumTrackTintColor={palette.track}
+            thumbTintColor={palette.brand}
+            accessibilityLabel={tr('prep_time')}
+            accessibilityValue={{
+              min: PREP_MIN,
+              max: PREP_MAX,
+              now: minutes,
+              text: `${minutes} ${tr('minutes')}`,
+            }}
+            style={styles.slider}
+            testID="prep-slider"
+          />
+        </View>
+      </View>
+      <AppText style={styles.minutes} align="center" testID="prep-minutes">
+        {`${minutes} ${tr('minutes')}`}
+      </AppText>
+      <FilledButton label={tr('accept_order')} onPress={() => close(true)} testID="accept-confirm" />
+      <View style={styles.sheetBottom} />
+    </View>
+  );
+}
+
+/** Asks for the preparation time on a slider, then accepts; dismissing the sheet sends nothing. */
+export async function runAccept(id: number, tab: TabPort): Promise<void> {
+  let minutes = DEFAULT_PREP_MINUTES;
+  const confirmed = await openSheet<boolean>((close) => (
+    <PrepTimeSheet
+      close={close}
+      onChange={(m) => {
+        minutes = m;
+      }}
+    />
+  ));
+  if (confirmed !== true) return;
+  await tab.do(() => acceptOrder(id, minutes));
+}
+
+const styles = StyleSheet.create({
+  bold: { fontWeight: '700' },
+  sheet: { paddingHorizontal: 20, paddingTop: 4 },
+  sheetTitle: { fontSize: 16, marginBottom: 8 },
+  sliderBox: { paddingTop: 36, marginHorizontal: -4 },
+  slider: { width: '100%', height: 40 },
+  bubble: {
+    position: 'absolute',
+    top: 0,
+    width: BUBBLE_WIDTH,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: palette.brand,
+    justifyContent: 'center',
+  },
+  bubbleText: { color: palette.white, fontWeight: '700', fontSize: 14 },
+  minutes: { fontSize: 16, marginTop: 4, marginBottom: 16 },
+  sheetBottom: { height: 16 },
+});

@@ -1,0 +1,104 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { L10n, useL10n } from '@core/l10n';
+import { confirmOrderPickup, markOrderReady, rejectOrder } from '@merchant/api/orders';
+import type { Close } from '@merchant/ui';
+import { FormDialog, TextField, openInputDialog, showMessage } from '@merchant/ui';
+
+import type { TabPort } from './order_card';
+import { rejectReason } from './orders';
+
+type TextDialogProps = {
+  title: string;
+  titleSize?: number;
+  confirmLabel: string;
+  isCode?: boolean;
+  onChange: (t: string) => void;
+  close: Close<boolean>;
+  testID: string;
+};
+
+/** One text input under the title; the title also labels the input. */
+function TextDialog({ title, titleSize, confirmLabel, isCode, onChange, close, testID }: TextDialogProps) {
+  const [text, setText] = useState('');
+  return (
+    <FormDialog title={title} titleSize={titleSize} confirmLabel={confirmLabel} close={close} testID={testID}>
+      <TextField
+        value={text}
+        onChangeText={(t) => {
+          setText(t);
+          onChange(t);
+        }}
+        accessibilityLabel={title}
+        autoFocus
+        isLtr={isCode}
+        dense={!isCode}
+        autoCorrect={!isCode}
+        autoCapitalize={isCode ? 'none' : 'sentences'}
+        inputStyle={isCode ? styles.codeText : undefined}
+        testID={`${testID}-input`}
+      />
+    </FormDialog>
+  );
+}
+
+function RejectDialog({ onChange, close }: { onChange: (t: string) => void; close: Close<boolean> }) {
+  const { tr } = useL10n();
+  return (
+    <TextDialog
+      title={tr('reject_reason')}
+      confirmLabel={tr('reject_order')}
+      onChange={onChange}
+      close={close}
+      testID="reject-dialog"
+    />
+  );
+}
+
+/** Asks for a reason (blank: "not available") and rejects; Cancel or a dismissal sends nothing. */
+export async function runReject(id: number, tab: TabPort): Promise<void> {
+  const typed = await openInputDialog('', (onChange, close) => (
+    <RejectDialog close={close} onChange={onChange} />
+  ));
+  if (typed === undefined) return;
+  const reason = rejectReason(typed, L10n.tr);
+  await tab.do(() => rejectOrder(id, reason));
+}
+
+export async function runMarkReady(id: number, tab: TabPort): Promise<void> {
+  await tab.do(() => markOrderReady(id));
+}
+
+function PickupDialog({ onChange, close }: { onChange: (t: string) => void; close: Close<boolean> }) {
+  const { tr } = useL10n();
+  return (
+    <TextDialog
+      title={tr('enter_pickup_code')}
+      titleSize={15}
+      confirmLabel={tr('confirm')}
+      isCode
+      onChange={onChange}
+      close={close}
+      testID="pickup-dialog"
+    />
+  );
+}
+
+/** Asks for the customer's code and confirms the hand-over; a blank code sends nothing. */
+export async function runConfirmPickup(id: number, tab: TabPort): Promise<void> {
+  const typed = await openInputDialog('', (onChange, close) => (
+    <PickupDialog close={close} onChange={onChange} />
+  ));
+  if (typed === undefined) return;
+  const code = typed.trim();
+  if (code === '') return;
+  await tab.do(async () => {
+    await confirmOrderPickup(id, code);
+    if (tab.isLive()) showMessage(L10n.tr('handed_over'));
+  });
+}
+
+const styles = StyleSheet.create({
+  codeText: { textAlign: 'center', fontSize: 24, letterSpacing: 8 },
+});

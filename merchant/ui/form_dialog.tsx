@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog } from 'react-native-paper';
+
+import { useL10n } from '@core/l10n';
+
+import type { Close } from './overlays';
+import { DialogTitle } from './overlays';
+
+export type FormDialogProps = {
+  title: string;
+  titleSize?: number;
+  confirmLabel: string;
+  close: Close<boolean>;
+  /** Runs on confirm; return false to keep the dialog open (an inline message says why). */
+  onConfirm?: () => boolean;
+  children: ReactNode;
+  testID: string;
+};
+
+/** The frame of every dialog that asks for input: title, fields, Cancel (false) and the confirm (true). */
+export function FormDialog({
+  title,
+  titleSize,
+  confirmLabel,
+  close,
+  onConfirm,
+  children,
+  testID,
+}: FormDialogProps) {
+  const { tr } = useL10n();
+  return (
+    <>
+      <DialogTitle fontSize={titleSize}>{title}</DialogTitle>
+      <Dialog.Content style={styles.fields}>{children}</Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)} testID={`${testID}-cancel`}>
+          {tr('cancel')}
+        </Button>
+        <Button
+          onPress={() => {
+            if (onConfirm === undefined || onConfirm()) close(true);
+          }}
+          testID={`${testID}-confirm`}
+        >
+          {confirmLabel}
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  fields: { gap: 12 },
+});

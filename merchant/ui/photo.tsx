@@ -1,0 +1,148 @@
+import { Image } from 'expo-image';
+import * as ImagePicker from 'expo-image-picker';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import type { ReactNode } from 'react';
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import type { FileSource } from '@core/api_client';
+import { palette } from '@core/theme';
+
+import { AppText } from './app_text';
+
+/** A photo picked in this visit: what to show now and what to upload. */
+export type PickedPhoto = { uri: string; upload: FileSource };
+
+/**
+ * One image from the gallery, scaled down to `maxWidth` only when it is wider. Null when the
+ * merchant cancels. On the web the picked address becomes a File, so the upload has a name and type.
+ */
+export async function pickPhoto(maxWidth: number): Promise<PickedPhoto | null> {
+  const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+  if (result.canceled || !result.assets || result.assets.length === 0) return null;
+  const asset = result.assets[0];
+  let uri = asset.uri;
+  let isJpeg = false;
+  if (asset.width > maxWidth) {
+    const rendered = await ImageManipulator.manipulate(uri).resize({ width: maxWidth }).renderAsync();
+    const saved = await rendered.saveAsync({ format: SaveFormat.JPEG, compress: 0.85 });
+    uri = saved.uri;
+    isJpeg = true;
+  }
+  if (Platform.OS !== 'web') return { uri, upload: uri };
+  const blob = await (await fetch(uri)).blob();
+  const type = isJpeg ? 'image/jpeg' : blob.type || asset.mimeType || 'image/jpeg';
+  const name = isJpeg ? 'photo.jpg' : (asset.fileName ?? `photo.${type.split('/')[1] ?? 'jpg'}`);
+  return { uri, upload: new File([blob], name, { type }) };
+}
+
+export type PhotoAreaProps = {
+  height: number;
+  /** Picked in this visit: shown first. */
+  pickedUri?: string | null;
+  /** The server's photo: shown when nothing was picked. */
+  remoteUrl?: string | null;
+  /** Drawn when there is no photo, or the photo fails to load. */
+  placeholder: ReactNode;
+  onPress?: () => void;
+  accessibilityLabel: string;
+  /** A line under the photo (the pick or change hint). */
+  hint?: string;
+  testID?: string;
+};
+
+/** A tappable photo box: the picked photo, else the server's, else the placeholder (also on failure). */
+export function PhotoArea({
+  height,
+  pickedUri,
+  remoteUrl,
+  placeholder,
+  onPress,
+  accessibilityLabel,
+  hint,
+  testID = 'photo',
+}: PhotoAreaProps) {
+  const source = pickedUri || remoteUrl || null;
+  const [failed, setFailed] = useState<string | null>(null);
+  const showImage = source !== null && failed !== source;
+  return (
+    <View>
+      <Pressable
+        onPress={onPress}
+        disabled={!onPress}
+        accessibilityRole={onPress ? 'button' : 'image'}
+        accessibilityLabel={accessibilityLabel}
+        style={[styles.box, { height }]}
+        testID={testID}
+      >
+        {showImage ? (
+          <Image
+            source={{ uri: source }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            onError={() => setFailed(source)}
+            accessibilityLabel={accessibilityLabel}
+            testID={`${testID}-image`}
+          />
+        ) : (
+          placeholder
+        )}
+      </Pressable>
+      {hint ? (
+        <AppText align="center" style={styles.hint}>
+          {hint}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+export type ThumbnailProps = {
+  url: string | null;
+  size: number;
+  fallback: ReactNode;
+  accessibilityLabel: string;
+};
+
+/** A list's small photo, decoded at its box's size and cached; the fallback when none or it fails. */
+export function Thumbnail({ url, size, fallback, accessibilityLabel }: ThumbnailProps) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const box = { width: size, height: size };
+  if (url === null || url === '' || failed === url) {
+    return (
+      <View style={[styles.thumb, box]} accessibilityRole="image" accessibilityLabel={accessibilityLabel}>
+        {fallback}
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri: url, width: size, height: size }}
+      style={[styles.thumb, box]}
+      contentFit="cover"
+      cachePolicy="memory-disk"
+      recyclingKey={url}
+      onError={() => setFailed(url)}
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: palette.stone,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hint: { marginTop: 6, color: palette.textMuted },
+  thumb: {
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: palette.stone,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,111 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useId } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, TouchableRipple } from 'react-native-paper';
+
+import { useL10n } from '@core/l10n';
+import { palette } from '@core/theme';
+
+import { AppText } from './app_text';
+import { openSheet } from './overlays';
+import { SheetRow } from './rows';
+
+export type SelectOption<V> = { value: V; label: string };
+
+export type SelectFieldProps<V> = {
+  label: string;
+  value: V | null;
+  options: readonly SelectOption<V>[];
+  onChange: (value: V) => void;
+  /** A failed load of the options: its message and a retry in place of the choice. */
+  error?: string | null;
+  onRetry?: () => void;
+  isLoading?: boolean;
+  testID?: string;
+};
+
+/** A drop-down choice: the field shows the chosen label; a tap opens the options in a sheet. */
+export function SelectField<V>({
+  label,
+  value,
+  options,
+  onChange,
+  error,
+  onRetry,
+  isLoading,
+  testID = 'select',
+}: SelectFieldProps<V>) {
+  const { tr } = useL10n();
+  const id = useId();
+  const chosen = options.find((o) => o.value === value);
+  const choose = async () => {
+    const picked = await openSheet<V>((close) => (
+      <View style={styles.sheet}>
+        <AppText style={styles.sheetTitle}>{label}</AppText>
+        {options.map((o, i) => (
+          <SheetRow
+            key={i}
+            icon={o.value === value ? 'radiobox-marked' : 'radiobox-blank'}
+            color={o.value === value ? palette.brand : undefined}
+            label={o.label}
+            onPress={() => close(o.value)}
+            testID={`${testID}-option-${i}`}
+          />
+        ))}
+      </View>
+    ));
+    if (picked !== undefined) onChange(picked);
+  };
+  return (
+    <View>
+      <AppText nativeID={id} style={styles.label} variant="bodyMedium">
+        {label}
+      </AppText>
+      {error ? (
+        <View style={styles.errorBox} testID={`${testID}-failed`}>
+          <AppText style={styles.error}>{error}</AppText>
+          {onRetry ? (
+            <Button mode="text" icon="refresh" onPress={onRetry} testID={`${testID}-retry`}>
+              {tr('retry')}
+            </Button>
+          ) : null}
+        </View>
+      ) : (
+        <TouchableRipple
+          onPress={() => void choose()}
+          disabled={isLoading || options.length === 0}
+          accessibilityRole="button"
+          accessibilityLabel={`${label}: ${chosen?.label ?? ''}`}
+          style={styles.field}
+          testID={testID}
+        >
+          <View style={styles.fieldRow}>
+            <AppText style={styles.value} numberOfLines={1}>
+              {chosen?.label ?? ''}
+            </AppText>
+            <MaterialCommunityIcons name="menu-down" size={24} color={palette.textMuted} />
+          </View>
+        </TouchableRipple>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { marginBottom: 6, color: palette.textStrong },
+  field: {
+    borderWidth: 1,
+    borderColor: palette.inputOutline,
+    borderRadius: 12,
+    backgroundColor: palette.white,
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+  },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  value: { flex: 1, fontSize: 16 },
+  errorBox: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  error: { color: palette.errorText, flexShrink: 1 },
+  sheet: { paddingBottom: 12 },
+  sheetTitle: { fontSize: 16, fontWeight: '700', paddingHorizontal: 20, paddingBottom: 4 },
+});
