@@ -1,24 +1,30 @@
 // The demo backend: HTTP service, database and simulation, started together.
 import { randomInt } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { LoginThrottle, Tokens } from './auth';
+import { syncAccounts, type Accounts } from './accounts';
+import { DEFAULT_THROTTLE, LoginThrottle, Tokens, type ThrottleOptions } from './auth';
 import type { Ctx } from './context';
-import { lang } from './context';
-import { openDatabase } from './db';
+import { authenticate, lang } from './context';
+import { openDatabase, StartupError } from './db';
 import { HttpError, translate, type MessageKey } from './i18n';
+import { checkLimits, DEFAULT_LIMITS, RateLimiter, type Limits } from './limits';
 import { authRoutes } from './routes_auth';
+import { branchRoutes } from './routes_branches';
+import { campaignRoutes } from './routes_campaigns';
 import { catalogueRoutes } from './routes_catalogue';
+import { earningsRoutes } from './routes_earnings';
 import { orderRoutes } from './routes_orders';
+import { reviewRoutes } from './routes_reviews';
 import { storeRoutes } from './routes_store';
-import { isEmpty, resetDatabase, syncAccounts, type Accounts } from './seed';
+import { isEmpty, resetDatabase } from './seed';
 import { DEFAULT_TIMINGS, Simulation, type SimulationTimings } from './simulation';
 import { CONTENT_TYPES, MAX_UPLOAD_BYTES, UploadStore, type ImageKind } from './uploads';
 
@@ -52,6 +58,18 @@ export type ServerOptions = {
   startTime: number;
   randomSeed: number;
   logger: boolean;
+  /** per-store bounds and the write rate per token */
+  limits: Partial<Limits>;
+  /** sign-in attempts per e-mail and per address */
+  loginThrottle: Partial<ThrottleOptions>;
+  /** sign-in tokens kept per account and way of signing in (one-tap demo, e-mail) */
+  maxTokensPerAccount: number;
+  /** how long a write waits for the database when another process writes */
+  busyTimeoutMs: number;
+  /** a request whose body has not fully arrived after this long is answered 408 */
+  requestTimeoutMs: number;
+  /** sees every SQL statement run */
+  onQuery: (sql: string) => void;
 };
 
 export const DEFAULTS = {
@@ -65,7 +83,23 @@ export const DEFAULTS = {
   demoPassword: 'morvane-demo-2024',
   secondEmail: 'oasis@morvane.example',
   tokenTtlHours: 24 * 30,
+  maxTokensPerAccount: 200,
+  busyTimeoutMs: 1000,
+  requestTimeoutMs: 60_000,
 } as const;
+
+const CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  // map tiles come from a tile server of the app's choosing
+  "img-src 'self' blob: data: https:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
 
 export type RunningServer = {
   url: string;
@@ -80,10 +114,28 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
   // no data folder, or ":memory:": a throw-away folder for the uploads (removed on close)
   const inMemory = opts.dataDir === ':memory:';
   const tempDir = opts.dataDir === undefined || inMemory ? mkdtempSync(join(tmpdir(), 'morvane-')) : null;
+  const removeTemp = () => tempDir && rmSync(tempDir, { recursive: true, force: true });
   const dataDir = resolve(tempDir ?? opts.dataDir!);
-  mkdirSync(dataDir, { recursive: true });
+  const ttlHours = opts.tokenTtlHours ?? DEFAULTS.tokenTtlHours;
+  if (!(ttlHours > 0)) throw new Error('tokenTtlHours must be positive');
+  const limits = checkLimits({ ...DEFAULT_LIMITS, ...opts.limits });
+  try {
+    mkdirSync(dataDir, { recursive: true });
+  } catch (err) {
+    removeTemp();
+    throw new StartupError(`The data folder ${dataDir} cannot be created: ${(err as Error).message}`);
+  }
   const dbFile = opts.dbFile ?? (inMemory ? ':memory:' : join(dataDir, 'morvane.sqlite'));
-  const db = openDatabase(dbFile);
+  let db: ReturnType<typeof openDatabase>;
+  try {
+    db = openDatabase(dbFile, {
+      busyTimeoutMs: opts.busyTimeoutMs ?? DEFAULTS.busyTimeoutMs,
+      onQuery: opts.onQuery,
+    });
+  } catch (err) {
+    removeTemp();
+    throw err;
+  }
   const uploads = new UploadStore(join(dataDir, 'uploads'));
   const accounts: Accounts = {
     demoEmail: opts.demoEmail ?? DEFAULTS.demoEmail,
@@ -91,13 +143,8 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
     secondEmail: opts.secondEmail ?? DEFAULTS.secondEmail,
     secondPassword: opts.secondPassword ?? null,
   };
-  const ttlHours = opts.tokenTtlHours ?? DEFAULTS.tokenTtlHours;
-  if (!(ttlHours > 0)) throw new Error('tokenTtlHours must be positive');
 
   const startTime = opts.startTime ?? Date.now();
-  if (isEmpty(db)) resetDatabase(db, uploads, accounts, startTime);
-  else syncAccounts(db, accounts);
-
   const sim = new Simulation(db, (now) => resetDatabase(db, uploads, accounts, now), {
     orderIntervalMs: opts.orderIntervalMs ?? DEFAULTS.orderIntervalMs,
     maxPendingOrders: opts.maxPendingOrders ?? DEFAULTS.maxPendingOrders,
@@ -110,17 +157,38 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
     db,
     sim,
     uploads,
-    tokens: new Tokens(db, ttlHours * 3600_000),
-    throttle: new LoginThrottle(),
+    tokens: new Tokens(db, ttlHours * 3600_000, opts.maxTokensPerAccount ?? DEFAULTS.maxTokensPerAccount),
+    throttle: new LoginThrottle({ ...DEFAULT_THROTTLE, ...opts.loginThrottle }),
     accounts,
+    limits,
+    writes: new RateLimiter(limits.writesPerMinute),
   };
 
   const app = Fastify({
     logger: opts.logger ?? false,
     trustProxy: opts.trustProxy ?? false,
     bodyLimit: JSON_LIMIT,
-    routerOptions: { ignoreTrailingSlash: true },
+    requestTimeout: opts.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs,
+    routerOptions: {
+      ignoreTrailingSlash: true,
+      // an undecodable or over-long path gets the same localized answer as any other failure
+      maxParamLength: 200,
+    },
+    frameworkErrors: (err, req, reply) => {
+      // a path part longer than any id can only name nothing
+      const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      const key: MessageKey = tooLong
+        ? 'route_not_found'
+        : err.code === 'FST_ERR_BAD_URL'
+          ? 'bad_url'
+          : 'bad_form';
+      void (reply as FastifyReply)
+        .code(tooLong ? 404 : 400)
+        .type('application/json; charset=utf-8')
+        .send({ message: translate(key, lang(req)) });
+    },
   });
+  app.decorateRequest('merchant', null);
 
   app.addHook('onSend', async (_req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -162,10 +230,21 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) {
       if (err.statusCode === 401) reply.header('WWW-Authenticate', 'Bearer');
-      if (err.statusCode === 429) reply.header('Retry-After', String(Number(err.params.minutes ?? 1) * 60));
+      if (err.statusCode === 429) {
+        const seconds = err.params.seconds ?? Number(err.params.minutes ?? 1) * 60;
+        reply.header('Retry-After', String(seconds));
+      }
       return send(req, reply, err.statusCode, err.key, err.params);
     }
     switch (err.code) {
+      case 'SQLITE_BUSY':
+      case 'SQLITE_BUSY_SNAPSHOT':
+      case 'SQLITE_BUSY_RECOVERY':
+      case 'SQLITE_LOCKED':
+        reply.header('Retry-After', '2');
+        return send(req, reply, 503, 'db_busy');
+      case 'ENOSPC':
+        return send(req, reply, 507, 'disk_full');
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
         return send(req, reply, 415, 'unsupported_type');
@@ -192,7 +271,7 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
     const path = req.url.split('?')[0] ?? '';
     const isApi = path === '/api' || path.startsWith('/api/') || path.startsWith('/uploads/');
     if (webDir && !isApi && (req.method === 'GET' || req.method === 'HEAD')) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
+      return webHeaders(reply).type('text/html; charset=utf-8').sendFile('index.html', webDir);
     }
     return send(req, reply, 404, 'route_not_found');
   });
@@ -200,9 +279,19 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
   await app.register(
     async (api) => {
       authRoutes(api, ctx);
-      orderRoutes(api, ctx);
-      catalogueRoutes(api, ctx);
-      storeRoutes(api, ctx);
+      // every partner route needs a signed-in merchant; checked before the body is read
+      await api.register(async (partner) => {
+        partner.addHook('onRequest', async (req) => {
+          req.merchant = authenticate(ctx, req);
+        });
+        orderRoutes(partner, ctx);
+        catalogueRoutes(partner, ctx);
+        storeRoutes(partner, ctx);
+        branchRoutes(partner, ctx);
+        reviewRoutes(partner, ctx);
+        earningsRoutes(partner, ctx);
+        campaignRoutes(partner, ctx);
+      });
     },
     { prefix: '/api/v1' },
   );
@@ -227,27 +316,69 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
   });
 
   if (webDir) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    const realRoot = (() => {
+      try {
+        return realpathSync(webDir);
+      } catch {
+        return webDir;
+      }
+    })();
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      dotfiles: 'ignore',
+      // nothing outside the build, even through a symbolic link inside it
+      allowedPath: (pathName) => {
+        try {
+          const real = realpathSync(join(webDir, pathName));
+          return real === realRoot || real.startsWith(realRoot + sep);
+        } catch {
+          return true;
+        }
+      },
+      setHeaders: (res) => {
+        res.header('Content-Security-Policy', CSP);
+        res.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+      },
+    });
   }
 
   const host = opts.host ?? DEFAULTS.host;
+  const port = opts.port ?? DEFAULTS.port;
   try {
-    await app.listen({ host, port: opts.port ?? DEFAULTS.port });
+    await app.listen({ host, port });
   } catch (err) {
+    await app.close().catch(() => undefined);
     db.close();
-    if (tempDir) rmSync(tempDir, { recursive: true, force: true });
-    throw err;
+    removeTemp();
+    const e = err as NodeJS.ErrnoException;
+    const why =
+      e.code === 'EADDRINUSE' ? 'the port is already in use (is the server running already?)' : e.message;
+    throw new StartupError(`Cannot listen on ${host}:${port}: ${why}`);
+  }
+  // only a server that got its port touches the data: a second start that fails changes nothing
+  try {
+    if (isEmpty(db)) resetDatabase(db, uploads, accounts, startTime);
+    else syncAccounts(db, accounts);
+    sim.scheduleExpiries();
+  } catch (err) {
+    await app.close().catch(() => undefined);
+    db.close();
+    removeTemp();
+    throw new StartupError(`Cannot prepare the data in ${dbFile}: ${(err as Error).message}`);
   }
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);
+  const boundPort = typeof address === 'object' && address ? address.port : port;
   const shownHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   if (opts.autoTick ?? DEFAULTS.autoTick) sim.startAutoTick();
 
   let closed = false;
   return {
-    url: `http://${shownHost}:${port}`,
-    port,
+    url: `http://${shownHost}:${boundPort}`,
+    port: boundPort,
     sim,
     async close() {
       if (closed) return;
@@ -255,7 +386,13 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
       sim.stop();
       await app.close();
       db.close();
-      if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+      removeTemp();
     },
   };
+}
+
+function webHeaders(reply: FastifyReply): FastifyReply {
+  return reply
+    .header('Content-Security-Policy', CSP)
+    .header('Referrer-Policy', 'strict-origin-when-cross-origin');
 }

@@ -68,32 +68,42 @@ export const burnPasswordCheck = (password: string) => verifyPassword(password, 
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
-const MAX_TOKENS_PER_USER = 200;
+/** How a token was obtained: the open one-tap demo sign-in or e-mail and password. */
+export type TokenKind = 'demo' | 'password';
 
-export type TokenUser = { id: number; store_id: number; name: string; email: string; role: string };
+export type TokenUser = {
+  id: number;
+  store_id: number;
+  name: string;
+  email: string;
+  role: string;
+  token_id: number;
+};
 
 export class Tokens {
   constructor(
     private readonly db: Db,
     private readonly ttlMs: number,
+    /** per account and kind: anyone can sign in to the demo, so its sign-ins only evict its own */
+    private readonly maxPerAccount = 200,
   ) {}
 
-  issue(userId: number, deviceName: string | null, now: number): string {
+  issue(userId: number, deviceName: string | null, now: number, kind: TokenKind = 'password'): string {
     const token = randomBytes(32).toString('base64url');
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?').run(now);
       this.db
         .prepare(
-          'INSERT INTO access_tokens (user_id, token_hash, device_name, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+          `INSERT INTO access_tokens (user_id, token_hash, device_name, kind, created_at, expires_at)
+           VALUES (@user, @hash, @device, @kind, @now, @expires)`,
         )
-        .run(userId, sha256(token), deviceName, now, now + this.ttlMs);
-      // the demo sign-in is open to anyone: keep one account's tokens bounded
+        .run({ user: userId, hash: sha256(token), device: deviceName, kind, now, expires: now + this.ttlMs });
       this.db
         .prepare(
-          `DELETE FROM access_tokens WHERE user_id = ? AND id NOT IN
-             (SELECT id FROM access_tokens WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
+          `DELETE FROM access_tokens WHERE user_id = @user AND kind = @kind AND id NOT IN
+             (SELECT id FROM access_tokens WHERE user_id = @user AND kind = @kind ORDER BY id DESC LIMIT @max)`,
         )
-        .run(userId, userId, MAX_TOKENS_PER_USER);
+        .run({ user: userId, kind, max: this.maxPerAccount });
     })();
     return token;
   }
@@ -106,49 +116,72 @@ export class Tokens {
         `SELECT u.id, u.store_id, u.name, u.email, u.role, t.expires_at, t.id AS token_id
            FROM access_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
       )
-      .get(sha256(token)) as (TokenUser & { expires_at: number; token_id: number }) | undefined;
+      .get(sha256(token)) as (TokenUser & { expires_at: number }) | undefined;
     if (!row) return null;
     if (row.expires_at <= now) {
       this.db.prepare('DELETE FROM access_tokens WHERE id = ?').run(row.token_id);
       return null;
     }
-    return { id: row.id, store_id: row.store_id, name: row.name, email: row.email, role: row.role };
+    const { expires_at: _, ...user } = row;
+    return user;
   }
 }
 
-export type ThrottleOptions = { maxFailures: number; windowMs: number };
+export type ThrottleOptions = {
+  /** failed sign-ins allowed per e-mail within the window */
+  maxFailures: number;
+  /** sign-in attempts that did not succeed allowed per client address within the window */
+  maxPerAddress: number;
+  windowMs: number;
+};
 
-/** Failed sign-ins per e-mail: after maxFailures within windowMs the address is refused until the oldest ages out. */
+export const DEFAULT_THROTTLE: ThrottleOptions = { maxFailures: 5, maxPerAddress: 30, windowMs: 10 * 60_000 };
+
+export type Attempt = { email: string; address: string; at: number };
+
+/**
+ * Sign-in attempts per e-mail and per client address. An attempt counts from the moment it starts,
+ * before its password is checked, so guesses sent in parallel are held to the same limit as
+ * guesses sent one after another; a success takes its own count back.
+ */
 export class LoginThrottle {
-  private readonly failures = new Map<string, number[]>();
+  private readonly attempts = new Map<string, number[]>();
 
-  constructor(private readonly opts: ThrottleOptions = { maxFailures: 5, windowMs: 10 * 60_000 }) {}
+  constructor(private readonly opts: ThrottleOptions = DEFAULT_THROTTLE) {}
 
-  /** Milliseconds until the next attempt is allowed, or 0. */
-  retryAfter(email: string, now: number): number {
-    const recent = this.recent(email, now);
-    if (recent.length < this.opts.maxFailures) return 0;
-    return recent[recent.length - this.opts.maxFailures]! + this.opts.windowMs - now;
+  /** Counts the attempt and returns it, or the milliseconds to wait when a limit is reached. */
+  begin(email: string, address: string, now: number): Attempt | { waitMs: number } {
+    const keys: [string, number][] = [
+      [`e:${email}`, this.opts.maxFailures],
+      [`a:${address}`, this.opts.maxPerAddress],
+    ];
+    let waitMs = 0;
+    for (const [key, max] of keys) {
+      const recent = this.recent(key, now);
+      if (recent.length >= max)
+        waitMs = Math.max(waitMs, recent[recent.length - max]! + this.opts.windowMs - now);
+    }
+    if (waitMs > 0) return { waitMs };
+    for (const [key, max] of keys) this.attempts.set(key, [...this.recent(key, now), now].slice(-max));
+    if (this.attempts.size > 10_000) this.prune(now);
+    return { email, address, at: now };
   }
 
-  fail(email: string, now: number): void {
-    const recent = this.recent(email, now);
-    recent.push(now);
-    this.failures.set(email, recent.slice(-this.opts.maxFailures));
-    if (this.failures.size > 10_000) this.prune(now);
+  /** The right password: the e-mail's failures are forgotten and this attempt no longer counts. */
+  succeed(a: Attempt): void {
+    this.attempts.delete(`e:${a.email}`);
+    const times = this.attempts.get(`a:${a.address}`);
+    const i = times?.indexOf(a.at) ?? -1;
+    if (times && i >= 0) times.splice(i, 1);
   }
 
-  succeed(email: string): void {
-    this.failures.delete(email);
-  }
-
-  private recent(email: string, now: number): number[] {
-    return (this.failures.get(email) ?? []).filter((t) => t > now - this.opts.windowMs);
+  private recent(key: string, now: number): number[] {
+    return (this.attempts.get(key) ?? []).filter((t) => t > now - this.opts.windowMs);
   }
 
   private prune(now: number): void {
-    for (const [email, times] of this.failures) {
-      if (!times.some((t) => t > now - this.opts.windowMs)) this.failures.delete(email);
+    for (const [key, times] of this.attempts) {
+      if (!times.some((t) => t > now - this.opts.windowMs)) this.attempts.delete(key);
     }
   }
 }

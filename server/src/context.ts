@@ -1,10 +1,11 @@
 // What every route needs: the database, the clock, tokens, uploads, and request helpers.
 import type { FastifyRequest } from 'fastify';
 
+import type { Accounts } from './accounts';
 import type { LoginThrottle, TokenUser, Tokens } from './auth';
 import type { Db } from './db';
 import { HttpError, invalid, langOf, type Lang } from './i18n';
-import type { Accounts } from './seed';
+import type { Limits, RateLimiter } from './limits';
 import type { Simulation } from './simulation';
 import type { UploadStore } from './uploads';
 import { MAX_UPLOAD_BYTES } from './uploads';
@@ -17,7 +18,16 @@ export type Ctx = {
   tokens: Tokens;
   throttle: LoginThrottle;
   accounts: Accounts;
+  limits: Limits;
+  writes: RateLimiter;
 };
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** set by the partner routes' sign-in check */
+    merchant: TokenUser | null;
+  }
+}
 
 export const lang = (req: FastifyRequest): Lang => langOf(req.headers['accept-language']);
 
@@ -34,12 +44,20 @@ export function uploadUrl(req: FastifyRequest, name: string | null): string | nu
   return name ? `${originOf(req)}/uploads/${name}` : null;
 }
 
-export function requireMerchant(ctx: Ctx, req: FastifyRequest): TokenUser {
+/** The merchant behind the bearer token; 401 without a valid one. Writes count against the token's rate. */
+export function authenticate(ctx: Ctx, req: FastifyRequest): TokenUser {
   const header = req.headers.authorization ?? '';
   const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
   const user = m ? ctx.tokens.resolve(m[1]!, ctx.sim.now()) : null;
   if (!user) throw new HttpError(401, 'unauthenticated');
+  if (req.method === 'POST') ctx.writes.hit(user.token_id, Date.now());
   return user;
+}
+
+/** The signed-in merchant of a partner route (the partner routes' hook has checked the token). */
+export function merchantOf(req: FastifyRequest): TokenUser {
+  if (!req.merchant) throw new HttpError(401, 'unauthenticated');
+  return req.merchant;
 }
 
 export type Form = { fields: Fields; mode: Mode; file: Buffer | null };
@@ -53,25 +71,32 @@ export async function readForm(req: FastifyRequest, fileField: string): Promise<
   const fields: Fields = {};
   let file: Buffer | null = null;
   let problem: HttpError | null = null;
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname !== fileField || file !== null) {
-        part.file.resume();
-        problem ??= invalid('unexpected_file', { field: part.fieldname });
-        continue;
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== fileField || file !== null) {
+          part.file.resume();
+          problem ??= invalid('unexpected_file', { field: part.fieldname });
+          continue;
+        }
+        const bytes = await part.toBuffer();
+        if (part.file.truncated)
+          problem ??= invalid('image_too_large', { mb: MAX_UPLOAD_BYTES / 1024 / 1024 });
+        else file = bytes;
+      } else {
+        if (part.valueTruncated) problem ??= invalid('field_too_long', { field: part.fieldname, max: 4000 });
+        Object.defineProperty(fields, part.fieldname, {
+          value: typeof part.value === 'string' ? part.value : String(part.value),
+          enumerable: true,
+          configurable: true,
+          writable: true,
+        });
       }
-      const bytes = await part.toBuffer();
-      if (part.file.truncated) problem ??= invalid('image_too_large', { mb: MAX_UPLOAD_BYTES / 1024 / 1024 });
-      else file = bytes;
-    } else {
-      if (part.valueTruncated) problem ??= invalid('field_too_long', { field: part.fieldname, max: 4000 });
-      Object.defineProperty(fields, part.fieldname, {
-        value: typeof part.value === 'string' ? part.value : String(part.value),
-        enumerable: true,
-        configurable: true,
-        writable: true,
-      });
     }
+  } catch (err) {
+    // the parser's own errors (no boundary, a cut-off or garbled body) are the sender's fault
+    if (err instanceof HttpError || (err as { code?: string }).code?.startsWith('FST_')) throw err;
+    throw new HttpError(400, 'bad_form');
   }
   if (problem) throw problem;
   return { fields, mode: 'form', file };

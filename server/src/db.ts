@@ -168,15 +168,48 @@ const migrations: readonly string[] = [
     next_tick_at INTEGER
   );
   `,
+  // 2: how a token was obtained, so open demo sign-ins cannot push out e-mail ones
+  `
+  ALTER TABLE access_tokens ADD COLUMN kind TEXT NOT NULL DEFAULT 'password';
+  UPDATE access_tokens SET kind = 'demo' WHERE device_name = 'demo';
+  CREATE INDEX access_tokens_user_kind ON access_tokens(user_id, kind, id);
+  `,
 ];
 
-export function openDatabase(file: string): Db {
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 2000');
-  migrate(db);
-  return db;
+/** A start that cannot go on; its message says what is wrong and what to do, without a stack. */
+export class StartupError extends Error {}
+
+export type DbOptions = {
+  /** how long a write waits for another connection's write to finish before giving up */
+  busyTimeoutMs?: number;
+  /** sees every statement run (tests count them) */
+  onQuery?: (sql: string) => void;
+};
+
+export const DEFAULT_BUSY_TIMEOUT_MS = 1000;
+
+const causeOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+export function openDatabase(file: string, opts: DbOptions = {}): Db {
+  let db: Db | null = null;
+  try {
+    db = new Database(file, opts.onQuery ? { verbose: (sql) => opts.onQuery!(String(sql)) } : {});
+    // a waiting write blocks the whole process, so the wait stays short
+    db.pragma(`busy_timeout = ${Math.max(0, Math.floor(opts.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS))}`);
+    if (file !== ':memory:') db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    const check = db.pragma('quick_check', { simple: true });
+    if (check !== 'ok') throw new Error(`integrity check failed (${String(check)})`);
+    migrate(db);
+    return db;
+  } catch (err) {
+    db?.close();
+    throw new StartupError(
+      `The database ${file} cannot be used: ${causeOf(err)}. ` +
+        'To start over with fresh demo data run "npm run demo:reset" with the same DATA_DIR ' +
+        '(it sets a damaged file aside), or move the file away.',
+    );
+  }
 }
 
 export function migrate(db: Db): void {

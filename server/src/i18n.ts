@@ -109,6 +109,43 @@ const messages = {
   unexpected_file: { ar: 'حقل ملف غير متوقع: {field}', en: 'Unexpected file field: {field}' },
   too_many_parts: { ar: 'النموذج يحتوي على حقول كثيرة', en: 'The form has too many fields' },
   bad_form: { ar: 'تعذرت قراءة النموذج المرسل', en: 'The form could not be read' },
+  too_many_requests: {
+    ar: 'طلبات كثيرة في وقت قصير — حاول مجددًا بعد {seconds} ثانية',
+    en: 'Too many changes in a short time — try again in {seconds} s',
+  },
+  limit_products: {
+    ar: 'بلغ المتجر الحد الأقصى للمنتجات ({max})',
+    en: 'The store already has the most products allowed ({max})',
+  },
+  limit_branches: {
+    ar: 'بلغ المتجر الحد الأقصى للفروع ({max})',
+    en: 'The store already has the most branches allowed ({max})',
+  },
+  limit_campaigns: {
+    ar: 'بلغ المتجر الحد الأقصى للحملات الإعلانية ({max})',
+    en: 'The store already has the most ad campaigns allowed ({max})',
+  },
+  limit_photos: {
+    ar: 'بلغ المتجر الحد الأقصى للصور ({max})',
+    en: 'The store already has the most photos allowed ({max})',
+  },
+  limit_photo_bytes: {
+    ar: 'صور المتجر تجاوزت المساحة المسموحة ({mb} ميجابايت)',
+    en: 'The store’s photos would take more than the space allowed ({mb} MB)',
+  },
+  disk_full: {
+    ar: 'لا توجد مساحة كافية على الخادم لحفظ الصورة — حاول لاحقًا',
+    en: 'The server has no room left to store the image — try again later',
+  },
+  db_busy: {
+    ar: 'الخادم مشغول الآن — حاول مجددًا بعد لحظات',
+    en: 'The server is busy right now — try again in a moment',
+  },
+  bad_url: { ar: 'عنوان الطلب غير صالح', en: 'The request address is not valid' },
+  request_timeout: {
+    ar: 'استغرق إرسال الطلب وقتًا طويلًا — حاول مجددًا',
+    en: 'The request took too long to arrive — try again',
+  },
   internal: { ar: 'حدث خطأ في الخادم — حاول مجددًا', en: 'Something went wrong on the server — try again' },
 } as const satisfies Record<string, Record<Lang, string>>;
 

@@ -1,5 +1,6 @@
 // `npm run server`: the demo backend on the LAN, settings from the environment.
 import { DEFAULTS, startServer } from './app';
+import { StartupError } from './db';
 import { settingsFromEnv } from './settings';
 
 async function main(): Promise<void> {
@@ -31,6 +32,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err);
+  // a known start-up problem is told in one sentence; anything else keeps its stack for a bug report
+  if (err instanceof StartupError) console.error(`Morvane demo backend did not start: ${err.message}`);
+  else console.error('Morvane demo backend did not start:', err);
   process.exit(1);
 });

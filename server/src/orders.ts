@@ -13,7 +13,7 @@ export const LIVE_STATUSES = [
 ] as const;
 
 export type OrderStatus =
-  (typeof LIVE_STATUSES)[number] | 'rejected' | 'out_for_delivery' | 'delivered' | 'picked_up';
+  (typeof LIVE_STATUSES)[number] | 'rejected' | 'cancelled' | 'out_for_delivery' | 'delivered' | 'picked_up';
 
 export type Fulfillment = 'delivery' | 'pickup';
 
@@ -118,60 +118,53 @@ export function insertOrder(db: Db, o: NewOrder): number {
     const store = db
       .prepare('UPDATE stores SET order_counter = order_counter + 1 WHERE id = ? RETURNING order_counter')
       .get(o.store_id) as { order_counter: number };
-    const number = `MRV-${store.order_counter}`;
-    const fee = o.fulfillment_type === 'delivery' ? DELIVERY_FEE : 0;
     const info = db
       .prepare(
         `INSERT INTO orders (store_id, branch_id, number, status, fulfillment_type, payment_method, customer_name,
            notes_ar, notes_en, delivery_fee, grand_total, is_ready, prep_minutes, created_at, accepted_at,
            handed_over_at, status_changed_at, next_step_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (@store_id, @branch_id, @number, @status, @fulfillment_type, @payment_method, @customer_name,
+           @notes_ar, @notes_en, @delivery_fee, 0, @is_ready, @prep_minutes, @created_at, @accepted_at,
+           @handed_over_at, @created_at, @next_step_at)`,
       )
-      .run(
-        o.store_id,
-        o.branch_id,
-        number,
-        o.status,
-        o.fulfillment_type,
-        o.payment_method,
-        o.customer_name,
-        o.notes_ar,
-        o.notes_en,
-        fee,
-        o.is_ready ? 1 : 0,
-        o.prep_minutes ?? null,
-        o.created_at,
-        o.accepted_at ?? null,
-        o.handed_over_at ?? null,
-        o.created_at,
-        o.next_step_at ?? null,
-      );
+      .run({
+        store_id: o.store_id,
+        branch_id: o.branch_id,
+        number: `MRV-${store.order_counter}`,
+        status: o.status,
+        fulfillment_type: o.fulfillment_type,
+        payment_method: o.payment_method,
+        customer_name: o.customer_name,
+        notes_ar: o.notes_ar,
+        notes_en: o.notes_en,
+        delivery_fee: o.fulfillment_type === 'delivery' ? DELIVERY_FEE : 0,
+        is_ready: o.is_ready ? 1 : 0,
+        prep_minutes: o.prep_minutes ?? null,
+        created_at: o.created_at,
+        accepted_at: o.accepted_at ?? null,
+        handed_over_at: o.handed_over_at ?? null,
+        next_step_at: o.next_step_at ?? null,
+      });
     const orderId = Number(info.lastInsertRowid);
     const insertItem = db.prepare(
       `INSERT INTO order_items (order_id, product_id, name_ar, name_en, quantity, unit_price, is_weighted, unit,
-         notes_ar, notes_en, line_total) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         notes_ar, notes_en, line_total)
+       VALUES (@order_id, @product_id, @name_ar, @name_en, @quantity, @unit_price, @is_weighted, @unit,
+         @notes_ar, @notes_en, @line_total)`,
     );
     for (const it of o.items) {
-      const total = lineTotal({
-        quantity: it.quantity,
-        unit_price: it.unit_price,
-        is_weighted: it.is_weighted ? 1 : 0,
-        weight_grams: null,
-        substitution_price_difference: null,
+      const is_weighted = it.is_weighted ? 1 : 0;
+      insertItem.run({
+        ...it,
+        order_id: orderId,
+        is_weighted,
+        line_total: lineTotal({
+          ...it,
+          is_weighted,
+          weight_grams: null,
+          substitution_price_difference: null,
+        }),
       });
-      insertItem.run(
-        orderId,
-        it.product_id,
-        it.name_ar,
-        it.name_en,
-        it.quantity,
-        it.unit_price,
-        it.is_weighted ? 1 : 0,
-        it.unit,
-        it.notes_ar,
-        it.notes_en,
-        total,
-      );
     }
     recomputeTotal(db, orderId);
     return orderId;
@@ -234,8 +227,18 @@ export function itemRecord(it: ItemRow, lang: Lang) {
 
 export type OrderRecord = ReturnType<typeof orderRecord>;
 
-export function orderRecord(db: Db, o: OrderRow, lang: Lang) {
-  const items = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id').all(o.id) as ItemRow[];
+/** The lines of every order given, in one query. */
+export function itemsOf(db: Db, orderIds: readonly number[]): Map<number, ItemRow[]> {
+  const byOrder = new Map<number, ItemRow[]>(orderIds.map((id) => [id, []]));
+  if (orderIds.length === 0) return byOrder;
+  const rows = db
+    .prepare('SELECT * FROM order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id')
+    .all(JSON.stringify(orderIds)) as ItemRow[];
+  for (const it of rows) byOrder.get(it.order_id)?.push(it);
+  return byOrder;
+}
+
+export function orderRecord(o: OrderRow, items: readonly ItemRow[], lang: Lang) {
   const subtotal = items.reduce((sum, it) => sum + it.line_total, 0);
   return {
     id: o.id,
@@ -258,6 +261,12 @@ export function orderRecord(db: Db, o: OrderRow, lang: Lang) {
     ready_at: iso(o.ready_at),
     handed_over_at: iso(o.handed_over_at),
   };
+}
+
+/** One order as the app reads it, or undefined when there is no such order. */
+export function orderJson(db: Db, id: number, lang: Lang): OrderRecord | undefined {
+  const o = getOrder(db, id);
+  return o && orderRecord(o, itemsOf(db, [o.id]).get(o.id)!, lang);
 }
 
 export function getOrder(db: Db, id: number): OrderRow | undefined {

@@ -1,10 +1,10 @@
 // Sign-in: e-mail and password, and the one-tap demo merchant.
 import type { FastifyInstance } from 'fastify';
 
+import { DEMO_USER_ID } from './accounts';
 import { burnPasswordCheck, verifyPassword } from './auth';
 import type { Ctx } from './context';
 import { HttpError, invalid } from './i18n';
-import { DEMO_USER_ID } from './seed';
 import { bodyObject, textOrNull } from './validate';
 
 type UserRow = {
@@ -42,20 +42,18 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const device = textOrNull(body.device_name, 'device_name', 100);
     if (email === '' || password === '') throw invalid('credentials_required');
 
-    const now = ctx.sim.now();
-    const wait = ctx.throttle.retryAfter(email, now);
-    if (wait > 0) throw new HttpError(429, 'too_many_attempts', { minutes: Math.ceil(wait / 60_000) });
+    const attempt = ctx.throttle.begin(email, req.ip, ctx.sim.now());
+    if ('waitMs' in attempt) {
+      throw new HttpError(429, 'too_many_attempts', { minutes: Math.ceil(attempt.waitMs / 60_000) });
+    }
 
     const user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
     const ok = user
       ? await verifyPassword(password, user.password_hash)
       : (await burnPasswordCheck(password), false);
-    if (!user || !ok) {
-      ctx.throttle.fail(email, ctx.sim.now());
-      throw invalid('invalid_credentials');
-    }
-    ctx.throttle.succeed(email);
-    const token = ctx.tokens.issue(user.id, device, ctx.sim.now());
+    if (!user || !ok) throw invalid('invalid_credentials');
+    ctx.throttle.succeed(attempt);
+    const token = ctx.tokens.issue(user.id, device, ctx.sim.now(), 'password');
     return { data: { token, user: userRecord(ctx, user) } };
   });
 
@@ -64,7 +62,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       .prepare('SELECT id, store_id, name, email, role FROM users WHERE id = ?')
       .get(DEMO_USER_ID) as Omit<UserRow, 'password_hash'> | undefined;
     if (!user) throw new HttpError(500, 'internal');
-    const token = ctx.tokens.issue(user.id, 'demo', ctx.sim.now());
+    const token = ctx.tokens.issue(user.id, 'demo', ctx.sim.now(), 'demo');
     return { data: { token, user: userRecord(ctx, user) } };
   });
 }

@@ -1,9 +1,10 @@
 // Products and categories.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { lang, readForm, requireMerchant, uploadUrl, type Ctx } from './context';
+import { lang, merchantOf, readForm, uploadUrl, type Ctx } from './context';
 import type { Lang } from './i18n';
 import { invalid, notFound } from './i18n';
+import { checkPhotoRoom, withImage } from './photos';
 import {
   blankToNull,
   boolOrNull,
@@ -61,7 +62,7 @@ function productRecord(req: FastifyRequest, p: ProductRow, l: Lang) {
 
 type ProductValues = Omit<ProductRow, 'id' | 'store_id' | 'created_at' | 'updated_at' | 'image'>;
 
-// The product columns the editor's form sets, in one order for inserts and updates (constants, not input).
+// The product columns the editor's form sets (constants, not input).
 const FORM_COLUMNS = [
   'category_id',
   'name_ar',
@@ -76,10 +77,6 @@ const FORM_COLUMNS = [
   'age_restricted',
   'stock',
 ] as const satisfies readonly (keyof ProductValues)[];
-
-function formParams(v: ProductValues) {
-  return FORM_COLUMNS.map((c) => v[c]);
-}
 
 /**
  * Form rules: on an update a flag, name or price left out keeps its value, while a description, unit
@@ -144,35 +141,31 @@ function productValues(
 export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
+  const byId = (id: number) =>
+    db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined;
+  /** The product behind the path id, if it belongs to the caller's store. */
   const ownProduct = (req: FastifyRequest<{ Params: { id: string } }>) => {
-    const user = requireMerchant(ctx, req);
     const id = pathId(req.params.id);
-    const p =
-      id === null
-        ? undefined
-        : (db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined);
-    if (!p || p.store_id !== user.store_id) throw notFound('product_not_found');
+    const p = id === null ? undefined : byId(id);
+    if (!p || p.store_id !== merchantOf(req).store_id) throw notFound('product_not_found');
     return p;
   };
-  const byId = (id: number) => db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow;
 
   app.get('/partner/products', async (req) => {
-    const user = requireMerchant(ctx, req);
     const rows = db
       .prepare(
         `SELECT p.* FROM products p LEFT JOIN categories c ON c.id = p.category_id
          WHERE p.store_id = ? ORDER BY COALESCE(c.sort, 1e9), p.id`,
       )
-      .all(user.store_id) as ProductRow[];
+      .all(merchantOf(req).store_id) as ProductRow[];
     const l = lang(req);
     return { data: rows.map((p) => productRecord(req, p, l)) };
   });
 
   app.get('/partner/categories', async (req) => {
-    const user = requireMerchant(ctx, req);
     const rows = db
       .prepare('SELECT id, name_ar, name_en FROM categories WHERE store_id = ? ORDER BY sort, id')
-      .all(user.store_id) as { id: number; name_ar: string; name_en: string }[];
+      .all(merchantOf(req).store_id) as { id: number; name_ar: string; name_en: string }[];
     const l = lang(req);
     return { data: rows.map((c) => ({ ...c, name: l === 'en' ? c.name_en : c.name_ar })) };
   });
@@ -183,34 +176,49 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.sim.now(),
       p.id,
     );
-    return { data: productRecord(req, byId(p.id), lang(req)) };
+    return { data: productRecord(req, byId(p.id)!, lang(req)) };
   });
 
   app.post('/partner/products', async (req, reply) => {
-    const user = requireMerchant(ctx, req);
+    const storeId = merchantOf(req).store_id;
     const form = await readForm(req, 'image');
-    const v = productValues(ctx, user.store_id, form.fields, form.mode, null);
-    const image = form.file ? ctx.uploads.saveImage(form.file) : null;
-    const now = ctx.sim.now();
-    const info = db
-      .prepare(
-        `INSERT INTO products (store_id, ${FORM_COLUMNS.join(', ')}, image, created_at, updated_at)
-         VALUES (?, ${FORM_COLUMNS.map(() => '?').join(', ')}, ?, ?, ?)`,
-      )
-      .run(user.store_id, ...formParams(v), image, now, now);
+    const id = withImage(ctx, form.file, (image) => {
+      const v = productValues(ctx, storeId, form.fields, form.mode, null);
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM products WHERE store_id = ?').get(storeId) as {
+        n: number;
+      };
+      if (n >= ctx.limits.productsPerStore)
+        throw invalid('limit_products', { max: ctx.limits.productsPerStore });
+      if (image) checkPhotoRoom(ctx, storeId, form.file!.length, null);
+      const now = ctx.sim.now();
+      const info = db
+        .prepare(
+          `INSERT INTO products (store_id, ${FORM_COLUMNS.join(', ')}, image, created_at, updated_at)
+           VALUES (@store_id, ${FORM_COLUMNS.map((c) => `@${c}`).join(', ')}, @image, @now, @now)`,
+        )
+        .run({ ...v, store_id: storeId, image, now });
+      return { result: Number(info.lastInsertRowid), replaced: null };
+    });
     reply.code(201);
-    return { data: productRecord(req, byId(Number(info.lastInsertRowid)), lang(req)) };
+    return { data: productRecord(req, byId(id)!, lang(req)) };
   });
 
   app.post<{ Params: { id: string } }>('/partner/products/:id', async (req) => {
-    const current = ownProduct(req);
+    const { id } = ownProduct(req);
     const form = await readForm(req, 'image');
-    const v = productValues(ctx, current.store_id, form.fields, form.mode, current);
-    const image = form.file ? ctx.uploads.saveImage(form.file) : current.image;
-    db.prepare(
-      `UPDATE products SET ${FORM_COLUMNS.map((c) => `${c} = ?`).join(', ')}, image = ?, updated_at = ? WHERE id = ?`,
-    ).run(...formParams(v), image, ctx.sim.now(), current.id);
-    if (image !== current.image) ctx.uploads.remove(current.image);
-    return { data: productRecord(req, byId(current.id), lang(req)) };
+    withImage(ctx, form.file, (image) => {
+      // read once the whole form is in: fields it leaves out keep what the row holds now (a toggle
+      // made while a photo uploaded stays), not what it held when the request began
+      const current = byId(id);
+      if (!current) throw notFound('product_not_found');
+      const v = productValues(ctx, current.store_id, form.fields, form.mode, current);
+      if (image) checkPhotoRoom(ctx, current.store_id, form.file!.length, current.image);
+      db.prepare(
+        `UPDATE products SET ${FORM_COLUMNS.map((c) => `${c} = @${c}`).join(', ')}, image = @image,
+           updated_at = @now WHERE id = @id`,
+      ).run({ ...v, image: image ?? current.image, now: ctx.sim.now(), id });
+      return { result: null, replaced: current.image };
+    });
+    return { data: productRecord(req, byId(id)!, lang(req)) };
   });
 }

@@ -1,14 +1,16 @@
 // Live orders and the actions on orders and their lines.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { lang, requireMerchant, type Ctx } from './context';
+import { lang, merchantOf, type Ctx } from './context';
 import { invalid, notFound } from './i18n';
 import type { ItemRow, OrderRow } from './orders';
 import {
   getOrder,
   isLive,
+  itemsOf,
   LIVE_STATUSES,
   lineTotal,
+  orderJson,
   orderRecord,
   pickupCode,
   recomputeTotal,
@@ -22,28 +24,33 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   /** The order behind the path id, if it belongs to the caller's store. */
   const ownOrder = (req: FastifyRequest<IdParams>): OrderRow => {
-    const user = requireMerchant(ctx, req);
+    const user = merchantOf(req);
     const id = pathId(req.params.id);
     const order = id === null ? undefined : getOrder(db, id);
     if (!order || order.store_id !== user.store_id) throw notFound('order_not_found');
     return order;
   };
 
-  const reply = (req: FastifyRequest, id: number) => ({
-    data: orderRecord(db, getOrder(db, id)!, lang(req)),
-  });
+  const reply = (req: FastifyRequest, id: number) => ({ data: orderJson(db, id, lang(req))! });
 
+  // two queries whatever the number of orders: the orders, then all their lines
   app.get('/partner/orders', async (req) => {
-    const user = requireMerchant(ctx, req);
-    const marks = LIVE_STATUSES.map(() => '?').join(', ');
     const rows = db
       .prepare(
-        `SELECT * FROM orders WHERE store_id = ? AND status IN (${marks})
-         ORDER BY (status = 'merchant_pending') DESC, created_at DESC, id DESC`,
+        `SELECT * FROM orders WHERE store_id = @store AND status IN (SELECT value FROM json_each(@live))
+         ORDER BY (status = 'merchant_pending') DESC, created_at DESC, id DESC LIMIT @limit`,
       )
-      .all(user.store_id, ...LIVE_STATUSES) as OrderRow[];
+      .all({
+        store: merchantOf(req).store_id,
+        live: JSON.stringify(LIVE_STATUSES),
+        limit: ctx.limits.liveOrders,
+      }) as OrderRow[];
+    const items = itemsOf(
+      db,
+      rows.map((o) => o.id),
+    );
     const l = lang(req);
-    return { data: rows.map((o) => orderRecord(db, o, l)) };
+    return { data: rows.map((o) => orderRecord(o, items.get(o.id)!, l)) };
   });
 
   app.post<IdParams>('/partner/orders/:id/accept', async (req) => {
@@ -53,8 +60,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const now = ctx.sim.now();
     const next = ctx.sim.afterAccept(now);
     db.prepare(
-      'UPDATE orders SET status = ?, prep_minutes = ?, accepted_at = ?, status_changed_at = ?, next_step_at = ? WHERE id = ?',
-    ).run(next.status, minutes, now, now, next.next_step_at, order.id);
+      `UPDATE orders SET status = @status, prep_minutes = @minutes, accepted_at = @now, status_changed_at = @now,
+         next_step_at = @next_step_at WHERE id = @id`,
+    ).run({ ...next, minutes, now, id: order.id });
     return reply(req, order.id);
   });
 
@@ -64,8 +72,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (order.status !== 'merchant_pending') throw invalid('order_not_pending');
     const now = ctx.sim.now();
     db.prepare(
-      "UPDATE orders SET status = 'rejected', reject_reason = ?, status_changed_at = ?, next_step_at = NULL WHERE id = ?",
-    ).run(reason, now, order.id);
+      `UPDATE orders SET status = 'rejected', reject_reason = @reason, status_changed_at = @now, next_step_at = NULL
+       WHERE id = @id`,
+    ).run({ reason, now, id: order.id });
     return reply(req, order.id);
   });
 
@@ -90,14 +99,15 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (code !== pickupCode(order.number)) throw invalid('wrong_pickup_code');
     const now = ctx.sim.now();
     db.prepare(
-      "UPDATE orders SET status = 'picked_up', handed_over_at = ?, status_changed_at = ?, next_step_at = NULL WHERE id = ?",
-    ).run(now, now, order.id);
+      `UPDATE orders SET status = 'picked_up', handed_over_at = @now, status_changed_at = @now, next_step_at = NULL
+       WHERE id = @id`,
+    ).run({ now, id: order.id });
     return reply(req, order.id);
   });
 
   /** The line behind the path id, on a live order of the caller's store. */
   const ownItem = (req: FastifyRequest<IdParams>): ItemRow => {
-    const user = requireMerchant(ctx, req);
+    const user = merchantOf(req);
     const id = pathId(req.params.id);
     const item =
       id === null
@@ -115,16 +125,10 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (total < 0) throw invalid('line_negative');
     db.transaction(() => {
       db.prepare(
-        `UPDATE order_items SET weight_grams = ?, substitution_name = ?, substitution_price_difference = ?,
-           substituted_at = ?, line_total = ? WHERE id = ?`,
-      ).run(
-        next.weight_grams,
-        next.substitution_name,
-        next.substitution_price_difference,
-        next.substituted_at,
-        total,
-        item.id,
-      );
+        `UPDATE order_items SET weight_grams = @weight_grams, substitution_name = @substitution_name,
+           substitution_price_difference = @substitution_price_difference, substituted_at = @substituted_at,
+           line_total = @line_total WHERE id = @id`,
+      ).run({ ...next, line_total: total });
       recomputeTotal(db, item.order_id);
     })();
   };

@@ -1,25 +1,15 @@
 // The simulated stores: what a fresh database (and every reset) starts with.
 import { randomBytes } from 'node:crypto';
 
-import { hashPassword, verifyPasswordSync } from './auth';
+import { DEMO_STORE_ID, DEMO_USER_ID, SECOND_STORE_ID, SECOND_USER_ID, type Accounts } from './accounts';
+import { hashPassword } from './auth';
+import { insertBranch, type HourRow } from './branches';
+import { riyadhDate, riyadhDayStart } from './clock';
 import { DATA_TABLES, type Db } from './db';
 import type { NewItem } from './orders';
 import { insertOrder } from './orders';
 import { drawPicture, type Picture } from './png';
-import { DEMO_STORE_ID, riyadhDayStart } from './simulation';
 import type { UploadStore } from './uploads';
-
-export const SECOND_STORE_ID = 2;
-export const DEMO_USER_ID = 1;
-export const SECOND_USER_ID = 2;
-
-export type Accounts = {
-  demoEmail: string;
-  demoPassword: string;
-  secondEmail: string;
-  /** null: the second account gets a random password nobody knows */
-  secondPassword: string | null;
-};
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -65,6 +55,12 @@ const DEMO_CATEGORIES: readonly [string, string][] = [
   ['مشروبات', 'Beverages'],
   ['صيدلية', 'Pharmacy'],
   ['عناية شخصية', 'Personal care'],
+];
+
+const OASIS_PRODUCTS: readonly (readonly [string, string, number])[] = [
+  ['فيتامين د 1000', 'Vitamin D 1000 IU', 3500],
+  ['مسكن للصداع', 'Headache relief', 1200],
+  ['ضمادات لاصقة', 'Adhesive bandages', 900],
 ];
 
 const DEMO_PRODUCTS: readonly ProductSeed[] = [
@@ -207,7 +203,16 @@ const DEMO_PRODUCTS: readonly ProductSeed[] = [
   { cat: 5, ar: 'ولاعة', en: 'Lighter', price: 300, age: true },
 ];
 
-const HOURS_OLAYA: readonly [number, boolean, string, string][] = [
+function hours(rows: [number, boolean, string, string][]): HourRow[] {
+  return rows.map(([day, open, from, to]) => ({
+    day_of_week: day,
+    is_open: open ? 1 : 0,
+    open_time: from,
+    close_time: to,
+  }));
+}
+
+const HOURS_OLAYA = hours([
   [0, true, '08:00', '23:00'],
   [1, true, '08:00', '23:00'],
   [2, true, '08:00', '23:00'],
@@ -215,8 +220,8 @@ const HOURS_OLAYA: readonly [number, boolean, string, string][] = [
   [4, true, '08:00', '23:59'],
   [5, true, '14:00', '23:59'],
   [6, true, '09:00', '23:00'],
-];
-const HOURS_NAKHEEL: readonly [number, boolean, string, string][] = [
+]);
+const HOURS_NAKHEEL = hours([
   [0, true, '09:00', '22:00'],
   [1, true, '09:00', '22:00'],
   [2, true, '09:00', '22:00'],
@@ -224,66 +229,7 @@ const HOURS_NAKHEEL: readonly [number, boolean, string, string][] = [
   [4, true, '09:00', '23:00'],
   [5, false, '09:00', '22:00'],
   [6, true, '10:00', '22:00'],
-];
-
-/** A polygon approximating a circle of `radiusM` metres around the point, as [lat, lng] pairs. */
-export function zonePolygon(lat: number, lng: number, radiusM: number, points = 24): [number, number][] {
-  const out: [number, number][] = [];
-  const dLat = radiusM / 111_320;
-  const dLng = radiusM / (111_320 * Math.cos((lat * Math.PI) / 180));
-  for (let i = 0; i < points; i++) {
-    const a = (2 * Math.PI * i) / points;
-    out.push([round6(lat + dLat * Math.sin(a)), round6(lng + dLng * Math.cos(a))]);
-  }
-  return out;
-}
-
-const round6 = (v: number) => Math.round(v * 1e6) / 1e6;
-
-export type NewBranch = {
-  store_id: number;
-  name_ar: string;
-  name_en: string;
-  phone: string | null;
-  status: 'active' | 'paused';
-  is_pickup_enabled: boolean;
-  prep_min: number;
-  prep_max: number;
-  latitude: number;
-  longitude: number;
-  hours: readonly (readonly [number, boolean, string | null, string | null])[];
-};
-
-export const DELIVERY_ZONE_M = 7000;
-
-export function insertBranch(db: Db, b: NewBranch, now: number): number {
-  const info = db
-    .prepare(
-      `INSERT INTO branches (store_id, name_ar, name_en, phone, status, is_pickup_enabled, prep_min, prep_max,
-         latitude, longitude, zone_radius_m, zone_polygon, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      b.store_id,
-      b.name_ar,
-      b.name_en,
-      b.phone,
-      b.status,
-      b.is_pickup_enabled ? 1 : 0,
-      b.prep_min,
-      b.prep_max,
-      b.latitude,
-      b.longitude,
-      DELIVERY_ZONE_M,
-      JSON.stringify(zonePolygon(b.latitude, b.longitude, DELIVERY_ZONE_M)),
-      now,
-    );
-  const id = Number(info.lastInsertRowid);
-  const hour = db.prepare(
-    'INSERT INTO branch_hours (branch_id, position, day_of_week, is_open, open_time, close_time) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  b.hours.forEach(([day, open, from, to], i) => hour.run(id, i, day, open ? 1 : 0, from, to));
-  return id;
-}
+]);
 
 // the drawings never change, so one process draws them once
 let drawn: { pictures: Map<number, Buffer>; cover: Buffer } | null = null;
@@ -303,443 +249,466 @@ function seedPictures() {
   return drawn;
 }
 
-const isoDate = (ms: number) => new Date(ms + 3 * HOUR).toISOString().slice(0, 10);
-
-/** Empties every table and the uploads, then writes the seed as of `now`. */
+/**
+ * Replaces every table with the seed as of `now`, in one transaction: a failure leaves the old data
+ * as it was. The seed's images are written first and the old ones removed only once it committed.
+ */
 export function resetDatabase(db: Db, uploads: UploadStore, accounts: Accounts, now: number): void {
   // hash before the transaction: scrypt is slow on purpose
   const demoHash = hashPassword(accounts.demoPassword);
   const secondHash = hashPassword(accounts.secondPassword ?? randomBytes(24).toString('base64url'));
   const { pictures, cover } = seedPictures();
-  db.transaction(() => {
-    for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run();
-  })();
-  uploads.clear();
-  const coverName = uploads.saveImage(cover);
-  const images = new Map<number, string>();
-  for (const [i, png] of pictures) images.set(i, uploads.saveImage(png));
+  const written: string[] = [];
+  const save = (png: Buffer) => {
+    const name = uploads.saveImage(png);
+    written.push(name);
+    return name;
+  };
+  try {
+    const coverName = save(cover);
+    const images = new Map<number, string>();
+    for (const [i, png] of pictures) images.set(i, save(png));
+    db.transaction(() => {
+      for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run();
+      writeSeed(db, { demoHash, secondHash, coverName, images }, accounts, now);
+    })();
+  } catch (err) {
+    for (const name of written) uploads.remove(name);
+    throw err;
+  }
+  uploads.clear(new Set(written));
+}
 
-  db.transaction(() => {
-    const store = db.prepare(
-      `INSERT INTO stores (id, name_ar, name_en, logo, cuisine_type, description_ar, description_en, cover, busy_until, order_counter)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
-    );
-    store.run(
-      DEMO_STORE_ID,
-      'سوق مورفان',
-      'Morvane Market',
-      '🛒',
-      'بقالة ومخبز وصيدلية',
-      'خضار وفواكه طازجة يوميًا، مخبز صباحي، وركن صيدلية — توصيل خلال 30 دقيقة.',
+type SeedFiles = { demoHash: string; secondHash: string; coverName: string; images: Map<number, string> };
+
+function writeSeed(db: Db, files: SeedFiles, accounts: Accounts, now: number): void {
+  const { demoHash, secondHash, coverName, images } = files;
+  const store = db.prepare(
+    `INSERT INTO stores (id, name_ar, name_en, logo, cuisine_type, description_ar, description_en, cover, order_counter)
+     VALUES (@id, @name_ar, @name_en, @logo, @cuisine_type, @description_ar, @description_en, @cover, @order_counter)`,
+  );
+  store.run({
+    id: DEMO_STORE_ID,
+    name_ar: 'سوق مورفان',
+    name_en: 'Morvane Market',
+    logo: '🛒',
+    cuisine_type: 'بقالة ومخبز وصيدلية',
+    description_ar: 'خضار وفواكه طازجة يوميًا، مخبز صباحي، وركن صيدلية — توصيل خلال 30 دقيقة.',
+    description_en:
       'Fresh produce every day, a morning bakery and a pharmacy corner — delivered in 30 minutes.',
-      coverName,
-      48210,
-    );
-    store.run(
-      SECOND_STORE_ID,
-      'صيدلية الواحة',
-      'Oasis Pharmacy',
-      '💊',
-      'صيدلية',
-      'صيدلية الحي على مدار الساعة.',
-      'Your neighbourhood pharmacy, open around the clock.',
-      null,
-      73100,
-    );
-    const user = db.prepare(
-      'INSERT INTO users (id, store_id, name, email, password_hash) VALUES (?, ?, ?, ?, ?)',
-    );
-    user.run(DEMO_USER_ID, DEMO_STORE_ID, 'Demo Merchant', accounts.demoEmail.toLowerCase(), demoHash);
-    user.run(SECOND_USER_ID, SECOND_STORE_ID, 'Oasis Owner', accounts.secondEmail.toLowerCase(), secondHash);
+    cover: coverName,
+    order_counter: 48210,
+  });
+  store.run({
+    id: SECOND_STORE_ID,
+    name_ar: 'صيدلية الواحة',
+    name_en: 'Oasis Pharmacy',
+    logo: '💊',
+    cuisine_type: 'صيدلية',
+    description_ar: 'صيدلية الحي على مدار الساعة.',
+    description_en: 'Your neighbourhood pharmacy, open around the clock.',
+    cover: null,
+    order_counter: 73100,
+  });
+  const user = db.prepare(
+    `INSERT INTO users (id, store_id, name, email, password_hash)
+     VALUES (@id, @store_id, @name, @email, @password_hash)`,
+  );
+  user.run({
+    id: DEMO_USER_ID,
+    store_id: DEMO_STORE_ID,
+    name: 'Demo Merchant',
+    email: accounts.demoEmail.toLowerCase(),
+    password_hash: demoHash,
+  });
+  user.run({
+    id: SECOND_USER_ID,
+    store_id: SECOND_STORE_ID,
+    name: 'Oasis Owner',
+    email: accounts.secondEmail.toLowerCase(),
+    password_hash: secondHash,
+  });
 
-    const category = db.prepare(
-      'INSERT INTO categories (store_id, name_ar, name_en, sort) VALUES (?, ?, ?, ?)',
-    );
-    const catIds = DEMO_CATEGORIES.map(([ar, en], i) =>
-      Number(category.run(DEMO_STORE_ID, ar, en, i).lastInsertRowid),
-    );
-    const oasisCat = Number(category.run(SECOND_STORE_ID, 'أدوية', 'Medicines', 0).lastInsertRowid);
+  const category = db.prepare(
+    'INSERT INTO categories (store_id, name_ar, name_en, sort) VALUES (@store_id, @name_ar, @name_en, @sort)',
+  );
+  const catIds = DEMO_CATEGORIES.map(([name_ar, name_en], sort) =>
+    Number(category.run({ store_id: DEMO_STORE_ID, name_ar, name_en, sort }).lastInsertRowid),
+  );
+  const oasisCat = Number(
+    category.run({ store_id: SECOND_STORE_ID, name_ar: 'أدوية', name_en: 'Medicines', sort: 0 })
+      .lastInsertRowid,
+  );
 
-    const product = db.prepare(
-      `INSERT INTO products (store_id, category_id, name_ar, name_en, description_ar, description_en, price, is_available,
-         is_weighted, unit, requires_prescription, age_restricted, stock, image, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const productIds: number[] = [];
-    DEMO_PRODUCTS.forEach((p, i) => {
-      const at = now - (DEMO_PRODUCTS.length - i) * DAY;
-      const info = product.run(
-        DEMO_STORE_ID,
-        catIds[p.cat],
-        p.ar,
-        p.en,
-        p.dAr ?? null,
-        p.dEn ?? null,
-        p.price,
-        p.off ? 0 : 1,
-        p.kg ? 1 : 0,
-        p.kg ? 'kg' : null,
-        p.rx ? 1 : 0,
-        p.age ? 1 : 0,
-        p.stock ?? null,
-        images.get(i) ?? null,
-        at,
-        at,
-      );
-      productIds.push(Number(info.lastInsertRowid));
+  const product = db.prepare(
+    `INSERT INTO products (store_id, category_id, name_ar, name_en, description_ar, description_en, price,
+       is_available, is_weighted, unit, requires_prescription, age_restricted, stock, image, created_at, updated_at)
+     VALUES (@store_id, @category_id, @name_ar, @name_en, @description_ar, @description_en, @price,
+       @is_available, @is_weighted, @unit, @requires_prescription, @age_restricted, @stock, @image, @at, @at)`,
+  );
+  const productIds: number[] = [];
+  DEMO_PRODUCTS.forEach((p, i) => {
+    const info = product.run({
+      store_id: DEMO_STORE_ID,
+      category_id: catIds[p.cat],
+      name_ar: p.ar,
+      name_en: p.en,
+      description_ar: p.dAr ?? null,
+      description_en: p.dEn ?? null,
+      price: p.price,
+      is_available: p.off ? 0 : 1,
+      is_weighted: p.kg ? 1 : 0,
+      unit: p.kg ? 'kg' : null,
+      requires_prescription: p.rx ? 1 : 0,
+      age_restricted: p.age ? 1 : 0,
+      stock: p.stock ?? null,
+      image: images.get(i) ?? null,
+      at: now - (DEMO_PRODUCTS.length - i) * DAY,
     });
-    const oasisProducts = [
-      ['فيتامين د 1000', 'Vitamin D 1000 IU', 3500],
-      ['مسكن للصداع', 'Headache relief', 1200],
-      ['ضمادات لاصقة', 'Adhesive bandages', 900],
-    ].map(([ar, en, price]) =>
-      Number(
-        product.run(
-          SECOND_STORE_ID,
-          oasisCat,
-          ar,
-          en,
-          null,
-          null,
-          price,
-          1,
-          0,
-          null,
-          0,
-          0,
-          null,
-          null,
-          now,
-          now,
-        ).lastInsertRowid,
-      ),
-    );
-
-    insertBranch(
-      db,
-      {
-        store_id: DEMO_STORE_ID,
-        name_ar: 'فرع العليا',
-        name_en: 'Olaya branch',
-        phone: '+966 11 000 0101',
-        status: 'active',
-        is_pickup_enabled: true,
-        prep_min: 10,
-        prep_max: 25,
-        latitude: 24.6908,
-        longitude: 46.6855,
-        hours: HOURS_OLAYA,
-      },
-      now,
-    );
-    insertBranch(
-      db,
-      {
-        store_id: DEMO_STORE_ID,
-        name_ar: 'فرع النخيل',
-        name_en: 'Al Nakheel branch',
-        phone: null,
-        status: 'paused',
-        is_pickup_enabled: false,
-        prep_min: 15,
-        prep_max: 35,
-        latitude: 24.746,
-        longitude: 46.629,
-        hours: HOURS_NAKHEEL,
-      },
-      now,
-    );
-    insertBranch(
-      db,
-      {
+    productIds.push(Number(info.lastInsertRowid));
+  });
+  const oasisProducts = OASIS_PRODUCTS.map(([name_ar, name_en, price]) =>
+    Number(
+      product.run({
         store_id: SECOND_STORE_ID,
-        name_ar: 'الواحة — الملقا',
-        name_en: 'Oasis — Al Malqa',
-        phone: null,
-        status: 'active',
-        is_pickup_enabled: true,
-        prep_min: 5,
-        prep_max: 15,
-        latitude: 24.81,
-        longitude: 46.61,
-        hours: HOURS_OLAYA,
-      },
-      now,
-    );
+        category_id: oasisCat,
+        name_ar,
+        name_en,
+        description_ar: null,
+        description_en: null,
+        price,
+        is_available: 1,
+        is_weighted: 0,
+        unit: null,
+        requires_prescription: 0,
+        age_restricted: 0,
+        stock: null,
+        image: null,
+        at: now,
+      }).lastInsertRowid,
+    ),
+  );
 
-    const review = db.prepare(
-      `INSERT INTO reviews (store_id, customer_name, order_number, merchant_rating, comment, reply, replied_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const reviews: [number, string, number, string | null, string | null][] = [
-      [1, 'نورة', 5, 'الخضار طازجة جدًا والتوصيل سريع 👌', 'شكرًا نورة! ننتظرك دائمًا 🌿'],
-      [3, 'Omar K.', 4, 'Good selection, the croissants were still warm.', null],
-      [5, 'فهد', 3, 'وصل الطلب متأخرًا ربع ساعة', null],
-      [8, 'ريم', 5, null, null],
-      [12, 'Sara M.', 2, 'Bananas were too green.', 'Sorry Sara — we have added a ripeness note option.'],
-      [20, 'خالد', 1, 'نقص صنف من الطلب', null],
-      [26, 'لمى', 4, null, 'شكرًا لتقييمك!'],
-    ];
-    reviews.forEach(([daysAgo, name, rating, comment, reply], i) => {
-      const at = now - daysAgo * DAY - i * 37 * MIN;
-      review.run(
-        DEMO_STORE_ID,
-        name,
-        `MRV-${48100 + i * 7}`,
-        rating,
-        comment,
-        reply,
-        reply ? at + 5 * HOUR : null,
-        at,
-      );
+  insertBranch(
+    db,
+    {
+      store_id: DEMO_STORE_ID,
+      name_ar: 'فرع العليا',
+      name_en: 'Olaya branch',
+      phone: '+966 11 000 0101',
+      status: 'active',
+      is_pickup_enabled: true,
+      prep_min: 10,
+      prep_max: 25,
+      latitude: 24.6908,
+      longitude: 46.6855,
+      hours: HOURS_OLAYA,
+    },
+    now,
+  );
+  insertBranch(
+    db,
+    {
+      store_id: DEMO_STORE_ID,
+      name_ar: 'فرع النخيل',
+      name_en: 'Al Nakheel branch',
+      phone: null,
+      status: 'paused',
+      is_pickup_enabled: false,
+      prep_min: 15,
+      prep_max: 35,
+      latitude: 24.746,
+      longitude: 46.629,
+      hours: HOURS_NAKHEEL,
+    },
+    now,
+  );
+  insertBranch(
+    db,
+    {
+      store_id: SECOND_STORE_ID,
+      name_ar: 'الواحة — الملقا',
+      name_en: 'Oasis — Al Malqa',
+      phone: null,
+      status: 'active',
+      is_pickup_enabled: true,
+      prep_min: 5,
+      prep_max: 15,
+      latitude: 24.81,
+      longitude: 46.61,
+      hours: HOURS_OLAYA,
+    },
+    now,
+  );
+
+  const review = db.prepare(
+    `INSERT INTO reviews (store_id, customer_name, order_number, merchant_rating, comment, reply, replied_at, created_at)
+     VALUES (@store_id, @customer_name, @order_number, @merchant_rating, @comment, @reply, @replied_at, @created_at)`,
+  );
+  const reviews: [number, string, number, string | null, string | null][] = [
+    [1, 'نورة', 5, 'الخضار طازجة جدًا والتوصيل سريع 👌', 'شكرًا نورة! ننتظرك دائمًا 🌿'],
+    [3, 'Omar K.', 4, 'Good selection, the croissants were still warm.', null],
+    [5, 'فهد', 3, 'وصل الطلب متأخرًا ربع ساعة', null],
+    [8, 'ريم', 5, null, null],
+    [12, 'Sara M.', 2, 'Bananas were too green.', 'Sorry Sara — we have added a ripeness note option.'],
+    [20, 'خالد', 1, 'نقص صنف من الطلب', null],
+    [26, 'لمى', 4, null, 'شكرًا لتقييمك!'],
+  ];
+  reviews.forEach(([daysAgo, name, rating, comment, reply], i) => {
+    const at = now - daysAgo * DAY - i * 37 * MIN;
+    review.run({
+      store_id: DEMO_STORE_ID,
+      customer_name: name,
+      order_number: `MRV-${48100 + i * 7}`,
+      merchant_rating: rating,
+      comment,
+      reply,
+      replied_at: reply ? at + 5 * HOUR : null,
+      created_at: at,
     });
-    review.run(SECOND_STORE_ID, 'Aisha', null, 5, 'Very helpful pharmacist.', null, null, now - 2 * DAY);
+  });
+  review.run({
+    store_id: SECOND_STORE_ID,
+    customer_name: 'Aisha',
+    order_number: null,
+    merchant_rating: 5,
+    comment: 'Very helpful pharmacist.',
+    reply: null,
+    replied_at: null,
+    created_at: now - 2 * DAY,
+  });
 
-    const settlement = db.prepare(
-      `INSERT INTO settlements (store_id, period_start, period_end, status, orders_count, gross_sales, commission, refunds, net_payable)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const weeks: [number, number, number, string][] = [
-      [0, 142, 2800, 'pending'],
-      [1, 167, 0, 'pending'],
-      [2, 151, 4500, 'paid'],
-      [3, 133, 1250, 'paid'],
-      [4, 120, 0, 'paid'],
-    ];
-    const today = riyadhDayStart(now);
-    for (const [w, count, refunds, status] of weeks) {
-      const end = today - (1 + w * 7) * DAY;
-      const gross = count * 7350 + w * 1990;
-      const commission = Math.round(gross * 0.15);
-      settlement.run(
-        DEMO_STORE_ID,
-        isoDate(end - 6 * DAY),
-        isoDate(end),
-        status,
-        count,
-        gross,
-        commission,
-        refunds,
-        gross - commission - refunds,
-      );
-    }
-    settlement.run(
-      SECOND_STORE_ID,
-      isoDate(today - 7 * DAY),
-      isoDate(today - DAY),
-      'paid',
-      12,
-      41000,
-      6150,
-      0,
-      34850,
-    );
+  const settlement = db.prepare(
+    `INSERT INTO settlements (store_id, period_start, period_end, status, orders_count, gross_sales, commission,
+       refunds, net_payable)
+     VALUES (@store_id, @period_start, @period_end, @status, @orders_count, @gross_sales, @commission,
+       @refunds, @net_payable)`,
+  );
+  const weeks: [number, number, number, string][] = [
+    [0, 142, 2800, 'pending'],
+    [1, 167, 0, 'pending'],
+    [2, 151, 4500, 'paid'],
+    [3, 133, 1250, 'paid'],
+    [4, 120, 0, 'paid'],
+  ];
+  const today = riyadhDayStart(now);
+  for (const [w, count, refunds, status] of weeks) {
+    const end = today - (1 + w * 7) * DAY;
+    const gross = count * 7350 + w * 1990;
+    const commission = Math.round(gross * 0.15);
+    settlement.run({
+      store_id: DEMO_STORE_ID,
+      period_start: riyadhDate(end - 6 * DAY),
+      period_end: riyadhDate(end),
+      status,
+      orders_count: count,
+      gross_sales: gross,
+      commission,
+      refunds,
+      net_payable: gross - commission - refunds,
+    });
+  }
+  settlement.run({
+    store_id: SECOND_STORE_ID,
+    period_start: riyadhDate(today - 7 * DAY),
+    period_end: riyadhDate(today - DAY),
+    status: 'paid',
+    orders_count: 12,
+    gross_sales: 41000,
+    commission: 6150,
+    refunds: 0,
+    net_payable: 34850,
+  });
 
-    const campaign = db.prepare(
-      `INSERT INTO campaigns (store_id, name, placement, city, budget, spent, impressions, clicks, status, created_at, approved_at, next_tick_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    campaign.run(
-      DEMO_STORE_ID,
-      'عروض الفواكه الصيفية',
-      'home',
-      'الرياض',
-      40000,
-      0,
-      0,
-      0,
-      'pending',
-      now - 10 * MIN,
-      null,
-      now + 2 * MIN,
-    );
-    campaign.run(
-      DEMO_STORE_ID,
-      'Weekend bakery',
-      'search',
-      null,
-      80000,
-      23150,
-      4120,
-      187,
-      'active',
-      now - 3 * DAY,
-      now - 3 * DAY + HOUR,
-      now + 15_000,
-    );
-    campaign.run(
-      DEMO_STORE_ID,
-      'رمضان كريم',
-      'home',
-      null,
-      50000,
-      50000,
-      11840,
-      512,
-      'exhausted',
-      now - 40 * DAY,
-      now - 40 * DAY + HOUR,
-      null,
-    );
-    campaign.run(
-      DEMO_STORE_ID,
-      'Pharmacy deals',
-      'search',
-      'Jeddah',
-      20000,
-      0,
-      0,
-      0,
-      'rejected',
-      now - 6 * DAY,
-      null,
-      null,
-    );
-    campaign.run(
-      SECOND_STORE_ID,
-      'Vitamin week',
-      'home',
-      null,
-      30000,
-      1200,
-      300,
-      9,
-      'active',
-      now - DAY,
-      now - DAY,
-      null,
-    );
+  const campaign = db.prepare(
+    `INSERT INTO campaigns (store_id, name, placement, city, budget, spent, impressions, clicks, status,
+       created_at, approved_at, next_tick_at)
+     VALUES (@store_id, @name, @placement, @city, @budget, @spent, @impressions, @clicks, @status,
+       @created_at, @approved_at, @next_tick_at)`,
+  );
+  const campaigns = [
+    {
+      store_id: DEMO_STORE_ID,
+      name: 'عروض الفواكه الصيفية',
+      placement: 'home',
+      city: 'الرياض',
+      budget: 40000,
+      spent: 0,
+      impressions: 0,
+      clicks: 0,
+      status: 'pending',
+      created_at: now - 10 * MIN,
+      approved_at: null,
+      next_tick_at: now + 2 * MIN,
+    },
+    {
+      store_id: DEMO_STORE_ID,
+      name: 'Weekend bakery',
+      placement: 'search',
+      city: null,
+      budget: 80000,
+      spent: 23150,
+      impressions: 4120,
+      clicks: 187,
+      status: 'active',
+      created_at: now - 3 * DAY,
+      approved_at: now - 3 * DAY + HOUR,
+      next_tick_at: now + 15_000,
+    },
+    {
+      store_id: DEMO_STORE_ID,
+      name: 'رمضان كريم',
+      placement: 'home',
+      city: null,
+      budget: 50000,
+      spent: 50000,
+      impressions: 11840,
+      clicks: 512,
+      status: 'exhausted',
+      created_at: now - 40 * DAY,
+      approved_at: now - 40 * DAY + HOUR,
+      next_tick_at: null,
+    },
+    {
+      store_id: DEMO_STORE_ID,
+      name: 'Pharmacy deals',
+      placement: 'search',
+      city: 'Jeddah',
+      budget: 20000,
+      spent: 0,
+      impressions: 0,
+      clicks: 0,
+      status: 'rejected',
+      created_at: now - 6 * DAY,
+      approved_at: null,
+      next_tick_at: null,
+    },
+    {
+      store_id: SECOND_STORE_ID,
+      name: 'Vitamin week',
+      placement: 'home',
+      city: null,
+      budget: 30000,
+      spent: 1200,
+      impressions: 300,
+      clicks: 9,
+      status: 'active',
+      created_at: now - DAY,
+      approved_at: now - DAY,
+      next_tick_at: null,
+    },
+  ];
+  for (const c of campaigns) campaign.run(c);
 
-    // orders handed over earlier today (today's figures) and two live ones
-    const line = (idx: number, quantity: number, notes: [string, string] | null = null): NewItem => {
-      const p = DEMO_PRODUCTS[idx]!;
-      return {
-        product_id: productIds[idx]!,
-        name_ar: p.ar,
-        name_en: p.en,
-        quantity,
-        unit_price: p.price,
-        is_weighted: !!p.kg,
-        unit: p.kg ? 'kg' : null,
-        notes_ar: notes?.[0] ?? null,
-        notes_en: notes?.[1] ?? null,
-      };
+  // orders handed over earlier today (today's figures) and two live ones
+  const line = (idx: number, quantity: number, notes: [string, string] | null = null): NewItem => {
+    const p = DEMO_PRODUCTS[idx]!;
+    return {
+      product_id: productIds[idx]!,
+      name_ar: p.ar,
+      name_en: p.en,
+      quantity,
+      unit_price: p.price,
+      is_weighted: !!p.kg,
+      unit: p.kg ? 'kg' : null,
+      notes_ar: notes?.[0] ?? null,
+      notes_en: notes?.[1] ?? null,
     };
-    const baskets: NewItem[][] = [
-      [line(0, 1), line(5, 2)],
-      [line(8, 1), line(9, 1), line(12, 2)],
-      [line(15, 1)],
-      [line(2, 2), line(6, 3)],
-      [line(11, 1), line(18, 1)],
-      [line(1, 1), line(10, 1)],
-    ];
-    const dayStart = riyadhDayStart(now);
-    baskets.forEach((items, i) => {
-      const handed = Math.max(dayStart + MIN * (i + 1), now - (i + 1) * 47 * MIN);
-      insertOrder(db, {
-        store_id: DEMO_STORE_ID,
-        branch_id: null,
-        fulfillment_type: i % 3 === 2 ? 'pickup' : 'delivery',
-        payment_method: i % 2 ? 'cash' : 'card',
-        customer_name: 'عميل',
-        notes_ar: null,
-        notes_en: null,
-        items,
-        status: i % 3 === 2 ? 'picked_up' : 'delivered',
-        created_at: handed - 35 * MIN,
-        accepted_at: handed - 33 * MIN,
-        prep_minutes: 15,
-        handed_over_at: handed,
-      });
-    });
+  };
+  const baskets: NewItem[][] = [
+    [line(0, 1), line(5, 2)],
+    [line(8, 1), line(9, 1), line(12, 2)],
+    [line(15, 1)],
+    [line(2, 2), line(6, 3)],
+    [line(11, 1), line(18, 1)],
+    [line(1, 1), line(10, 1)],
+  ];
+  const dayStart = riyadhDayStart(now);
+  baskets.forEach((items, i) => {
+    const handed = Math.max(dayStart + MIN * (i + 1), now - (i + 1) * 47 * MIN);
     insertOrder(db, {
       store_id: DEMO_STORE_ID,
       branch_id: null,
-      fulfillment_type: 'pickup',
-      payment_method: 'card',
-      customer_name: 'ريم',
-      notes_ar: 'سأصل خلال 20 دقيقة',
-      notes_en: "I'll be there in 20 minutes",
-      items: [line(3, 1, ['حبات صغيرة', 'Small ones']), line(7, 1)],
-      status: 'preparing',
-      created_at: now - 6 * MIN,
-      accepted_at: now - 5 * MIN,
+      fulfillment_type: i % 3 === 2 ? 'pickup' : 'delivery',
+      payment_method: i % 2 ? 'cash' : 'card',
+      customer_name: 'عميل',
+      notes_ar: null,
+      notes_en: null,
+      items,
+      status: i % 3 === 2 ? 'picked_up' : 'delivered',
+      created_at: handed - 35 * MIN,
+      accepted_at: handed - 33 * MIN,
       prep_minutes: 15,
+      handed_over_at: handed,
     });
-    insertOrder(db, {
-      store_id: DEMO_STORE_ID,
-      branch_id: null,
-      fulfillment_type: 'delivery',
-      payment_method: 'cash',
-      customer_name: 'فهد',
-      notes_ar: null,
-      notes_en: null,
-      items: [line(0, 1, ['ناضجة من فضلك', 'Ripe ones please']), line(11, 1), line(13, 2)],
-      status: 'merchant_pending',
-      created_at: now - MIN,
-    });
-    const oasisItem = (idx: number): NewItem => ({
-      product_id: oasisProducts[idx]!,
-      name_ar: ['فيتامين د 1000', 'مسكن للصداع', 'ضمادات لاصقة'][idx]!,
-      name_en: ['Vitamin D 1000 IU', 'Headache relief', 'Adhesive bandages'][idx]!,
-      quantity: 1,
-      unit_price: [3500, 1200, 900][idx]!,
-      is_weighted: false,
-      unit: null,
-      notes_ar: null,
-      notes_en: null,
-    });
-    insertOrder(db, {
-      store_id: SECOND_STORE_ID,
-      branch_id: null,
-      fulfillment_type: 'delivery',
-      payment_method: 'card',
-      customer_name: 'Aisha',
-      notes_ar: null,
-      notes_en: null,
-      items: [oasisItem(0), oasisItem(2)],
-      status: 'merchant_pending',
-      created_at: now - 2 * MIN,
-    });
-    insertOrder(db, {
-      store_id: SECOND_STORE_ID,
-      branch_id: null,
-      fulfillment_type: 'pickup',
-      payment_method: 'cash',
-      customer_name: 'Omar K.',
-      notes_ar: null,
-      notes_en: null,
-      items: [oasisItem(1)],
-      status: 'preparing',
-      created_at: now - 9 * MIN,
-      accepted_at: now - 8 * MIN,
-      prep_minutes: 10,
-      is_ready: true,
-    });
-  })();
+  });
+  insertOrder(db, {
+    store_id: DEMO_STORE_ID,
+    branch_id: null,
+    fulfillment_type: 'pickup',
+    payment_method: 'card',
+    customer_name: 'ريم',
+    notes_ar: 'سأصل خلال 20 دقيقة',
+    notes_en: "I'll be there in 20 minutes",
+    items: [line(3, 1, ['حبات صغيرة', 'Small ones']), line(7, 1)],
+    status: 'preparing',
+    created_at: now - 6 * MIN,
+    accepted_at: now - 5 * MIN,
+    prep_minutes: 15,
+  });
+  insertOrder(db, {
+    store_id: DEMO_STORE_ID,
+    branch_id: null,
+    fulfillment_type: 'delivery',
+    payment_method: 'cash',
+    customer_name: 'فهد',
+    notes_ar: null,
+    notes_en: null,
+    items: [line(0, 1, ['ناضجة من فضلك', 'Ripe ones please']), line(11, 1), line(13, 2)],
+    status: 'merchant_pending',
+    created_at: now - MIN,
+  });
+  const oasisItem = (idx: number): NewItem => ({
+    product_id: oasisProducts[idx]!,
+    name_ar: OASIS_PRODUCTS[idx]![0],
+    name_en: OASIS_PRODUCTS[idx]![1],
+    quantity: 1,
+    unit_price: OASIS_PRODUCTS[idx]![2],
+    is_weighted: false,
+    unit: null,
+    notes_ar: null,
+    notes_en: null,
+  });
+  insertOrder(db, {
+    store_id: SECOND_STORE_ID,
+    branch_id: null,
+    fulfillment_type: 'delivery',
+    payment_method: 'card',
+    customer_name: 'Aisha',
+    notes_ar: null,
+    notes_en: null,
+    items: [oasisItem(0), oasisItem(2)],
+    status: 'merchant_pending',
+    created_at: now - 2 * MIN,
+  });
+  insertOrder(db, {
+    store_id: SECOND_STORE_ID,
+    branch_id: null,
+    fulfillment_type: 'pickup',
+    payment_method: 'cash',
+    customer_name: 'Omar K.',
+    notes_ar: null,
+    notes_en: null,
+    items: [oasisItem(1)],
+    status: 'preparing',
+    created_at: now - 9 * MIN,
+    accepted_at: now - 8 * MIN,
+    prep_minutes: 10,
+    is_ready: true,
+  });
 }
 
 export function isEmpty(db: Db): boolean {
   const row = db.prepare('SELECT COUNT(*) AS n FROM stores').get() as { n: number };
   return row.n === 0;
-}
-
-/**
- * Keeps the seeded accounts in line with the settings of this start: a changed e-mail or password
- * takes effect without a reset.
- */
-export function syncAccounts(db: Db, accounts: Accounts): void {
-  const sync = (id: number, email: string, password: string | null) => {
-    const row = db.prepare('SELECT email, password_hash FROM users WHERE id = ?').get(id) as
-      { email: string; password_hash: string } | undefined;
-    if (!row) return;
-    if (row.email !== email.toLowerCase()) {
-      db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email.toLowerCase(), id);
-    }
-    if (password !== null && !verifyPasswordSync(password, row.password_hash)) {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), id);
-    }
-  };
-  sync(DEMO_USER_ID, accounts.demoEmail, accounts.demoPassword);
-  sync(SECOND_USER_ID, accounts.secondEmail, accounts.secondPassword);
 }

@@ -1,31 +1,17 @@
 // The simulated platform around the store: customers ordering, couriers, ad approval and spending.
 // Time is the simulation's own clock, so tests move it with advance() and nothing runs on its own.
+import { DEMO_STORE_ID } from './accounts';
+import { nextRiyadhThreeAm } from './clock';
 import type { Db } from './db';
 import type { Lang } from './i18n';
 import {
-  getOrder,
   insertOrder,
-  orderRecord,
+  orderJson,
   type Fulfillment,
   type NewItem,
   type OrderRecord,
   type OrderRow,
 } from './orders';
-
-export const DEMO_STORE_ID = 1;
-const RIYADH_OFFSET_MS = 3 * 3600_000;
-const DAY_MS = 86_400_000;
-
-/** Start of the calendar day (Asia/Riyadh, UTC+3 all year) that holds `ms`. */
-export function riyadhDayStart(ms: number): number {
-  return Math.floor((ms + RIYADH_OFFSET_MS) / DAY_MS) * DAY_MS - RIYADH_OFFSET_MS;
-}
-
-/** The next 03:00 in Riyadh after `ms`. */
-export function nextRiyadhThreeAm(ms: number): number {
-  const at = riyadhDayStart(ms) + 3 * 3600_000;
-  return at > ms ? at : at + DAY_MS;
-}
 
 export type SimulationTimings = {
   /** "merchant_accepted" → "preparing" */
@@ -40,6 +26,10 @@ export type SimulationTimings = {
   courierHandoverMs: number;
   /** picked up → "delivered" */
   deliveryMs: number;
+  /** an order nobody accepts or rejects is cancelled by the platform after this long */
+  pendingExpiryMs: number;
+  /** a self-pickup order not handed over this long after acceptance is closed by the platform */
+  pickupExpiryMs: number;
   /** a new campaign waits this long for the simulated administrator */
   campaignApprovalMs: number;
   /** an active campaign spends and counts reach at this period */
@@ -53,6 +43,8 @@ export const DEFAULT_TIMINGS: SimulationTimings = {
   courierArrivalMs: 30_000,
   courierHandoverMs: 20_000,
   deliveryMs: 10 * 60_000,
+  pendingExpiryMs: 20 * 60_000,
+  pickupExpiryMs: 3 * 3600_000,
   campaignApprovalMs: 60_000,
   campaignTickMs: 15_000,
 };
@@ -177,7 +169,23 @@ export class Simulation {
   /** A customer order arrives now, as "merchant_pending". */
   spawnOrder(overrides: SpawnOverrides = {}, lang: Lang = 'ar'): OrderRecord {
     const id = this.createOrder(overrides);
-    return orderRecord(this.db, getOrder(this.db, id)!, lang);
+    return orderJson(this.db, id, lang)!;
+  }
+
+  /**
+   * Gives every waiting order a deadline (the seed's, and those of a database from before deadlines
+   * existed), so nothing stays on the board forever.
+   */
+  scheduleExpiries(): void {
+    this.db
+      .prepare(
+        `UPDATE orders SET next_step_at = CASE status
+           WHEN 'merchant_pending' THEN created_at + @pending
+           ELSE COALESCE(accepted_at, status_changed_at) + @pickup END
+         WHERE next_step_at IS NULL AND (status = 'merchant_pending'
+           OR (status IN ('merchant_accepted', 'preparing') AND fulfillment_type = 'pickup'))`,
+      )
+      .run({ pending: this.timings.pendingExpiryMs, pickup: this.timings.pickupExpiryMs });
   }
 
   /** Where an accepted order goes next, and when. */
@@ -199,6 +207,7 @@ export class Simulation {
   private runDue(now: number): void {
     if (this.nextResetAt !== null && this.nextResetAt <= now) {
       this.reset(now);
+      this.scheduleExpiries();
       this.nextResetAt = nextRiyadhThreeAm(now);
       return;
     }
@@ -240,21 +249,28 @@ export class Simulation {
 
   private stepOrder(o: OrderRow, now: number): void {
     const t = this.timings;
-    const move = (status: string, next: number | null, extra = '') =>
+    const move = (status: string, next: number | null, handedOver = false) =>
       this.db
         .prepare(
-          `UPDATE orders SET status = ?, status_changed_at = ?, next_step_at = ? ${extra} WHERE id = ?`,
+          `UPDATE orders SET status = @status, status_changed_at = @now, next_step_at = @next,
+             handed_over_at = CASE WHEN @handedOver THEN @now ELSE handed_over_at END WHERE id = @id`,
         )
-        .run(status, now, next, o.id);
+        .run({ status, now, next, handedOver: handedOver ? 1 : 0, id: o.id });
     const delivery = o.fulfillment_type === 'delivery';
     switch (o.status) {
+      case 'merchant_pending':
+        // left unanswered: the platform cancels it for the customer
+        move('cancelled', null);
+        break;
       case 'merchant_accepted':
-        // a self-pickup order waits in "preparing" until the store marks it ready and the customer comes
-        move('preparing', delivery ? now + t.preparingMs : null);
+        // a self-pickup order waits in "preparing" until the customer comes, or until it expires
+        move('preparing', delivery ? now + t.preparingMs : (o.accepted_at ?? now) + t.pickupExpiryMs);
         break;
       case 'preparing':
         if (delivery) move('courier_searching', now + t.courierSearchMs);
-        else move('preparing', null);
+        // never handed over: collected per the customer's app when it was ready, else cancelled
+        else if (o.is_ready === 1) move('picked_up', null, true);
+        else move('cancelled', null);
         break;
       case 'courier_searching':
         move('courier_assigned', now + t.courierArrivalMs);
@@ -263,11 +279,7 @@ export class Simulation {
         move('courier_at_merchant', now + t.courierHandoverMs);
         break;
       case 'courier_at_merchant':
-        this.db
-          .prepare(
-            "UPDATE orders SET status = 'out_for_delivery', status_changed_at = ?, next_step_at = ?, handed_over_at = ? WHERE id = ?",
-          )
-          .run(now, now + t.deliveryMs, now, o.id);
+        move('out_for_delivery', now + t.deliveryMs, true);
         break;
       case 'out_for_delivery':
         move('delivered', null);
@@ -300,17 +312,17 @@ export class Simulation {
     const exhausted = spent >= c.budget;
     this.db
       .prepare(
-        `UPDATE campaigns SET impressions = impressions + ?, clicks = clicks + ?, spent = ?, status = ?, next_tick_at = ?
-         WHERE id = ?`,
+        `UPDATE campaigns SET impressions = impressions + @impressions, clicks = clicks + @clicks, spent = @spent,
+           status = @status, next_tick_at = @next WHERE id = @id`,
       )
-      .run(
+      .run({
         impressions,
         clicks,
         spent,
-        exhausted ? 'exhausted' : 'active',
-        exhausted ? null : now + this.timings.campaignTickMs,
+        status: exhausted ? 'exhausted' : 'active',
+        next: exhausted ? null : now + this.timings.campaignTickMs,
         id,
-      );
+      });
   }
 
   private pick<T>(list: readonly T[]): T {
@@ -390,6 +402,7 @@ export class Simulation {
         items,
         status: 'merchant_pending',
         created_at: now,
+        next_step_at: now + this.timings.pendingExpiryMs,
       });
       const takeStock = this.db.prepare(
         'UPDATE products SET stock = MAX(0, stock - ?) WHERE id = ? AND stock IS NOT NULL AND is_weighted = 0',

@@ -1,9 +1,9 @@
 // Stored images: checked by their bytes, kept under random names inside the data folder's uploads/.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { invalid } from './i18n';
+import { HttpError, invalid } from './i18n';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -46,7 +46,16 @@ export class UploadStore {
     const kind = sniffImage(bytes);
     if (!kind) throw invalid('image_type');
     const name = `${randomBytes(16).toString('base64url')}.${kind}`;
-    writeFileSync(join(this.dir, name), bytes, { flag: 'wx' });
+    // written under a name that is never served, so a half-written file is never seen as an image
+    const temp = join(this.dir, `.${name}.part`);
+    try {
+      writeFileSync(temp, bytes, { flag: 'wx' });
+      renameSync(temp, join(this.dir, name));
+    } catch (err) {
+      rmSync(temp, { force: true });
+      if ((err as NodeJS.ErrnoException).code === 'ENOSPC') throw new HttpError(507, 'disk_full');
+      throw err;
+    }
     return name;
   }
 
@@ -54,9 +63,12 @@ export class UploadStore {
     if (name && STORED_NAME.test(name)) rmSync(join(this.dir, name), { force: true });
   }
 
-  /** Removes every stored image (used by the reset before the seed writes its own). */
-  clear(): void {
-    for (const name of readdirSync(this.dir)) if (STORED_NAME.test(name)) this.remove(name);
+  /** Removes every stored image but those kept, and what failed writes left behind. */
+  clear(keep: ReadonlySet<string> = new Set()): void {
+    for (const name of readdirSync(this.dir)) {
+      if (STORED_NAME.test(name) && !keep.has(name)) this.remove(name);
+      else if (/^\.[A-Za-z0-9_-]+\.[a-z]+\.part$/.test(name)) rmSync(join(this.dir, name), { force: true });
+    }
   }
 
   pathOf(name: string): string | null {

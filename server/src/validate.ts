@@ -56,13 +56,37 @@ export function boolOrNull(value: unknown, field: string, mode: Mode): boolean |
   throw invalid('field_boolean', { field });
 }
 
-/** A trimmed text, or null when missing. An empty text stays "" so callers can tell "sent empty". */
-export function textOrNull(value: unknown, field: string, max: number): string | null {
+// white space and invisible format characters (zero-width space and joiners, direction marks, BOM)
+const INVISIBLE = /^[\s\p{Cf}]*$/u;
+
+/**
+ * A trimmed text, or null when missing. An empty text stays "" so callers can tell "sent empty";
+ * text with nothing visible in it counts as empty.
+ */
+export function textOrNull(
+  value: unknown,
+  field: string,
+  max: number,
+  count: Count = 'chars',
+): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw invalid('field_string', { field });
   const text = value.trim();
-  if ([...text].length > max) throw invalid('field_too_long', { field, max });
+  if (INVISIBLE.test(text)) return '';
+  if (longerThan(text, max, count)) throw invalid('field_too_long', { field, max });
   return text;
+}
+
+/** "graphemes": what a reader sees as one character, so an emoji of several code points counts once. */
+export type Count = 'chars' | 'graphemes';
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+function longerThan(text: string, max: number, count: Count): boolean {
+  if (count === 'chars') return [...text].length > max;
+  const segments = graphemes.segment(text)[Symbol.iterator]();
+  for (let n = 0; !segments.next().done;) if (++n > max) return true;
+  return false;
 }
 
 export function requireText(value: unknown, field: string, max: number): string {
@@ -73,8 +97,13 @@ export function requireText(value: unknown, field: string, max: number): string 
 }
 
 /** Empty text and missing both become null. */
-export function blankToNull(value: unknown, field: string, max: number): string | null {
-  const text = textOrNull(value, field, max);
+export function blankToNull(
+  value: unknown,
+  field: string,
+  max: number,
+  count: Count = 'chars',
+): string | null {
+  const text = textOrNull(value, field, max, count);
   return text === null || text === '' ? null : text;
 }
 

@@ -113,6 +113,15 @@ describe('sign-in and tokens', () => {
     assert.equal((await login(email, 'second-store-test-password')).status, 200);
   });
 
+  it('guesses sent in parallel are held to the same five', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => login('parallel@morvane.example', `guess-${i}`)),
+    );
+    const statuses = replies.map((r) => r.status);
+    assert.equal(statuses.filter((x) => x === 422).length, 5, statuses.join(','));
+    assert.equal(statuses.filter((x) => x === 429).length, 7);
+  });
+
   describe('401 for a token that is missing, unknown or expired', () => {
     it('missing or malformed', async () => {
       for (const headers of [{}, { Authorization: 'Basic abc' }, { Authorization: 'Bearer' }] as Record<
@@ -139,6 +148,41 @@ describe('sign-in and tokens', () => {
       s.sim.advance(2000);
       assert.equal((await s.get('/partner/orders', { token })).status, 401);
     });
+  });
+});
+
+describe('sign-in limits per address and per account', () => {
+  const login = (s: TestServer, email: string, password: string) =>
+    s.post('/auth/login', { json: { email, password, device_name: 't' }, lang: 'en' });
+
+  it('one address is throttled across e-mails; its successful sign-ins do not count', async () => {
+    const s = await TestServer.start({ loginThrottle: { maxPerAddress: 4 } });
+    try {
+      for (let i = 0; i < 6; i++)
+        assert.equal((await login(s, 'demo@morvane.example', DEMO_PASSWORD)).status, 200);
+      for (let i = 0; i < 4; i++) assert.equal((await login(s, `user${i}@morvane.example`, 'x')).status, 422);
+      const r = await login(s, 'demo@morvane.example', DEMO_PASSWORD);
+      assert.equal(r.status, 429);
+      assert.ok(Number(r.headers.get('retry-after')) > 0);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('many one-tap demo sign-ins only push out older one-tap tokens', async () => {
+    const s = await TestServer.start({ maxTokensPerAccount: 3 });
+    try {
+      const byMail = dataOf<{ token: string }>(await login(s, 'demo@morvane.example', DEMO_PASSWORD)).token;
+      const second = await s.secondToken();
+      const taps: string[] = [];
+      for (let i = 0; i < 6; i++) taps.push(await s.demoToken());
+      const works = async (token: string) => (await s.get('/partner/store', { token })).status;
+      assert.equal(await works(byMail), 200, 'the e-mail sign-in stays');
+      assert.equal(await works(second), 200, 'other accounts stay');
+      assert.deepEqual(await Promise.all(taps.map(works)), [401, 401, 401, 200, 200, 200]);
+    } finally {
+      await s.close();
+    }
   });
 });
 

@@ -149,6 +149,9 @@ describe('products and categories', () => {
     ['a category id that is not a number', { category_id: 'x' }, /Category must be a whole number/],
     ['no category while the store has some', { category_id: '' }, /Choose a category/],
     ['no name at all', { name_ar: '', name_en: '' }, /Enter the product name/],
+    ['names of blanks only', { name_ar: '  ', name_en: '\u200b\u200e' }, /Enter the product name/],
+    ['an empty price', { price: '' }, /Price is required/],
+    ['a price in words', { price: 'ten' }, /Price must be a whole number/],
     ['a negative stock', { stock: '-3' }, /Stock must be between 0/],
   ];
   for (const [name, over, text] of invalid) {
@@ -158,6 +161,44 @@ describe('products and categories', () => {
       assert.match(String(message(r)), text);
     });
   }
+
+  it('form refusals are worded in Arabic by default', async () => {
+    const r = await create(editorFields({ name_ar: '', name_en: '' }), undefined, 'ar');
+    assert.equal(r.status, 422);
+    assert.equal(message(r), 'أدخل اسم المنتج بالعربية أو بالإنجليزية');
+  });
+
+  it('an edit with a new photo replaces the old one, which is no longer served', async () => {
+    const made = dataOf<ProductJson>(
+      await create(editorFields(), { field: 'image', name: 'a.png', bytes: tinyPng() }),
+    );
+    const png = encodePng(1, 1, new Uint8Array([9, 9, 9]));
+    const r = await s.post(`/partner/products/${made.id}`, {
+      token,
+      form: form(editorFields({ name_en: 'Sidr honey 500 g' }), {
+        field: 'image',
+        name: 'b.png',
+        bytes: png,
+      }),
+    });
+    assert.equal(r.status, 200);
+    const p = await product(made.id);
+    assert.equal(p.name_en, 'Sidr honey 500 g');
+    assert.ok(p.image && p.image !== made.image);
+    assert.deepEqual(Buffer.from(await (await fetch(p.image)).arrayBuffer()), png);
+    assert.equal((await fetch(made.image!)).status, 404);
+  });
+
+  it('an edit refuses a bad form and keeps the product as it was', async () => {
+    const made = dataOf<ProductJson>(await create(editorFields()));
+    const bad: Record<string, string>[] = [{ name_ar: ' ', name_en: '' }, { price: '-5' }, { price: '1.5' }];
+    for (const over of bad) {
+      const r = await s.post(`/partner/products/${made.id}`, { token, form: form(editorFields(over)) });
+      assert.equal(r.status, 422, JSON.stringify(over));
+    }
+    const p = await product(made.id);
+    assert.deepEqual([p.name_ar, p.price], [made.name_ar, made.price]);
+  });
 
   it('another store’s category is unknown here', async () => {
     const theirs = await s.data<{ id: number }[]>('/partner/categories', await s.secondToken());

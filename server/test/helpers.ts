@@ -159,6 +159,10 @@ export class TestServer {
   }
 }
 
+/** A product photo of about `bytes` bytes (a PNG signature is what the store looks for). */
+export const paddedPng = (bytes: number) =>
+  Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(bytes - 8, 1)]);
+
 export function form(
   fields: Record<string, string>,
   file?: { field: string; name: string; bytes: Buffer; type?: string },

@@ -289,6 +289,63 @@ describe('live orders', () => {
   });
 });
 
+describe('the live board stays bounded', () => {
+  it('the platform closes what the merchant leaves: unanswered, and self-pickups never handed over', async () => {
+    const s = await TestServer.start();
+    try {
+      const token = await s.demoToken();
+      const live = async () => new Set((await s.orders(token)).map((o) => o.id));
+      const today = async () =>
+        (await s.data<{ today: { orders: number } }>('/partner/earnings', token)).today.orders;
+      const seeded = await live();
+      const unanswered = s.sim.spawnOrder();
+      const ready = s.sim.spawnOrder({ fulfillment_type: 'pickup' });
+      const notReady = s.sim.spawnOrder({ fulfillment_type: 'pickup' });
+      for (const o of [ready, notReady])
+        await s.post(`/partner/orders/${o.id}/accept`, { token, json: { prep_minutes: 10 } });
+      s.sim.advance(T.acceptedMs);
+      await s.post(`/partner/orders/${ready.id}/ready`, { token });
+      const before = await today();
+
+      s.sim.advance(T.pendingExpiryMs);
+      assert.ok(!(await live()).has(unanswered.id), 'an unanswered order is cancelled');
+      assert.ok((await live()).has(ready.id));
+      s.sim.advance(T.pickupExpiryMs);
+      const left = await live();
+      assert.ok(!left.has(ready.id) && !left.has(notReady.id));
+      assert.ok(![...seeded].some((id) => left.has(id)), 'the seeded live orders expire too');
+      assert.equal(await today(), before + 1, 'the collected one counts in today’s sales');
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('the list takes the same few queries whatever the number of orders, and has a ceiling', async () => {
+    let queries = 0;
+    const s = await TestServer.start({ onQuery: () => queries++, limits: { liveOrders: 12 } });
+    try {
+      const token = await s.demoToken();
+      const count = async () => {
+        queries = 0;
+        const list = await s.orders(token);
+        return { queries, list };
+      };
+      s.sim.spawnOrder();
+      const few = await count();
+      for (let i = 0; i < 20; i++) s.sim.spawnOrder();
+      const many = await count();
+      assert.equal(many.queries, few.queries);
+      assert.ok(many.queries <= 4, `${many.queries} queries`);
+      assert.equal(many.list.length, 12);
+      assert.ok(many.list.every((o) => o.items.length > 0));
+      const accepted = many.list.find((o) => o.status !== 'merchant_pending');
+      assert.equal(accepted, undefined, 'waiting orders come first');
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('order arrival', () => {
   it('orders arrive at the interval and stop while five wait', async () => {
     const s = await TestServer.start({ orderIntervalMs: 40_000 });

@@ -223,11 +223,12 @@ describe('store management', () => {
         /Day 1 appears twice/,
       ],
       ['a day out of range', { hours: [{ day_of_week: 7, is_open: false }] }, /between 0 and 6/],
-      [
-        'a time that is not HH:MM',
-        { hours: [{ day_of_week: 0, is_open: true, open_time: '9am', close_time: '22:00' }] },
+      ['a negative day', { hours: [{ day_of_week: -1, is_open: false }] }, /between 0 and 6/],
+      ...['9am', '24:00', '7:30', '12:60', '10:00:99'].map((t): [string, unknown, RegExp] => [
+        `the time "${t}"`,
+        { hours: [{ day_of_week: 0, is_open: true, open_time: t, close_time: '22:00' }] },
         /HH:MM/,
-      ],
+      ]),
       [
         'an open day without times',
         { hours: [{ day_of_week: 0, is_open: true, open_time: null, close_time: null }] },
@@ -243,6 +244,21 @@ describe('store management', () => {
         assert.match(String(message(r)), text);
       });
     }
+
+    it('validation messages follow the request language', async () => {
+      const b = (await branches())[0]!;
+      const body = { preparation_time_min: 40, preparation_time_max: 20 };
+      const ar = await s.post(`/partner/branches/${b.id}`, { token, json: body, lang: 'ar' });
+      assert.equal(ar.status, 422);
+      assert.equal(message(ar), 'أقل وقت تجهيز لا يمكن أن يتجاوز أقصى وقت تجهيز');
+    });
+
+    it('a closing time before the opening time is an overnight shift', async () => {
+      const b = (await branches())[0]!;
+      const hours = [{ day_of_week: 4, is_open: true, open_time: '18:00', close_time: '02:00' }];
+      assert.equal((await s.post(`/partner/branches/${b.id}`, { token, json: { hours } })).status, 200);
+      assert.deepEqual((await branches()).find((x) => x.id === b.id)!.hours, hours);
+    });
 
     it('a new branch gets a 7 km delivery zone around its point', async () => {
       const point: [number, number] = [24.7136, 46.6753];
@@ -268,6 +284,7 @@ describe('store management', () => {
 
     for (const [name, body] of [
       ['a blank English name', { name_ar: 'فرع', name_en: ' ', latitude: 24, longitude: 46 }],
+      ['an invisible Arabic name', { name_ar: '\u200b\u200f ', name_en: 'B', latitude: 24, longitude: 46 }],
       ['no point', { name_ar: 'فرع', name_en: 'B' }],
       ['a latitude out of range', { name_ar: 'فرع', name_en: 'B', latitude: 95, longitude: 46 }],
       ['a latitude as text', { name_ar: 'فرع', name_en: 'B', latitude: '24.7', longitude: 46 }],
@@ -316,10 +333,12 @@ describe('store management', () => {
 
     it('refuses an empty reply, and replies to another store’s review are not found', async () => {
       const open = (await reviews()).find((r) => r.reply === null)!;
-      assert.equal(
-        (await s.post(`/partner/reviews/${open.id}/reply`, { token, json: { reply: '' } })).status,
-        422,
-      );
+      for (const reply of ['', '   ', '\u200b\u2060', undefined]) {
+        const r = await s.post(`/partner/reviews/${open.id}/reply`, { token, json: { reply }, lang: 'en' });
+        assert.equal(r.status, 422, JSON.stringify(reply));
+        assert.match(String(message(r)), /^Reply (cannot be empty|is required)$/);
+      }
+      assert.equal((await reviews()).find((r) => r.id === open.id)!.reply, null);
       const theirs = (await s.data<ReviewJson[]>('/partner/reviews', other))[0]!;
       assert.equal(
         (await s.post(`/partner/reviews/${theirs.id}/reply`, { token, json: { reply: 'x' } })).status,
@@ -371,16 +390,39 @@ describe('store management', () => {
       assert.ok(done.clicks <= done.impressions);
     });
 
-    for (const [name, body] of [
-      ['an unknown placement', { name: 'A', placement: 'banner', budget: 5000 }],
-      ['a blank name', { name: '  ', placement: 'home', budget: 5000 }],
-      ['a zero budget', { name: 'A', placement: 'home', budget: 0 }],
-      ['a budget as text', { name: 'A', placement: 'home', budget: '5000' }],
+    for (const [name, body, text] of [
+      ['an unknown placement', { name: 'A', placement: 'banner', budget: 5000 }, /Placement must be one of/],
+      ['a blank name', { name: '  ', placement: 'home', budget: 5000 }, /Name cannot be empty/],
+      [
+        'an invisible name',
+        { name: '\u200d\ufeff', placement: 'home', budget: 5000 },
+        /Name cannot be empty/,
+      ],
+      ['a zero budget', { name: 'A', placement: 'home', budget: 0 }, /Budget must be between/],
+      ['a negative budget', { name: 'A', placement: 'home', budget: -500 }, /Budget must be between/],
+      [
+        'a fractional budget',
+        { name: 'A', placement: 'home', budget: 120.5 },
+        /Budget must be a whole number/,
+      ],
+      ['a budget as text', { name: 'A', placement: 'home', budget: '5000' }, /Budget must be a whole number/],
     ] as const) {
       it(`422 for ${name}`, async () => {
-        assert.equal((await s.post('/partner/ad-campaigns', { token, json: body })).status, 422);
+        const before = (await campaigns()).length;
+        const r = await s.post('/partner/ad-campaigns', { token, json: body, lang: 'en' });
+        assert.equal(r.status, 422);
+        assert.match(String(message(r)), text);
+        assert.equal((await campaigns()).length, before);
       });
     }
+
+    it('refusals are worded in Arabic by default', async () => {
+      const r = await s.post('/partner/ad-campaigns', {
+        token,
+        json: { name: 'A', placement: 'home', budget: 0 },
+      });
+      assert.match(String(message(r)), /«الميزانية» يجب أن يكون بين/);
+    });
 
     it('the other store’s campaigns are not listed here', async () => {
       const theirs = await s.data<CampaignJson[]>('/partner/ad-campaigns', other);

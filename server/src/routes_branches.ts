@@ -1,0 +1,190 @@
+// Branches: the list, the editor's changes and new branches.
+import type { FastifyInstance } from 'fastify';
+
+import { DEFAULT_HOURS, insertBranch, saveHours, type HourRow } from './branches';
+import { lang, merchantOf, type Ctx } from './context';
+import type { Lang } from './i18n';
+import { invalid, notFound } from './i18n';
+import { busyUntil, iso, storeOf } from './stores';
+import {
+  blankToNull,
+  bodyObject,
+  boolOrNull,
+  inRange,
+  intOrNull,
+  numberOrNull,
+  oneOf,
+  pathId,
+  requireInt,
+  requireText,
+  timeOrNull,
+} from './validate';
+
+type BranchRow = {
+  id: number;
+  store_id: number;
+  name_ar: string;
+  name_en: string;
+  phone: string | null;
+  status: 'active' | 'paused';
+  is_pickup_enabled: number;
+  prep_min: number;
+  prep_max: number;
+  latitude: number;
+  longitude: number;
+  zone_radius_m: number;
+  zone_polygon: string;
+};
+
+function parseHours(value: unknown): HourRow[] {
+  if (!Array.isArray(value)) throw invalid('field_list', { field: 'hours' });
+  if (value.length > 7) throw invalid('field_range', { field: 'hours', min: 0, max: 7 });
+  const seen = new Set<number>();
+  return value.map((raw: unknown) => {
+    const row = bodyObject(raw);
+    const day = requireInt(row.day_of_week, 'day_of_week', 'json', 0, 6);
+    if (seen.has(day)) throw invalid('hours_duplicate_day', { day });
+    seen.add(day);
+    const open = boolOrNull(row.is_open, 'is_open', 'json') === true;
+    const openTime = timeOrNull(row.open_time, 'open_time');
+    // a closing time before the opening time is an overnight shift
+    const closeTime = timeOrNull(row.close_time, 'close_time');
+    if (open && (openTime === null || closeTime === null)) throw invalid('hours_times_required');
+    return { day_of_week: day, is_open: open ? 1 : 0, open_time: openTime, close_time: closeTime };
+  });
+}
+
+export function branchRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  const hoursOf = (branchId: number) =>
+    (
+      db
+        .prepare(
+          'SELECT day_of_week, is_open, open_time, close_time FROM branch_hours WHERE branch_id = ? ORDER BY position',
+        )
+        .all(branchId) as HourRow[]
+    ).map((h) => ({ ...h, is_open: h.is_open === 1 }));
+
+  const branchRecord = (b: BranchRow, l: Lang) => {
+    const busy = busyUntil(storeOf(db, b.store_id), ctx.sim.now());
+    return {
+      id: b.id,
+      name: l === 'en' ? b.name_en : b.name_ar,
+      name_ar: b.name_ar,
+      name_en: b.name_en,
+      phone: b.phone,
+      // a busy pause hides every branch from customers
+      status: busy !== null ? 'paused' : b.status,
+      paused_by_busy_mode: busy !== null && b.status === 'active',
+      busy_until: iso(busy),
+      is_pickup_enabled: b.is_pickup_enabled === 1,
+      prep_min: b.prep_min,
+      prep_max: b.prep_max,
+      latitude: b.latitude,
+      longitude: b.longitude,
+      delivery_zone: {
+        type: 'circle',
+        center: { latitude: b.latitude, longitude: b.longitude },
+        radius_km: b.zone_radius_m / 1000,
+        polygon: JSON.parse(b.zone_polygon) as [number, number][],
+      },
+      hours: hoursOf(b.id),
+    };
+  };
+
+  const branchById = (id: number) =>
+    db.prepare('SELECT * FROM branches WHERE id = ?').get(id) as BranchRow | undefined;
+
+  app.get('/partner/branches', async (req) => {
+    const rows = db
+      .prepare('SELECT * FROM branches WHERE store_id = ? ORDER BY id')
+      .all(merchantOf(req).store_id) as BranchRow[];
+    const l = lang(req);
+    return { data: rows.map((b) => branchRecord(b, l)) };
+  });
+
+  app.post<{ Params: { id: string } }>('/partner/branches/:id', async (req) => {
+    const user = merchantOf(req);
+    const id = pathId(req.params.id);
+    const b = id === null ? undefined : branchById(id);
+    if (!b || b.store_id !== user.store_id) throw notFound('branch_not_found');
+    const body = bodyObject(req.body);
+
+    let status =
+      body.status === undefined || body.status === null
+        ? b.status
+        : oneOf(body.status, 'status', ['active', 'paused'] as const);
+    // during busy mode the app shows (and sends back) "paused" for every branch; that echo must not
+    // outlive the pause, so only an explicit "active" changes a branch then
+    if (
+      status === 'paused' &&
+      b.status === 'active' &&
+      busyUntil(storeOf(db, b.store_id), ctx.sim.now()) !== null
+    )
+      status = 'active';
+    const pickupIn = boolOrNull(body.is_pickup_enabled, 'is_pickup_enabled', 'json');
+    const minIn = intOrNull(body.preparation_time_min, 'preparation_time_min', 'json');
+    const maxIn = intOrNull(body.preparation_time_max, 'preparation_time_max', 'json');
+    const prepMin = minIn === null ? b.prep_min : inRange(minIn, 'preparation_time_min', 1, 180);
+    const prepMax = maxIn === null ? b.prep_max : inRange(maxIn, 'preparation_time_max', 1, 240);
+    if (prepMin > prepMax) throw invalid('prep_min_over_max');
+    const hours = body.hours === undefined || body.hours === null ? null : parseHours(body.hours);
+
+    db.transaction(() => {
+      db.prepare(
+        `UPDATE branches SET status = @status, is_pickup_enabled = @is_pickup_enabled, prep_min = @prep_min,
+           prep_max = @prep_max WHERE id = @id`,
+      ).run({
+        id: b.id,
+        status,
+        is_pickup_enabled: pickupIn === null ? b.is_pickup_enabled : pickupIn ? 1 : 0,
+        prep_min: prepMin,
+        prep_max: prepMax,
+      });
+      if (hours) saveHours(db, b.id, hours);
+    })();
+    return { data: branchRecord(branchById(b.id)!, lang(req)) };
+  });
+
+  app.post('/partner/branches', async (req, reply) => {
+    const storeId = merchantOf(req).store_id;
+    const body = bodyObject(req.body);
+    const nameAr = requireText(body.name_ar, 'name_ar', 100);
+    const nameEn = requireText(body.name_en, 'name_en', 100);
+    const lat = numberOrNull(body.latitude, 'latitude');
+    const lng = numberOrNull(body.longitude, 'longitude');
+    if (lat === null) throw invalid('field_required', { field: 'latitude' });
+    if (lng === null) throw invalid('field_required', { field: 'longitude' });
+    inRange(lat, 'latitude', -90, 90);
+    inRange(lng, 'longitude', -180, 180);
+    const phone = blankToNull(body.phone, 'phone', 30);
+    const pickup = boolOrNull(body.is_pickup_enabled, 'is_pickup_enabled', 'json') ?? false;
+    const id = db.transaction(() => {
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM branches WHERE store_id = ?').get(storeId) as {
+        n: number;
+      };
+      const max = ctx.limits.branchesPerStore;
+      if (n >= max) throw invalid('limit_branches', { max });
+      return insertBranch(
+        db,
+        {
+          store_id: storeId,
+          name_ar: nameAr,
+          name_en: nameEn,
+          phone,
+          status: 'active',
+          is_pickup_enabled: pickup,
+          prep_min: 15,
+          prep_max: 30,
+          latitude: lat,
+          longitude: lng,
+          hours: DEFAULT_HOURS,
+        },
+        ctx.sim.now(),
+      );
+    })();
+    reply.code(201);
+    return { data: branchRecord(branchById(id)!, lang(req)) };
+  });
+}
