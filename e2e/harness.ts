@@ -100,6 +100,14 @@ export async function audioPlays(page: Page): Promise<string[]> {
  * Every screen a test visits is checked, in each language it visits it in.
  */
 export async function expectNoAxeViolations(page: Page, where: string): Promise<void> {
+  // A modal takes its dialog role once its opening animation has ended.
+  await page
+    .waitForFunction(() => document.querySelectorAll('[aria-modal="true"]:not([role])').length === 0, null, {
+      timeout: 3000,
+    })
+    .catch(() => undefined);
+  // Dialogs fade in; measure contrast on the settled colours.
+  await page.waitForTimeout(350);
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();

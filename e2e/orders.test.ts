@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { Harness } from './harness';
-import { audioPlays, openHarness, screenshot, signInWithDemo } from './harness';
+import { audioPlays, expectNoAxeViolations, openHarness, screenshot, signInWithDemo } from './harness';
 
 const POLL_WAIT = { timeout: 15_000 };
 
@@ -33,10 +33,12 @@ describe('live orders', () => {
     assert.equal(plays.length, 1, `expected one alert, heard ${plays.length}`);
     assert.match(plays[0], /ding/);
     await screenshot(page, 'orders-new-ar');
+    await expectNoAxeViolations(page, 'orders-new-ar');
 
     await page.getByTestId(`accept-${order.id}`).click();
     await page.getByTestId('accept-confirm').waitFor();
     await screenshot(page, 'orders-accept-sheet-ar');
+    await expectNoAxeViolations(page, 'orders-accept-sheet-ar');
     await page.getByTestId('accept-confirm').click();
     await page.getByTestId(`accept-${order.id}`).waitFor({ state: 'detached', ...POLL_WAIT });
     await card.getByText('مقبول').waitFor();
@@ -58,6 +60,7 @@ describe('live orders', () => {
     const pickup = page.getByTestId(`pickup-${order.id}`);
     await pickup.waitFor(POLL_WAIT);
     await screenshot(page, 'orders-pickup-ready-ar');
+    await expectNoAxeViolations(page, 'orders-pickup-ready-ar');
 
     const code = String(order.number).replace(/\D/g, '').slice(-4);
     const wrong = code === '0000' ? '1111' : '0000';
@@ -71,6 +74,7 @@ describe('live orders', () => {
     await pickup.click();
     await page.getByTestId('pickup-dialog-input').fill(`  ${code} `);
     await screenshot(page, 'orders-pickup-code-ar');
+    await expectNoAxeViolations(page, 'orders-pickup-code-ar');
     await page.getByTestId('pickup-dialog-confirm').click();
     await page.getByText('تم تسليم الطلب للعميل ✓').waitFor();
     await page.getByTestId(`order-card-${order.id}`).waitFor({ state: 'detached', ...POLL_WAIT });
@@ -98,6 +102,7 @@ describe('live orders', () => {
     await page.getByTestId('item-action-weight').click();
     await page.getByTestId('weight-dialog-grams').fill('750');
     await screenshot(page, 'orders-weight-ar');
+    await expectNoAxeViolations(page, 'orders-weight-ar');
     await page.getByTestId('weight-dialog-confirm').click();
     await page.getByText('تم تسجيل الوزن ✓').waitFor();
     await line.getByText(/750/).waitFor(POLL_WAIT);
@@ -110,5 +115,27 @@ describe('live orders', () => {
     await page.getByText('أُرسل الاقتراح للعميل').waitFor();
     await line.getByText(/بطاطس حلوة/).waitFor(POLL_WAIT);
     await screenshot(page, 'orders-substitute-ar');
+    await expectNoAxeViolations(page, 'orders-substitute-ar');
+  });
+
+  it('the board, the accept sheet and the item dialogs pass axe in English too', async () => {
+    const { page, server } = h;
+    await page.getByRole('button', { name: 'اللغة' }).click();
+    await page.getByRole('button', { name: 'Language' }).waitFor();
+    const order = server.sim.spawnOrder({ fulfillment_type: 'delivery', weighted: true });
+    await page.getByTestId(`accept-${order.id}`).waitFor(POLL_WAIT);
+    await screenshot(page, 'orders-new-en');
+    await expectNoAxeViolations(page, 'orders-new-en');
+    await page.getByTestId(`accept-${order.id}`).click();
+    await page.getByTestId('accept-confirm').waitFor();
+    await screenshot(page, 'orders-accept-sheet-en');
+    await expectNoAxeViolations(page, 'orders-accept-sheet-en');
+    await page.getByTestId('sheet-backdrop').click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('accept-confirm').waitFor({ state: 'detached' });
+    await page.getByTestId(`reject-${order.id}`).click();
+    await page.getByTestId('reject-dialog-input').waitFor();
+    await screenshot(page, 'orders-reject-en');
+    await expectNoAxeViolations(page, 'orders-reject-en');
+    await page.getByTestId('reject-dialog-cancel').click();
   });
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { Harness } from './harness';
-import { directionOf, openHarness, screenshot, signInWithDemo } from './harness';
+import { directionOf, expectNoAxeViolations, openHarness, screenshot, signInWithDemo } from './harness';
 
 describe('sign-in and board', () => {
   let h: Harness;
@@ -19,6 +19,7 @@ describe('sign-in and board', () => {
     assert.equal(await directionOf(page, 'demo-sign-in'), 'rtl');
     assert.equal(await page.title(), 'مورفان — تاجر');
     await screenshot(page, 'login-ar');
+    await expectNoAxeViolations(page, 'login-ar');
   });
 
   it('a bad password shows the backend message in red and keeps the fields', async () => {
@@ -38,6 +39,7 @@ describe('sign-in and board', () => {
     await signInWithDemo(page);
     await page.getByText('الطلبات الحية').first().waitFor();
     await screenshot(page, 'board-ar');
+    await expectNoAxeViolations(page, 'board-ar');
   });
 
   it('the language switch flips to English, left to right, on the same destination', async () => {
@@ -49,17 +51,20 @@ describe('sign-in and board', () => {
       .click();
     await page.getByText('هوية المتجر').waitFor();
     await screenshot(page, 'more-ar');
+    await expectNoAxeViolations(page, 'more-ar');
     await page.getByRole('button', { name: 'اللغة' }).click();
     await page.getByText('Store identity').waitFor();
     assert.equal(await directionOf(page, 'more-StoreIdentity'), 'ltr');
     assert.equal(await page.title(), 'Morvane — Merchant');
     await screenshot(page, 'more-en');
+    await expectNoAxeViolations(page, 'more-en');
     await page
       .getByRole('tab', { name: 'Live orders' })
       .or(page.getByRole('button', { name: 'Live orders' }))
       .first()
       .click();
     await screenshot(page, 'board-en');
+    await expectNoAxeViolations(page, 'board-en');
   });
 
   it('sign-out returns to the sign-in page, which stays Arabic in English', async () => {
@@ -68,5 +73,6 @@ describe('sign-in and board', () => {
     await page.getByText('دخول تاجر الديمو').waitFor();
     assert.equal(await directionOf(page, 'demo-sign-in'), 'ltr');
     await screenshot(page, 'login-en');
+    await expectNoAxeViolations(page, 'login-en');
   });
 });

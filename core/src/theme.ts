@@ -82,10 +82,16 @@ const colors: MD3Theme['colors'] = {
 /** Cards: white, elevation 1, radius 16 (Paper derives 12 from the roundness, so pass this style). */
 export const cardStyle: ViewStyle = { backgroundColor: palette.white, borderRadius: 16 };
 
-/** Filled buttons: brand, full width, at least 48 high, radius 12, white bold 16 label. */
+/**
+ * Filled buttons: brand, full width, at least 48 high, radius 12, white bold label. White on the brand
+ * is 3.8:1, enough only for large text (bold from 18.7 px), so the label is 19 px.
+ */
 export const filledButtonStyle: ViewStyle = { alignSelf: 'stretch', borderRadius: 12 };
 export const filledButtonContentStyle: ViewStyle = { minHeight: 48 };
-export const filledButtonLabelStyle: TextStyle = { fontSize: 16, fontWeight: '700', color: palette.white };
+export const filledButtonLabelStyle: TextStyle = { fontSize: 19, fontWeight: '700', color: palette.white };
+
+/** Text and outlined buttons in the brand colour: large enough (bold, 19 px) for its 3.8:1 on white. */
+export const brandTextButtonLabelStyle: TextStyle = { fontSize: 19, fontWeight: '700', lineHeight: 26 };
 
 /** Text inputs: white fill, outlined, radius 12, a 1-pixel stone border (brand while focused). */
 export const inputTheme = { roundness: 12, colors: { background: palette.white } } as const;

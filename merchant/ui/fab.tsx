@@ -19,10 +19,14 @@ export function AppFab({ label, icon, onPress, testID }: AppFabProps) {
       color={palette.white}
       accessibilityLabel={label}
       style={[styles.fab, direction === 'rtl' ? styles.left : styles.right]}
+      theme={LARGE_LABEL}
       testID={testID}
     />
   );
 }
+
+// White on the brand passes only as large text: bold from 18.7 px.
+const LARGE_LABEL = { fonts: { labelLarge: { fontSize: 19, fontWeight: '700', lineHeight: 24 } } } as const;
 
 /** Room under a list's last card, so the floating button never covers it. */
 export const FAB_CLEARANCE = 88;

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { useL10n } from '@core/l10n';
+import { brandTextButtonLabelStyle } from '@core/theme';
 
 import type { Close } from './overlays';
 import { DialogTitle } from './overlays';
@@ -34,10 +35,15 @@ export function FormDialog({
       <DialogTitle fontSize={titleSize}>{title}</DialogTitle>
       <Dialog.Content style={styles.fields}>{children}</Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close(false)} testID={`${testID}-cancel`}>
+        <Button
+          onPress={() => close(false)}
+          labelStyle={brandTextButtonLabelStyle}
+          testID={`${testID}-cancel`}
+        >
           {tr('cancel')}
         </Button>
         <Button
+          labelStyle={brandTextButtonLabelStyle}
           onPress={() => {
             if (onConfirm === undefined || onConfirm()) close(true);
           }}

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 
 import { useL10n } from '@core/l10n';
-import { palette } from '@core/theme';
+import { brandTextButtonLabelStyle, palette } from '@core/theme';
 
 import { AppText } from './app_text';
 import { openSheet } from './overlays';
@@ -65,7 +65,13 @@ export function SelectField<V>({
         <View style={styles.errorBox} testID={`${testID}-failed`}>
           <AppText style={styles.error}>{error}</AppText>
           {onRetry ? (
-            <Button mode="text" icon="refresh" onPress={onRetry} testID={`${testID}-retry`}>
+            <Button
+              mode="text"
+              icon="refresh"
+              labelStyle={brandTextButtonLabelStyle}
+              onPress={onRetry}
+              testID={`${testID}-retry`}
+            >
               {tr('retry')}
             </Button>
           ) : null}

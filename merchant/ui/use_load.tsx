@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 import { ApiException, FALLBACK_MESSAGE } from '@core/api_client';
 import { ReplyShapeError } from '@core/json';
 import { useL10n } from '@core/l10n';
-import { palette } from '@core/theme';
+import { brandTextButtonLabelStyle, palette } from '@core/theme';
 
 import { AppText } from './app_text';
 import { showMessage } from './message_bar';
@@ -139,6 +139,7 @@ export function LoadView<T>({ load, children, testID = 'load' }: LoadViewProps<T
         <Button
           mode="outlined"
           icon="refresh"
+          labelStyle={brandTextButtonLabelStyle}
           onPress={() => void load.reload('indicator')}
           testID={`${testID}-retry`}
         >

@@ -70,6 +70,11 @@ function PrepTimeSheet({ onChange, close }: PrepTimeSheetProps) {
               now: minutes,
               text: `${minutes} ${tr('minutes')}`,
             }}
+            // The web slider passes these through to its element; it does not map accessibilityValue.
+            aria-valuemin={PREP_MIN}
+            aria-valuemax={PREP_MAX}
+            aria-valuenow={minutes}
+            aria-valuetext={`${minutes} ${tr('minutes')}`}
             style={styles.slider}
             testID="prep-slider"
           />
