@@ -83,6 +83,14 @@ jest.mock('expo-image-manipulator', () => {
   };
 });
 
+// The native map throws at import under Jest; screens that do not test the map get an empty one.
+jest.mock('@maplibre/maplibre-react-native', () => ({
+  __esModule: true,
+  Camera: () => null,
+  Map: () => null,
+  TransformRequestManager: { addHeader: () => undefined, removeHeader: () => undefined },
+}));
+
 // Give tests Node's real fetch and friends back.
 const node = (globalThis as unknown as { __node: Record<string, unknown> }).__node;
 for (const [k, v] of Object.entries(node)) {

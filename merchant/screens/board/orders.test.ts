@@ -1,4 +1,4 @@
-import { orderKeys, rejectReason } from './orders';
+import { orderKeys, rejectReason, shareUnchanged } from './orders';
 
 describe('rejectReason', () => {
   const tr = (k: string) => `<${k}>`;
@@ -17,4 +17,28 @@ it('keys orders by id, by position when the id is missing or repeated', () => {
     'i3',
     'o2',
   ]);
+});
+
+describe('shareUnchanged', () => {
+  const a = { id: 1, status: 'preparing', items: [] };
+  const b = { id: 2, status: 'merchant_pending', items: [{ id: 20 }] };
+  const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+
+  it('answers the previous list itself when the fresh one is equal', () => {
+    const previous = [a, b];
+    expect(shareUnchanged(previous, copy(previous))).toBe(previous);
+  });
+
+  it.each<[string, Record<string, unknown>[], boolean[]]>([
+    ['one record changed', [a, { ...b, status: 'preparing' }], [true, false]],
+    ['the order changed', [b, a], [true, true]],
+    ['a record added', [a, b, { id: 3, items: [] }], [true, true, false]],
+    ['a record without an id at the same place', [{ ...a, id: 'x' }, b], [false, true]],
+  ])('keeps the unchanged records when %s', (_n, fresh, kept) => {
+    const previous: Record<string, unknown>[] = [a, b];
+    const shared = shareUnchanged(previous, copy(fresh));
+    expect(shared).not.toBe(previous);
+    expect(shared).toEqual(fresh);
+    expect(shared.map((o) => previous.includes(o))).toEqual(kept);
+  });
 });

@@ -1,6 +1,6 @@
 // Reading the live orders list: what a status means on the card and what it offers. No React here.
 import { truncHalalas } from '@core/format';
-import { isIntegerId, isJsonObject } from '@core/json';
+import { isIntegerId, isJsonObject, jsonEqual } from '@core/json';
 import type { TextKey } from '@core/l10n';
 import { palette } from '@core/theme';
 import type { ItemRecord, OrderRecord } from '@merchant/api/orders';
@@ -103,4 +103,21 @@ export function orderKeys(orders: readonly OrderRecord[]): string[] {
     }
     return `i${i}`;
   });
+}
+
+/**
+ * The fresh list with every record that equals its previous version replaced by that version, and
+ * the previous list itself when nothing changed: an unchanged poll then redraws nothing.
+ */
+export function shareUnchanged(previous: readonly OrderRecord[], next: OrderRecord[]): OrderRecord[] {
+  const byId = new Map<number, OrderRecord>();
+  for (const o of previous) if (isIntegerId(o.id) && !byId.has(o.id)) byId.set(o.id, o);
+  let same = previous.length === next.length;
+  const shared = next.map((o, i) => {
+    const before = (isIntegerId(o.id) ? byId.get(o.id) : undefined) ?? previous[i];
+    const kept = before !== undefined && jsonEqual(before, o) ? before : o;
+    if (kept !== previous[i]) same = false;
+    return kept;
+  });
+  return same ? (previous as OrderRecord[]) : shared;
 }

@@ -139,7 +139,7 @@ describe('poll and alert', () => {
     const player = await startWith([[pending(1)], [pending(1), pending(2)]]);
     pressTab('More');
     fireEvent.press(screen.getByTestId('more-Branches'));
-    await until(() => expect(screen.getByTestId('branches-screen')).toBeTruthy());
+    await until(() => expect(screen.getByLabelText('Back')).toBeTruthy());
     await tick();
     await pollSettled(2);
     expect(player.play).toHaveBeenCalledTimes(1);

@@ -18,7 +18,7 @@ import { runConfirmPickup, runMarkReady, runReject } from './order_actions';
 import type { OrderCardHandlers, TabPort } from './order_card';
 import { OrderCard } from './order_card';
 import type { OrderRecord } from './orders';
-import { hasNewId, orderKeys, pendingIdsOf } from './orders';
+import { hasNewId, orderKeys, pendingIdsOf, shareUnchanged } from './orders';
 
 export const POLL_PERIOD_MS = 6000;
 export const VIBRATION_MS = 400;
@@ -82,7 +82,7 @@ export class OrdersTabState implements TabPort {
     if (this.disposed || seq < this.shownPoll) return;
     this.shownPoll = seq;
     this.announceNewOrders(list);
-    this.orders = list;
+    this.orders = shareUnchanged(this.orders, list);
     this.loaded = true;
     this.failedPolls = 0;
     this.publish();
@@ -128,12 +128,21 @@ export class OrdersTabState implements TabPort {
     }
   }
 
+  private published: OrdersView | null = null;
+
+  /** Hands the component a new view only when something it draws changed. */
   private publish(): void {
-    this.redraw({
+    const view: OrdersView = {
       orders: this.orders,
       loaded: this.loaded,
       offline: this.failedPolls >= OFFLINE_AFTER_FAILED_POLLS,
-    });
+    };
+    const last = this.published;
+    if (last && last.orders === view.orders && last.loaded === view.loaded && last.offline === view.offline) {
+      return;
+    }
+    this.published = view;
+    this.redraw(view);
   }
 }
 
