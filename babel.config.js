@@ -15,6 +15,13 @@ function checkReleaseOrigin(api) {
 
 module.exports = function (api) {
   checkReleaseOrigin(api);
-  api.cache.using(() => `${process.env.EXPO_PUBLIC_API_ORIGIN}|${process.env.NODE_ENV}`);
-  return { presets: ['babel-preset-expo'] };
+  api.cache.using(
+    () =>
+      `${process.env.EXPO_PUBLIC_API_ORIGIN}|${process.env.NODE_ENV}|${process.env.JEST_WORKER_ID !== undefined}`,
+  );
+  const isJest = process.env.JEST_WORKER_ID !== undefined;
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: isJest ? [require('./jest/babel_dynamic_import')] : [],
+  };
 };

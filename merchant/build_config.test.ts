@@ -41,6 +41,6 @@ describe('release origin check', () => {
     ['android development over http', { platform: 'android', isDev: true }, 'http://192.168.1.20:8080'],
     ['web release served by the backend itself', { platform: 'web', isDev: false }, undefined],
   ])('builds: %s', (_name, caller, origin) => {
-    expect(configFor(caller, origin)).toEqual({ presets: ['babel-preset-expo'] });
+    expect(configFor(caller, origin)).toMatchObject({ presets: ['babel-preset-expo'] });
   });
 });

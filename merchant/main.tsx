@@ -12,28 +12,27 @@ import { Session } from '@core/session';
 import { MorvaneTheme } from '@core/theme';
 import type { RootStackParamList } from '@merchant/navigation';
 import { navigatorKey, resetToLogin, settleLeftPages } from '@merchant/navigation';
-import { BoardScreen } from '@merchant/screens/board';
 import { LoginScreen } from '@merchant/screens/login';
-import { AdCampaignsScreen } from '@merchant/screens/more/ad_campaigns';
-import { BranchCreatorScreen } from '@merchant/screens/more/branch_creator';
-import { BranchEditorScreen } from '@merchant/screens/more/branch_editor';
-import { BranchesScreen } from '@merchant/screens/more/branches';
-import { StoreIdentityScreen } from '@merchant/screens/more/store_identity';
-import { ProductEditorScreen } from '@merchant/screens/product_editor';
 import { services } from '@merchant/services';
+import { loadSignedInScreens, signedInScreen } from '@merchant/signed_in_loader';
 import { merchantTexts } from '@merchant/strings';
-import {
-  AppHeader,
-  MessageBarHost,
-  OverlayHost,
-  directionAttr,
-  directionViewStyle,
-  dismissAllOverlays,
-} from '@merchant/ui';
+// Direct module imports: the barrel would pull the signed-in screens' pieces into the first chunk.
+import { AppHeader } from '@merchant/ui/app_header';
+import { directionAttr, directionViewStyle } from '@merchant/ui/direction';
+import { MessageBarHost } from '@merchant/ui/message_bar';
+import { OverlayHost, dismissAllOverlays } from '@merchant/ui/overlays';
 
 export { navigatorKey };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const BoardScreen = signedInScreen('BoardScreen');
+const StoreIdentityScreen = signedInScreen('StoreIdentityScreen');
+const BranchesScreen = signedInScreen('BranchesScreen');
+const AdCampaignsScreen = signedInScreen('AdCampaignsScreen');
+const ProductEditorScreen = signedInScreen('ProductEditorScreen');
+const BranchEditorScreen = signedInScreen('BranchEditorScreen');
+const BranchCreatorScreen = signedInScreen('BranchCreatorScreen');
 
 /** The unauthorized hook: the sign-in page becomes the only page. */
 export function returnToLogin(): void {
@@ -49,6 +48,8 @@ export async function main(): Promise<void> {
   services.api.onUnauthorized = returnToLogin;
   L10n.register(merchantTexts.ar, merchantTexts.en);
   L10n.locale = services.session.locale;
+  // Code, not a request: with a stored token the board is there at the first frame.
+  if (services.session.isSignedIn) await loadSignedInScreens();
 }
 
 const paperSettings = {

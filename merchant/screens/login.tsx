@@ -12,7 +12,11 @@ import type { RootStackParamList } from '@merchant/navigation';
 import type { SignInResult } from '@merchant/api/auth';
 import { signInAsDemo, signInWithPassword } from '@merchant/api/auth';
 import { services } from '@merchant/services';
-import { AppText, FilledButton, TextField, buttonStyles, useIsMounted } from '@merchant/ui';
+import { loadSignedInScreens } from '@merchant/signed_in_loader';
+import { AppText } from '@merchant/ui/app_text';
+import { FilledButton, buttonStyles } from '@merchant/ui/buttons';
+import { TextField } from '@merchant/ui/text_field';
+import { useIsMounted } from '@merchant/ui/use_mounted';
 
 // Sign-in texts are fixed Arabic in both languages; only the layout direction follows the language.
 const TITLE = 'مورفان — تاجر';
@@ -32,6 +36,8 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
   const [error, setError] = useState<string | null>(null);
 
   const run = async (request: () => Promise<SignInResult | null>) => {
+    // The board's code loads while the sign-in request is on its way.
+    void loadSignedInScreens();
     setBusy(true);
     setError(null);
     try {

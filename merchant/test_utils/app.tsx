@@ -5,6 +5,7 @@ import { L10n } from '@core/l10n';
 import { Session } from '@core/session';
 import { MorvaneMerchantApp, returnToLogin } from '@merchant/main';
 import { resetServicesForTests, services } from '@merchant/services';
+import { loadSignedInScreens } from '@merchant/signed_in_loader';
 import { merchantTexts } from '@merchant/strings';
 import { dismissAllOverlays, resetMessageBarForTests } from '@merchant/ui';
 
@@ -29,6 +30,7 @@ export async function renderApp({ backend, signedIn = true, locale = 'en' }: App
   services.api.onUnauthorized = returnToLogin;
   L10n.register(merchantTexts.ar, merchantTexts.en);
   L10n.locale = session.locale;
+  await loadSignedInScreens();
   return render(<MorvaneMerchantApp />);
 }
 

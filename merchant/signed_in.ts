@@ -1,0 +1,8 @@
+// Everything behind the sign-in page, loaded as one chunk: a cold start parses only the sign-in page.
+export { BoardScreen } from '@merchant/screens/board';
+export { AdCampaignsScreen } from '@merchant/screens/more/ad_campaigns';
+export { BranchCreatorScreen } from '@merchant/screens/more/branch_creator';
+export { BranchEditorScreen } from '@merchant/screens/more/branch_editor';
+export { BranchesScreen } from '@merchant/screens/more/branches';
+export { StoreIdentityScreen } from '@merchant/screens/more/store_identity';
+export { ProductEditorScreen } from '@merchant/screens/product_editor';

@@ -1,0 +1,49 @@
+import type { ComponentType } from 'react';
+import { Suspense, lazy } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { palette } from '@core/theme';
+
+type SignedIn = typeof import('./signed_in');
+
+let loaded: SignedIn | null = null;
+let loading: Promise<SignedIn> | null = null;
+
+/** Loads the signed-in screens once; start-up waits for it when a token is stored, so nothing flashes. */
+export function loadSignedInScreens(): Promise<SignedIn> {
+  loading ??= import('./signed_in').then((m) => {
+    loaded = m;
+    return m;
+  });
+  return loading;
+}
+
+function Loading() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator size="large" color={palette.brand} />
+    </View>
+  );
+}
+
+/** A screen of the signed-in chunk: drawn at once when the chunk is there, else after it arrives. */
+export function signedInScreen<K extends keyof SignedIn>(name: K): ComponentType<Record<string, unknown>> {
+  const Lazy = lazy(async () => ({
+    default: (await loadSignedInScreens())[name] as ComponentType<Record<string, unknown>>,
+  }));
+  function SignedInScreen(props: Record<string, unknown>) {
+    const Screen = loaded?.[name] as ComponentType<Record<string, unknown>> | undefined;
+    if (Screen) return <Screen {...props} />;
+    return (
+      <Suspense fallback={<Loading />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  SignedInScreen.displayName = `SignedIn(${String(name)})`;
+  return SignedInScreen;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
