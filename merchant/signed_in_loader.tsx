@@ -4,7 +4,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { palette } from '@core/theme';
 
-type SignedIn = typeof import('./signed_in');
+// A type-only import: erased from the build, so the chunk stays separate.
+import type * as SignedInModule from './signed_in';
+
+type SignedIn = typeof SignedInModule;
 
 let loaded: SignedIn | null = null;
 let loading: Promise<SignedIn> | null = null;
