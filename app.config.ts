@@ -16,12 +16,30 @@ const config: ExpoConfig = {
       monochromeImage: './merchant/assets/android-icon-monochrome.png',
     },
     permissions: ['android.permission.VIBRATE'],
+    // A restored or copied phone must never carry over the sign-in or cached store data.
+    allowBackup: false,
+    // Libraries ask for these by default; the app never draws over other apps, reads shared storage
+    // (the system photo picker needs no permission), takes pictures, records or shows the user's position.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+    ],
     predictiveBackGestureEnabled: false,
   },
   plugins: [
     // The system photo picker needs no storage permission; the plugin keeps the manifest lean.
     ['expo-image-picker', { photosPermission: false, cameraPermission: false, microphonePermission: false }],
     'expo-image',
+    // The branch map's native module (MapLibre) needs its build settings.
+    '@maplibre/maplibre-react-native',
     [
       'expo-splash-screen',
       {

@@ -7,6 +7,7 @@ runSteps([
   ['lint', 'npx eslint . --max-warnings 0'],
   ['app tests', 'npx jest --ci'],
   ['server tests', 'npm run --silent test:server'],
+  ['android manifest', 'node scripts/check_android_manifest.mjs'],
   [
     'android bundle',
     'npx expo export -p android --output-dir dist-android',

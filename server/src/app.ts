@@ -1,6 +1,7 @@
 // The demo backend: HTTP service, database and simulation, started together.
 import { randomInt } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, statSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve, sep } from 'node:path';
 
@@ -14,7 +15,7 @@ import { DEFAULT_THROTTLE, LoginThrottle, Tokens, type ThrottleOptions } from '.
 import type { Ctx } from './context';
 import { authenticate, lang } from './context';
 import { openDatabase, StartupError } from './db';
-import { HttpError, translate, type MessageKey } from './i18n';
+import { HttpError, translate, type Lang, type MessageKey } from './i18n';
 import { checkLimits, DEFAULT_LIMITS, RateLimiter, type Limits } from './limits';
 import { authRoutes } from './routes_auth';
 import { branchRoutes } from './routes_branches';
@@ -26,7 +27,7 @@ import { reviewRoutes } from './routes_reviews';
 import { storeRoutes } from './routes_store';
 import { isEmpty, resetDatabase } from './seed';
 import { DEFAULT_TIMINGS, Simulation, type SimulationTimings } from './simulation';
-import { CONTENT_TYPES, MAX_UPLOAD_BYTES, UploadStore, type ImageKind } from './uploads';
+import { CONTENT_TYPES, MAX_UPLOAD_BYTES, UploadStore, type ImageKind, type WriteFile } from './uploads';
 
 export type ServerOptions = {
   host: string;
@@ -70,6 +71,8 @@ export type ServerOptions = {
   requestTimeoutMs: number;
   /** sees every SQL statement run */
   onQuery: (sql: string) => void;
+  /** how an upload's bytes reach the disk (tests put in one that fails) */
+  writeUpload: WriteFile;
 };
 
 export const DEFAULTS = {
@@ -136,7 +139,7 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
     removeTemp();
     throw err;
   }
-  const uploads = new UploadStore(join(dataDir, 'uploads'));
+  const uploads = new UploadStore(join(dataDir, 'uploads'), opts.writeUpload);
   const accounts: Accounts = {
     demoEmail: opts.demoEmail ?? DEFAULTS.demoEmail,
     demoPassword: opts.demoPassword ?? DEFAULTS.demoPassword,
@@ -164,11 +167,37 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
     writes: new RateLimiter(limits.writesPerMinute),
   };
 
+  const requestTimeout = opts.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs;
+  // the language of the request a connection is sending, for answers given below the routes
+  const socketLang = new WeakMap<Socket, Lang>();
   const app = Fastify({
     logger: opts.logger ?? false,
     trustProxy: opts.trustProxy ?? false,
     bodyLimit: JSON_LIMIT,
-    requestTimeout: opts.requestTimeoutMs ?? DEFAULTS.requestTimeoutMs,
+    requestTimeout,
+    http: {
+      // Node looks for overdue requests only this often (30 s by default) and, when the headers' limit
+      // is the longer one, waits that long for the whole request instead
+      connectionsCheckingInterval: Math.max(10, Math.min(30_000, Math.floor(requestTimeout / 4))),
+      headersTimeout: Math.min(60_000, requestTimeout),
+    },
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, key]: [string, MessageKey] =
+        err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? ['408 Request Timeout', 'request_timeout']
+          : err.code === 'HPE_HEADER_OVERFLOW'
+            ? ['431 Request Header Fields Too Large', 'body_too_large']
+            : ['400 Bad Request', 'bad_form'];
+      const body = JSON.stringify({ message: translate(key, socketLang.get(socket as Socket) ?? 'ar') });
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy();
+    },
     routerOptions: {
       ignoreTrailingSlash: true,
       // an undecodable or over-long path gets the same localized answer as any other failure
@@ -189,6 +218,11 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
     },
   });
   app.decorateRequest('merchant', null);
+
+  // runs once the headers are in, before the body is read
+  app.addHook('onRequest', async (req) => {
+    socketLang.set(req.raw.socket, lang(req));
+  });
 
   app.addHook('onSend', async (_req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');

@@ -5,14 +5,37 @@ export const DELIVERY_ZONE_M = 7000;
 
 const round6 = (v: number) => Math.round(v * 1e6) / 1e6;
 
-/** A polygon approximating a circle of `radiusM` metres around the point, as [lat, lng] pairs. */
+const EARTH_RADIUS_M = 6_371_008.8;
+const RAD = Math.PI / 180;
+
+/** Any longitude as the same meridian within −180..180. */
+function wrapLongitude(lng: number): number {
+  const wrapped = ((((lng + 180) % 360) + 360) % 360) - 180;
+  return wrapped === -180 && lng > 0 ? 180 : wrapped;
+}
+
+/**
+ * A polygon approximating a circle of `radiusM` metres around the point, as [lat, lng] pairs. Each
+ * corner is the point reached by going `radiusM` along a great circle, so the zone stays a circle
+ * near the poles and across the antimeridian; longitudes are given within −180..180.
+ */
 export function zonePolygon(lat: number, lng: number, radiusM: number, points = 24): [number, number][] {
+  const phi = Math.max(-90, Math.min(90, lat)) * RAD;
+  const d = radiusM / EARTH_RADIUS_M;
   const out: [number, number][] = [];
-  const dLat = radiusM / 111_320;
-  const dLng = radiusM / (111_320 * Math.cos((lat * Math.PI) / 180));
   for (let i = 0; i < points; i++) {
-    const a = (2 * Math.PI * i) / points;
-    out.push([round6(lat + dLat * Math.sin(a)), round6(lng + dLng * Math.cos(a))]);
+    const bearing = (2 * Math.PI * i) / points;
+    const sinLat = Math.sin(phi) * Math.cos(d) + Math.cos(phi) * Math.sin(d) * Math.cos(bearing);
+    const phi2 = Math.asin(Math.max(-1, Math.min(1, sinLat)));
+    // at a pole every way is south (or north): spread the corners over the meridians instead
+    const dLng =
+      Math.cos(phi) < 1e-12
+        ? bearing
+        : Math.atan2(
+            Math.sin(bearing) * Math.sin(d) * Math.cos(phi),
+            Math.cos(d) - Math.sin(phi) * Math.sin(phi2),
+          );
+    out.push([round6(phi2 / RAD), round6(wrapLongitude(lng + dLng / RAD))]);
   }
   return out;
 }

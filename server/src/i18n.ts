@@ -106,6 +106,10 @@ const messages = {
     en: 'The image is larger than {mb} MB',
   },
   image_empty: { ar: 'ملف الصورة فارغ', en: 'The image file is empty' },
+  image_broken: {
+    ar: 'ملف الصورة تالف أو غير مكتمل — اختر الصورة من جديد',
+    en: 'The image file is damaged or incomplete — choose the picture again',
+  },
   unexpected_file: { ar: 'حقل ملف غير متوقع: {field}', en: 'Unexpected file field: {field}' },
   too_many_parts: { ar: 'النموذج يحتوي على حقول كثيرة', en: 'The form has too many fields' },
   bad_form: { ar: 'تعذرت قراءة النموذج المرسل', en: 'The form could not be read' },

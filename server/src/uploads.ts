@@ -4,10 +4,11 @@ import { mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:
 import { join } from 'node:path';
 
 import { HttpError, invalid } from './i18n';
+import { isWellFormed, sniffImage, type ImageKind } from './image_format';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
-export type ImageKind = 'png' | 'jpg' | 'webp' | 'gif';
+export type { ImageKind };
 
 export const CONTENT_TYPES: Record<ImageKind, string> = {
   png: 'image/png',
@@ -19,22 +20,18 @@ export const CONTENT_TYPES: Record<ImageKind, string> = {
 /** Stored names are generated here, so anything else is refused before the file system sees it. */
 export const STORED_NAME = /^[A-Za-z0-9_-]{16,64}\.(png|jpg|webp|gif)$/;
 
-export function sniffImage(bytes: Buffer): ImageKind | null {
-  const starts = (sig: number[], at = 0) =>
-    bytes.length >= at + sig.length && sig.every((b, i) => bytes[at + i] === b);
-  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
-  if (starts([0xff, 0xd8, 0xff])) return 'jpg';
-  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'webp';
-  if (starts([0x47, 0x49, 0x46, 0x38, 0x37, 0x61]) || starts([0x47, 0x49, 0x46, 0x38, 0x39, 0x61]))
-    return 'gif';
-  return null;
-}
+/** Puts a new file's bytes on disk; fails when the file exists. */
+export type WriteFile = (path: string, bytes: Buffer) => void;
+
+const writeNew: WriteFile = (path, bytes) => writeFileSync(path, bytes, { flag: 'wx' });
 
 export class UploadStore {
   readonly dir: string;
+  private readonly write: WriteFile;
 
-  constructor(dir: string) {
+  constructor(dir: string, write: WriteFile = writeNew) {
     this.dir = dir;
+    this.write = write;
     mkdirSync(dir, { recursive: true });
   }
 
@@ -45,11 +42,12 @@ export class UploadStore {
       throw invalid('image_too_large', { mb: MAX_UPLOAD_BYTES / 1024 / 1024 });
     const kind = sniffImage(bytes);
     if (!kind) throw invalid('image_type');
+    if (!isWellFormed(kind, bytes)) throw invalid('image_broken');
     const name = `${randomBytes(16).toString('base64url')}.${kind}`;
     // written under a name that is never served, so a half-written file is never seen as an image
     const temp = join(this.dir, `.${name}.part`);
     try {
-      writeFileSync(temp, bytes, { flag: 'wx' });
+      this.write(temp, bytes);
       renameSync(temp, join(this.dir, name));
     } catch (err) {
       rmSync(temp, { force: true });

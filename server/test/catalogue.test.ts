@@ -3,9 +3,16 @@ import { after, before, describe, it } from 'node:test';
 
 import { encodePng } from '../src/png';
 import { MAX_UPLOAD_BYTES } from '../src/uploads';
-import { TestServer, dataOf, form, message, type ProductJson } from './helpers';
-
-const tinyPng = () => encodePng(2, 2, new Uint8Array([255, 0, 0, 0, 255, 0, 0, 0, 255, 255, 255, 255]));
+import { TestServer, dataOf, form, message, paddedPng, type ProductJson } from './helpers';
+import {
+  extendedWebp,
+  losslessWebp,
+  notReallyImages,
+  smallGif,
+  smallJpeg,
+  smallWebp,
+  tinyPng,
+} from './images';
 
 /** The fields the product editor sends for a product, as text. */
 const editorFields = (over: Record<string, string> = {}): Record<string, string> => ({
@@ -219,11 +226,10 @@ describe('products and categories', () => {
     });
 
     it('accepts an image whatever its name says', async () => {
-      const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)]);
       const r = await create(editorFields(), {
         field: 'image',
         name: 'scan.txt',
-        bytes: jpeg,
+        bytes: smallJpeg,
         type: 'text/plain',
       });
       assert.equal(r.status, 201);
@@ -231,6 +237,46 @@ describe('products and categories', () => {
       assert.match(url, /\/uploads\/[A-Za-z0-9_-]+\.jpg$/, 'stored under a random name of its real type');
       assert.equal((await fetch(url)).headers.get('content-type'), 'image/jpeg');
     });
+
+    const realImages: [string, Buffer, string][] = [
+      ['PNG', tinyPng(), 'image/png'],
+      ['PNG with a text chunk', paddedPng(500), 'image/png'],
+      ['JPEG', smallJpeg, 'image/jpeg'],
+      ['JPEG followed by a camera preview', Buffer.concat([smallJpeg, smallJpeg]), 'image/jpeg'],
+      ['lossy WebP', smallWebp, 'image/webp'],
+      ['lossless WebP', losslessWebp, 'image/webp'],
+      ['extended WebP', extendedWebp, 'image/webp'],
+      ['GIF', smallGif, 'image/gif'],
+    ];
+    for (const [name, bytes, type] of realImages) {
+      it(`stores a small ${name} and serves it back unchanged`, async () => {
+        const r = await create(editorFields(), { field: 'image', name: 'photo', bytes });
+        assert.equal(r.status, 201, JSON.stringify(r.body));
+        const img = await fetch(dataOf<ProductJson>(r).image!);
+        assert.equal(img.headers.get('content-type'), type);
+        assert.deepEqual(Buffer.from(await img.arrayBuffer()), bytes);
+      });
+    }
+
+    for (const [name, bytes] of notReallyImages) {
+      it(`refuses ${name} in the request's language and creates nothing`, async () => {
+        const before = (await products()).length;
+        for (const [lang, text] of [
+          ['en', 'The image file is damaged or incomplete — choose the picture again'],
+          ['ar', 'ملف الصورة تالف أو غير مكتمل — اختر الصورة من جديد'],
+        ]) {
+          const r = await create(editorFields(), { field: 'image', name: 'photo.gif', bytes }, lang);
+          assert.equal(r.status, 422);
+          assert.equal(message(r), text);
+        }
+        const cover = await s.post('/partner/store', {
+          token,
+          form: form({ logo: '🛒' }, { field: 'cover', name: 'c.png', bytes }),
+        });
+        assert.equal(cover.status, 422);
+        assert.equal((await products()).length, before);
+      });
+    }
 
     it('refuses a photo over the size limit with a clear message', async () => {
       const big = Buffer.concat([tinyPng(), Buffer.alloc(MAX_UPLOAD_BYTES)]);

@@ -1,5 +1,6 @@
 // Shared by the server tests: a real server on 127.0.0.1 and a small client for it.
 import { startServer, type RunningServer, type ServerOptions } from '../src/app';
+import { crc32, encodePng } from '../src/png';
 
 export const SECOND_PASSWORD = 'second-store-test-password';
 export const DEMO_PASSWORD = 'demo-test-password';
@@ -159,9 +160,22 @@ export class TestServer {
   }
 }
 
-/** A product photo of about `bytes` bytes (a PNG signature is what the store looks for). */
-export const paddedPng = (bytes: number) =>
-  Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(bytes - 8, 1)]);
+/** A well-formed 1×1 PNG of exactly `bytes` bytes (at least 89): a text chunk takes up the room. */
+export function paddedPng(bytes: number): Buffer {
+  const png = encodePng(1, 1, new Uint8Array([200, 120, 40]));
+  const text = Buffer.concat([
+    Buffer.from('Comment\0', 'latin1'),
+    Buffer.alloc(bytes - png.length - 20, 0x61),
+  ]);
+  if (bytes < png.length + 20) throw new Error(`a PNG takes at least ${png.length + 20} bytes`);
+  const chunk = Buffer.alloc(12 + text.length);
+  chunk.writeUInt32BE(text.length, 0);
+  chunk.write('tEXt', 4, 'latin1');
+  text.copy(chunk, 8);
+  chunk.writeUInt32BE(crc32(chunk.subarray(4, 8 + text.length)), 8 + text.length);
+  // before the end chunk (its last 12 bytes)
+  return Buffer.concat([png.subarray(0, png.length - 12), chunk, png.subarray(png.length - 12)]);
+}
 
 export function form(
   fields: Record<string, string>,

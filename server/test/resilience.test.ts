@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -9,7 +10,16 @@ import { promisify } from 'node:util';
 
 import Database from 'better-sqlite3';
 
-import { DEMO_PASSWORD, TestServer, dataOf, form, message, paddedPng, type ProductJson } from './helpers';
+import {
+  DEMO_PASSWORD,
+  TestServer,
+  dataOf,
+  form,
+  message,
+  paddedPng,
+  type ProductJson,
+  type Reply,
+} from './helpers';
 
 const run = promisify(execFile);
 const tempDir = (name: string) => mkdtempSync(join(tmpdir(), `morvane-${name}-`));
@@ -54,6 +64,145 @@ describe('a busy database', () => {
     }
     assert.equal((await s.post('/partner/busy', { token, json: { minutes: 0 } })).status, 200);
   });
+});
+
+describe('a full disk', () => {
+  let dir: string;
+  let s: TestServer;
+  let token: string;
+  let isFull = false;
+  const written: string[] = [];
+
+  before(async () => {
+    dir = tempDir('full');
+    s = await TestServer.start({
+      dataDir: dir,
+      // half the bytes reach the disk, then it is full
+      writeUpload: (path, bytes) => {
+        if (!isFull) return writeFileSync(path, bytes, { flag: 'wx' });
+        written.push(path);
+        writeFileSync(path, bytes.subarray(0, bytes.length >> 1), { flag: 'wx' });
+        throw Object.assign(new Error(`ENOSPC: no space left on device, write '${path}'`), {
+          code: 'ENOSPC',
+        });
+      },
+    });
+    token = await s.demoToken();
+  });
+  after(async () => {
+    await s.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const uploads = () => readdirSync(join(dir, 'uploads')).sort();
+  const writes: [string, () => Promise<Reply>, string][] = [
+    [
+      'a new product with a photo',
+      () =>
+        s.post('/partner/products', {
+          token,
+          lang: 'en',
+          form: form(
+            { category_id: '1', name_ar: 'ممتلئ', name_en: 'Full', price: '100' },
+            { field: 'image', name: 'p.png', bytes: paddedPng(4000) },
+          ),
+        }),
+      'The server has no room left to store the image — try again later',
+    ],
+    [
+      'a new cover',
+      () =>
+        s.post('/partner/store', {
+          token,
+          lang: 'ar',
+          form: form({ logo: '🛒' }, { field: 'cover', name: 'c.png', bytes: paddedPng(4000) }),
+        }),
+      'لا توجد مساحة كافية على الخادم لحفظ الصورة — حاول لاحقًا',
+    ],
+  ];
+  for (const [what, send, text] of writes) {
+    it(`${what} answers 507 with the clear message and leaves no file or record behind`, async () => {
+      const before = uploads();
+      const products = (await s.data<ProductJson[]>('/partner/products', token)).length;
+      const cover = (await s.data<{ cover: string }>('/partner/store', token)).cover;
+      isFull = true;
+      written.length = 0;
+      try {
+        const r = await send();
+        assert.equal(r.status, 507);
+        assert.equal(message(r), text);
+      } finally {
+        isFull = false;
+      }
+      assert.equal(written.length, 1, 'the upload was written (and failed)');
+      assert.deepEqual(uploads(), before, 'no partial file');
+      assert.equal((await s.data<ProductJson[]>('/partner/products', token)).length, products);
+      assert.equal((await s.data<{ cover: string }>('/partner/store', token)).cover, cover);
+      assert.ok((await send()).status < 300, 'with room again the same write goes through');
+    });
+  }
+});
+
+describe('a body sent too slowly', () => {
+  let s: TestServer;
+  let token: string;
+
+  before(async () => {
+    s = await TestServer.start({ requestTimeoutMs: 300 });
+    token = await s.demoToken();
+  });
+  after(() => s.close());
+
+  /** Sends the head and then one byte of the body every 40 ms; resolves with what the server answered. */
+  function trickle(head: string[], body: string): Promise<{ answer: string; ms: number }> {
+    return new Promise((resolve, reject) => {
+      const started = Date.now();
+      const socket = connect(s.server.port, '127.0.0.1');
+      let answer = '';
+      let sent = 0;
+      const timer = setInterval(() => {
+        if (sent < body.length) socket.write(body[sent++]!);
+      }, 40);
+      const give = setTimeout(() => socket.destroy(new Error('no answer within 5 s')), 5000);
+      socket.on('data', (d: Buffer) => (answer += d.toString('utf8')));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        clearInterval(timer);
+        clearTimeout(give);
+        resolve({ answer, ms: Date.now() - started });
+      });
+      socket.write(
+        [...head, `Host: 127.0.0.1`, `Content-Length: ${Buffer.byteLength(body)}`, '', ''].join('\r\n'),
+      );
+    });
+  }
+
+  const part = `--XX\r\nContent-Disposition: form-data; name="name_ar"\r\n\r\n${'x'.repeat(100)}\r\n--XX--\r\n`;
+  const slow: [string, string[], string, string][] = [
+    [
+      'a JSON body',
+      ['POST /api/v1/partner/busy HTTP/1.1', 'Content-Type: application/json', 'Accept-Language: en'],
+      `{"minutes": 5${' '.repeat(100)}}`,
+      'The request took too long to arrive — try again',
+    ],
+    [
+      'a product form',
+      ['POST /api/v1/partner/products HTTP/1.1', 'Content-Type: multipart/form-data; boundary=XX'],
+      part,
+      'استغرق إرسال الطلب وقتًا طويلًا — حاول مجددًا',
+    ],
+  ];
+  for (const [what, head, body, text] of slow) {
+    it(`${what} trickling in is cut off with a 408 in the request's language and changes nothing`, async () => {
+      const products = (await s.data<ProductJson[]>('/partner/products', token)).length;
+      const { answer, ms } = await trickle([...head, `Authorization: Bearer ${token}`], body);
+      assert.match(answer, /^HTTP\/1\.1 408 /);
+      assert.equal(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)).message, text);
+      assert.ok(ms < 2000, `answered after ${ms} ms`);
+      assert.equal((await s.data<ProductJson[]>('/partner/products', token)).length, products);
+      assert.equal((await s.data<{ is_busy: boolean }>('/partner/store', token)).is_busy, false);
+    });
+  }
 });
 
 describe('broken requests', () => {

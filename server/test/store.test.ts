@@ -282,6 +282,29 @@ describe('store management', () => {
       assert.equal(b.hours.length, 7);
     });
 
+    const edgePoints: [string, [number, number]][] = [
+      ['at the North Pole', [90, 0]],
+      ['at the South Pole', [-90, 45]],
+      ['on the antimeridian, east side', [0, 180]],
+      ['on the antimeridian, west side', [-33.5, -180]],
+      ['beside the North Pole on the antimeridian', [89.99, 179.99]],
+    ];
+    for (const [where, point] of edgePoints) {
+      it(`a branch ${where} gets a zone of real coordinates 7 km around it`, async () => {
+        const r = await s.post('/partner/branches', {
+          token,
+          json: { name_ar: 'فرع', name_en: where, latitude: point[0], longitude: point[1] },
+        });
+        assert.equal(r.status, 201);
+        const zone = (await branches()).find((x) => x.id === dataOf<BranchJson>(r).id)!.delivery_zone;
+        assert.equal(zone.polygon.length, new Set(zone.polygon.map(String)).size, 'distinct corners');
+        for (const [lat, lng] of zone.polygon) {
+          assert.ok(lat >= -90 && lat <= 90 && lng >= -180 && lng <= 180, `${lat}, ${lng}`);
+          assert.ok(Math.abs(metres(point, [lat, lng]) - 7000) < 50, `${metres(point, [lat, lng])} m`);
+        }
+      });
+    }
+
     for (const [name, body] of [
       ['a blank English name', { name_ar: 'فرع', name_en: ' ', latitude: 24, longitude: 46 }],
       ['an invisible Arabic name', { name_ar: '\u200b\u200f ', name_en: 'B', latitude: 24, longitude: 46 }],
