@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { RefreshControlProps } from 'react-native';
 import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -102,10 +103,14 @@ export function useLoad<T>(load: () => Promise<T>): Load<T> {
   return { ...state, reload, refresh };
 }
 
-/** The pull-to-refresh control of a list, for `refreshControl`. */
-export function RefreshFor({ load }: { load: Load<unknown> }) {
+/**
+ * The pull-to-refresh control of a list, for `refreshControl`. The list clones it with props of its
+ * own (on Android and the web it wraps its scroll view in it), so they pass through.
+ */
+export function RefreshFor({ load, ...rest }: { load: Load<unknown> } & Partial<RefreshControlProps>) {
   return (
     <RefreshControl
+      {...rest}
       refreshing={load.isRefreshing}
       onRefresh={() => void load.refresh()}
       colors={[palette.brand]}

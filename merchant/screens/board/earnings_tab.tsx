@@ -1,9 +1,94 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { NO_AMOUNT, sarOrDash } from '@core/format';
+import { isIntegerId } from '@core/json';
+import { useL10n } from '@core/l10n';
+import { cardStyle, palette } from '@core/theme';
+import type { Earnings } from '@merchant/api/earnings';
+import { countText, fetchEarnings } from '@merchant/api/earnings';
+import type { Load } from '@merchant/ui';
+import { AppText, LoadView, useLoad } from '@merchant/ui';
+
+import { SettlementCard } from './settlement_card';
+
+function TodayCard({ today }: { today: Earnings['today'] }) {
+  const { tr } = useL10n();
+  return (
+    <View style={[cardStyle, styles.card, styles.todayCard]} testID="earnings-today">
+      <AppText style={styles.todayLabel}>{tr('today_sales')}</AppText>
+      <AppText style={styles.todayGross} testID="earnings-today-gross">
+        {sarOrDash(today.gross)}
+      </AppText>
+      <AppText style={styles.todayOrders}>{`${countText(today.orders)} ${tr('delivered_orders')}`}</AppText>
+    </View>
+  );
+}
+
+function EarningsView({ load, earnings }: { load: Load<Earnings>; earnings: Earnings }) {
+  const { tr } = useL10n();
+  const { settlements } = earnings;
+  return (
+    <ScrollView
+      contentContainerStyle={styles.content}
+      refreshControl={
+        // Direct, not wrapped: the list clones this element around its scroll view on Android and web.
+        <RefreshControl
+          refreshing={load.isRefreshing}
+          onRefresh={() => void load.refresh()}
+          colors={[palette.brand]}
+          tintColor={palette.brand}
+        />
+      }
+      testID="earnings-list"
+    >
+      <TodayCard today={earnings.today} />
+      <AppText style={styles.heading} accessibilityRole="header">
+        {tr('settlements')}
+      </AppText>
+      {settlements === null ? (
+        // The list did not come: a dash, not a claim that there are none.
+        <AppText align="center" style={styles.empty}>
+          {NO_AMOUNT}
+        </AppText>
+      ) : settlements.length === 0 ? (
+        <AppText align="center" style={styles.empty}>
+          {tr('no_settlements')}
+        </AppText>
+      ) : (
+        settlements.map((s, i) => {
+          const key = isIntegerId(s.id) ? `settlement-${s.id}` : `settlement-i${i}`;
+          return <SettlementCard key={key} settlement={s} testID={key} />;
+        })
+      )}
+    </ScrollView>
+  );
+}
 
 export function EarningsTab() {
-  return <View style={styles.fill} testID="earnings-tab" />;
+  const load = useLoad(fetchEarnings);
+  return (
+    <View style={styles.fill} testID="earnings-tab">
+      <LoadView load={load} testID="earnings">
+        {(earnings) => <EarningsView load={load} earnings={earnings} />}
+      </LoadView>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  content: { padding: 12, gap: 12 },
+  card: {
+    elevation: 1,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  todayCard: { padding: 16, gap: 4 },
+  todayLabel: { fontSize: 15, color: palette.textMuted },
+  todayGross: { fontSize: 28, lineHeight: 38, fontWeight: '800', color: palette.green },
+  todayOrders: { fontSize: 14 },
+  heading: { fontSize: 16, fontWeight: '700', marginTop: 4 },
+  empty: { fontSize: 15, color: palette.textMuted, paddingVertical: 16 },
 });

@@ -1,0 +1,117 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { TouchableRipple, useTheme } from 'react-native-paper';
+
+import { useL10n } from '@core/l10n';
+import { cardStyle, palette } from '@core/theme';
+import type { ReviewRecord } from '@merchant/api/reviews';
+import { isAnswered, replyText, reviewComment, reviewDate, starCount } from '@merchant/api/reviews';
+import { fillText } from '@merchant/strings';
+import { AppText, DirectionalIcon } from '@merchant/ui';
+
+export type ReviewCardProps = {
+  review: ReviewRecord;
+  onReply: (id: number) => void;
+};
+
+function ReviewCardView({ review, onReply }: ReviewCardProps) {
+  const { tr } = useL10n();
+  const stars = starCount(review);
+  const date = reviewDate(review);
+  const comment = reviewComment(review);
+  return (
+    <View style={[cardStyle, styles.card]} testID={`review-card-${review.id}`}>
+      <View style={styles.header}>
+        <AppText
+          style={styles.stars}
+          accessibilityRole="image"
+          accessibilityLabel={fillText(tr('rating_of_five'), { n: stars })}
+          testID={`review-stars-${review.id}`}
+        >
+          {'⭐'.repeat(stars)}
+        </AppText>
+        {date !== '' ? (
+          <AppText style={styles.date} align="end" testID={`review-date-${review.id}`}>
+            {date}
+          </AppText>
+        ) : null}
+      </View>
+      {comment !== null ? <AppText style={[styles.comment, styles.ownDirection]}>{comment}</AppText> : null}
+      <View style={styles.gap} />
+      {isAnswered(review) ? (
+        <View style={styles.replyBox} testID={`review-reply-${review.id}`}>
+          <AppText style={[styles.replyText, styles.ownDirection]}>{`🏪 ${replyText(review)}`}</AppText>
+        </View>
+      ) : (
+        <ReplyButton
+          label={tr('reply_review')}
+          onPress={() => onReply(review.id)}
+          testID={`reply-${review.id}`}
+        />
+      )}
+    </View>
+  );
+}
+
+type ReplyButtonProps = { label: string; onPress: () => void; testID: string };
+
+/**
+ * An outlined button drawn here rather than Paper's: Paper places a button's icon by the static
+ * layout direction, which pushes it out of the button under a direction switched at run time.
+ */
+function ReplyButton({ label, onPress, testID }: ReplyButtonProps) {
+  const theme = useTheme();
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      borderless
+      style={[styles.replyButton, { borderColor: theme.colors.outline }]}
+      testID={testID}
+    >
+      <View style={styles.replyButtonContent}>
+        <DirectionalIcon name="reply" size={16} color={palette.textStrong} />
+        <AppText style={styles.replyButtonLabel}>{label}</AppText>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+export const ReviewCard = memo(ReviewCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    padding: 14,
+    elevation: 1,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  stars: { fontSize: 14, flexShrink: 0 },
+  date: { fontSize: 11, color: palette.grey, flexShrink: 1 },
+  comment: { marginTop: 6, fontSize: 15 },
+  gap: { height: 8 },
+  replyBox: { alignSelf: 'stretch', backgroundColor: palette.stone, borderRadius: 10, padding: 10 },
+  replyText: { fontSize: 13 },
+  // Customers and staff write in either language: such a text takes its direction from its letters,
+  // while it stays aligned to the reading start.
+  ownDirection: { writingDirection: 'auto' },
+  replyButton: { alignSelf: 'flex-start', borderWidth: 1, borderRadius: 20, overflow: 'hidden' },
+  replyButtonContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 40,
+    paddingHorizontal: 20,
+  },
+  // The brand red is too light for a small label on white.
+  replyButtonLabel: { fontSize: 14, fontWeight: '500', color: palette.textStrong },
+});

@@ -1,0 +1,114 @@
+import { useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog } from 'react-native-paper';
+
+import { ApiException } from '@core/api_client';
+import { useL10n } from '@core/l10n';
+import { palette } from '@core/theme';
+import { replyToReview } from '@merchant/api/reviews';
+import type { Close } from '@merchant/ui';
+import { AppText, DialogTitle, TextField, openDialog, showMessage, useIsMounted } from '@merchant/ui';
+
+type ReplyDialogProps = {
+  reviewId: number;
+  close: Close<boolean>;
+  onSent: () => void;
+};
+
+/**
+ * The dialog stays open while the reply is sent, so a refusal leaves the text where it was typed
+ * and says why under it.
+ */
+function ReplyDialog({ reviewId, close, onSent }: ReplyDialogProps) {
+  const { tr } = useL10n();
+  const isMounted = useIsMounted();
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [isSending, setSending] = useState(false);
+  const inFlight = useRef(false);
+
+  const send = async () => {
+    if (inFlight.current) return;
+    const reply = text.trim();
+    if (reply === '') {
+      close(true);
+      return;
+    }
+    inFlight.current = true;
+    setSending(true);
+    setError(null);
+    try {
+      await replyToReview(reviewId, reply);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      // Tapped away while it was on its way: the message bar is all that is left to say it.
+      if (isMounted()) setError(e.message);
+      else showMessage(e.message);
+      return;
+    } finally {
+      inFlight.current = false;
+      if (isMounted()) setSending(false);
+    }
+    // The reply landed even when the dialog was dismissed meanwhile, so the list reloads either way.
+    onSent();
+    close(true);
+  };
+
+  return (
+    <>
+      <DialogTitle>{tr('reply_review')}</DialogTitle>
+      <Dialog.Content style={styles.content}>
+        <TextField
+          value={text}
+          onChangeText={(t) => {
+            setText(t);
+            if (error !== null) setError(null);
+          }}
+          accessibilityLabel={tr('write_reply')}
+          placeholder={tr('write_reply')}
+          autoFocus
+          multiline
+          numberOfLines={3}
+          testID="reply-dialog-input"
+        />
+        {error !== null ? (
+          <AppText style={styles.error} accessibilityRole="alert" testID="reply-dialog-error">
+            {error}
+          </AppText>
+        ) : null}
+      </Dialog.Content>
+      <Dialog.Actions style={styles.actions}>
+        <Button onPress={() => close(false)} testID="reply-dialog-cancel">
+          {tr('cancel')}
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={SEND_RED}
+          textColor={palette.white}
+          loading={isSending}
+          disabled={isSending}
+          accessibilityLabel={tr('send')}
+          accessibilityState={{ busy: isSending, disabled: isSending }}
+          onPress={() => void send()}
+          testID="reply-dialog-send"
+        >
+          {tr('send')}
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/** Asks for the store's reply to one review and sends it; Cancel, a tap outside and back send nothing. */
+export async function runReply(reviewId: number, onSent: () => void): Promise<void> {
+  await openDialog<boolean>((close) => <ReplyDialog reviewId={reviewId} close={close} onSent={onSent} />);
+}
+
+// The brand red under a white label is too faint for its size; this deeper shade of it reads.
+const SEND_RED = '#C8412F';
+
+const styles = StyleSheet.create({
+  content: { gap: 8 },
+  error: { color: palette.errorText, fontSize: 14 },
+  actions: { gap: 8 },
+});

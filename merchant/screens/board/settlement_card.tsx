@@ -1,0 +1,110 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { sarOrDash } from '@core/format';
+import { useL10n } from '@core/l10n';
+import { cardStyle, palette } from '@core/theme';
+import type { SettlementRecord } from '@merchant/api/earnings';
+import { isPaid, optionalAmount, optionalCount, periodText } from '@merchant/api/earnings';
+import { AppText } from '@merchant/ui';
+
+// Deductions carry the minus sign on their label; the amounts stay as the server sent them.
+const MINUS = '− ';
+
+type SettlementRowProps = { label: string; value: string; isBold?: boolean; testID?: string };
+
+/** One line of the breakdown: the label at the reading start, the value at the end. */
+export function SettlementRow({ label, value, isBold = false, testID }: SettlementRowProps) {
+  const look = isBold ? styles.boldText : styles.rowText;
+  return (
+    <View style={styles.row} testID={testID}>
+      <AppText style={[look, styles.rowLabel]}>{label}</AppText>
+      <AppText style={look} align="end">
+        {value}
+      </AppText>
+    </View>
+  );
+}
+
+export type SettlementCardProps = { settlement: SettlementRecord; testID: string };
+
+/** Collapsed at first; the header opens and closes the breakdown. */
+export function SettlementCard({ settlement, testID }: SettlementCardProps) {
+  const { tr } = useL10n();
+  const [isOpen, setOpen] = useState(false);
+  const paid = isPaid(settlement);
+  const net = sarOrDash(settlement.net_payable);
+  return (
+    <View style={[cardStyle, styles.card]} testID={testID}>
+      <Pressable
+        onPress={() => setOpen((o) => !o)}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: isOpen }}
+        aria-expanded={isOpen}
+        style={({ pressed }) => [styles.header, pressed ? styles.pressed : null]}
+        testID={`${testID}-toggle`}
+      >
+        <View style={styles.headerText}>
+          <View style={styles.titleLine}>
+            <AppText style={styles.title}>{net}</AppText>
+            <AppText
+              style={[styles.status, { color: paid ? palette.green : STATUS_ORANGE }]}
+              align="end"
+              testID={`${testID}-status`}
+            >
+              {tr(paid ? 'settlement_paid' : 'settlement_pending')}
+            </AppText>
+          </View>
+          <AppText style={styles.period}>{periodText(settlement)}</AppText>
+        </View>
+        <MaterialCommunityIcons
+          name={isOpen ? 'chevron-up' : 'chevron-down'}
+          size={24}
+          color={palette.chevron}
+          testID={`${testID}-chevron`}
+        />
+      </Pressable>
+      {isOpen ? (
+        <View style={styles.breakdown} testID={`${testID}-breakdown`}>
+          <SettlementRow label={tr('orders_count')} value={optionalCount(settlement.orders_count)} />
+          <SettlementRow label={tr('gross_sales')} value={optionalAmount(settlement.gross_sales)} />
+          <SettlementRow
+            label={`${MINUS}${tr('commission')}`}
+            value={optionalAmount(settlement.commission)}
+          />
+          <SettlementRow label={`${MINUS}${tr('refunds')}`} value={optionalAmount(settlement.refunds)} />
+          <View style={styles.divider} />
+          <SettlementRow label={tr('net_payable')} value={net} isBold />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+// The palette's orange (#FF9800) is too light for small text on white; this is its deep shade.
+const STATUS_ORANGE = '#B85C00';
+
+const styles = StyleSheet.create({
+  card: {
+    elevation: 1,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    overflow: 'hidden',
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 14, minHeight: 56 },
+  pressed: { backgroundColor: 'rgba(0,0,0,0.04)' },
+  headerText: { flex: 1, gap: 2 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  title: { fontSize: 16, fontWeight: '700' },
+  status: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
+  period: { fontSize: 13, color: palette.textMuted },
+  breakdown: { paddingHorizontal: 14, paddingBottom: 14, gap: 8 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
+  rowLabel: { flexShrink: 1 },
+  rowText: { fontSize: 14 },
+  boldText: { fontSize: 14, fontWeight: '800', color: palette.green },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.track, marginVertical: 2 },
+});
