@@ -91,6 +91,13 @@ jest.mock('@maplibre/maplibre-react-native', () => ({
   TransformRequestManager: { addHeader: () => undefined, removeHeader: () => undefined },
 }));
 
+// A phone by default (the renderer's own default is a tablet-wide 750 dp); wide-layout tests resize.
+{
+  const phone = { width: 412, height: 860, scale: 2, fontScale: 1 };
+  const { Dimensions } = require('react-native') as { Dimensions: { set(d: object): void } };
+  Dimensions.set({ window: phone, screen: phone });
+}
+
 // Give tests Node's real fetch and friends back.
 const node = (globalThis as unknown as { __node: Record<string, unknown> }).__node;
 for (const [k, v] of Object.entries(node)) {

@@ -21,18 +21,19 @@ import { AppHeader } from '@merchant/ui/app_header';
 import { directionAttr, directionViewStyle } from '@merchant/ui/direction';
 import { MessageBarHost } from '@merchant/ui/message_bar';
 import { OverlayHost, dismissAllOverlays } from '@merchant/ui/overlays';
+import { READABLE_FORM_WIDTH, READABLE_LIST_WIDTH } from '@merchant/ui/window_class';
 
 export { navigatorKey };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const BoardScreen = signedInScreen('BoardScreen');
-const StoreIdentityScreen = signedInScreen('StoreIdentityScreen');
-const BranchesScreen = signedInScreen('BranchesScreen');
-const AdCampaignsScreen = signedInScreen('AdCampaignsScreen');
-const ProductEditorScreen = signedInScreen('ProductEditorScreen');
-const BranchEditorScreen = signedInScreen('BranchEditorScreen');
-const BranchCreatorScreen = signedInScreen('BranchCreatorScreen');
+const StoreIdentityScreen = signedInScreen('StoreIdentityScreen', READABLE_FORM_WIDTH);
+const BranchesScreen = signedInScreen('BranchesScreen', READABLE_LIST_WIDTH);
+const AdCampaignsScreen = signedInScreen('AdCampaignsScreen', READABLE_LIST_WIDTH);
+const ProductEditorScreen = signedInScreen('ProductEditorScreen', READABLE_FORM_WIDTH);
+const BranchEditorScreen = signedInScreen('BranchEditorScreen', READABLE_FORM_WIDTH);
+const BranchCreatorScreen = signedInScreen('BranchCreatorScreen', READABLE_FORM_WIDTH);
 
 /** The unauthorized hook: the sign-in page becomes the only page. */
 export function returnToLogin(): void {

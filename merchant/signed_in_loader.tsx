@@ -29,19 +29,28 @@ function Loading() {
   );
 }
 
-/** A screen of the signed-in chunk: drawn at once when the chunk is there, else after it arrives. */
-export function signedInScreen<K extends keyof SignedIn>(name: K): ComponentType<Record<string, unknown>> {
+/**
+ * A screen of the signed-in chunk: drawn at once when the chunk is there, else after it arrives. On a
+ * wide window a pushed page keeps `maxWidth` (a readable list or form), centred.
+ */
+export function signedInScreen<K extends keyof SignedIn>(
+  name: K,
+  maxWidth?: number,
+): ComponentType<Record<string, unknown>> {
   const Lazy = lazy(async () => ({
     default: (await loadSignedInScreens())[name] as ComponentType<Record<string, unknown>>,
   }));
   function SignedInScreen(props: Record<string, unknown>) {
     const Screen = loaded?.[name] as ComponentType<Record<string, unknown>> | undefined;
-    if (Screen) return <Screen {...props} />;
-    return (
+    const page = Screen ? (
+      <Screen {...props} />
+    ) : (
       <Suspense fallback={<Loading />}>
         <Lazy {...props} />
       </Suspense>
     );
+    if (maxWidth === undefined) return page;
+    return <View style={[styles.column, { maxWidth }]}>{page}</View>;
   }
   SignedInScreen.displayName = `SignedIn(${String(name)})`;
   return SignedInScreen;
@@ -49,4 +58,5 @@ export function signedInScreen<K extends keyof SignedIn>(name: K): ComponentType
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { flex: 1, width: '100%', alignSelf: 'center' },
 });

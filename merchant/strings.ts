@@ -244,6 +244,10 @@ export const merchantExtraEn = {
   rating_of_five: '{n} of 5 stars',
   photo_of: 'Photo: {name}',
   map_pan_hint: 'Map: drag to move the pin',
+  enable_sound: 'Order sound is off — tap here to turn it on',
+  stage_new: 'New',
+  stage_preparing: 'In preparation',
+  stage_handover: 'Waiting for hand-over',
 } as const satisfies Record<string, string>;
 
 export const merchantExtraAr: { [K in keyof typeof merchantExtraEn]: string } = {
@@ -255,6 +259,10 @@ export const merchantExtraAr: { [K in keyof typeof merchantExtraEn]: string } = 
   rating_of_five: '{n} من 5 نجوم',
   photo_of: 'صورة: {name}',
   map_pan_hint: 'الخريطة: اسحب لتحريك الدبوس',
+  enable_sound: 'صوت الطلبات متوقف — اضغط هنا لتشغيله',
+  stage_new: 'جديدة',
+  stage_preparing: 'قيد التجهيز',
+  stage_handover: 'بانتظار التسليم',
 };
 
 /** Both tables as `L10n.register` takes them. */

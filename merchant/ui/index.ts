@@ -36,3 +36,11 @@ export { AppFab, FAB_CLEARANCE } from './fab';
 export type { AppFabProps } from './fab';
 export { PhotoArea, Thumbnail, pickPhoto } from './photo';
 export type { PhotoAreaProps, PickedPhoto, ThumbnailProps } from './photo';
+export {
+  READABLE_FORM_WIDTH,
+  READABLE_LIST_WIDTH,
+  useIsWide,
+  useWindowClass,
+  windowClassOf,
+} from './window_class';
+export type { WindowClass } from './window_class';

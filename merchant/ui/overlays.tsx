@@ -152,7 +152,11 @@ function DialogFrame({ entry }: { entry: Entry }) {
   const { direction } = useL10n();
   return (
     <Portal>
-      <Dialog visible onDismiss={() => finish(entry, undefined)} style={directionViewStyle(direction)}>
+      <Dialog
+        visible
+        onDismiss={() => finish(entry, undefined)}
+        style={[styles.dialog, directionViewStyle(direction)]}
+      >
         <View style={directionViewStyle(direction)} {...directionAttr(direction)}>
           {entry.render((v) => finish(entry, v))}
         </View>
@@ -183,7 +187,12 @@ const styles = StyleSheet.create({
     right: 0,
     backgroundColor: 'rgba(0,0,0,0.35)',
   },
+  // Sheets and dialogs keep their phone width on a wide window.
+  dialog: { width: '90%', maxWidth: 520, alignSelf: 'center' },
   sheet: {
+    width: '100%',
+    maxWidth: 600,
+    alignSelf: 'center',
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingTop: 8,

@@ -10,9 +10,16 @@ import type { RootStackParamList } from '@merchant/navigation';
 import { resetToLogin } from '@merchant/navigation';
 import { MoreScreen } from '@merchant/screens/more';
 import { services } from '@merchant/services';
-import { directionStyle, dismissAllOverlays, useIsMounted } from '@merchant/ui';
+import {
+  READABLE_LIST_WIDTH,
+  directionStyle,
+  dismissAllOverlays,
+  useIsMounted,
+  useIsWide,
+} from '@merchant/ui';
 
 import { runBusyMode } from './busy_mode';
+import { NavigationRail } from './navigation_rail';
 import { OrdersTab } from './orders_tab';
 import { EarningsTab } from './earnings_tab';
 import { ProductsTab } from './products_tab';
@@ -45,6 +52,7 @@ export function BoardScreen(_props: BoardScreenProps) {
   const { tr, direction } = useL10n();
   const isMounted = useIsMounted();
   const [index, setIndex] = useState(0);
+  const isWide = useIsWide();
 
   const switchLanguage = async () => {
     const code = L10n.isAr ? 'en' : 'ar';
@@ -108,27 +116,35 @@ export function BoardScreen(_props: BoardScreenProps) {
           testID="sign-out"
         />
       </Appbar.Header>
-      <View style={styles.body}>
-        {VIEWS.map((view, i) => (
-          <View
-            key={DESTINATIONS[i].key}
-            style={[StyleSheet.absoluteFill, i === index ? null : styles.hidden]}
-            accessibilityElementsHidden={i !== index}
-            importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
-          >
-            {view}
-          </View>
-        ))}
+      <View style={isWide ? styles.wideRow : styles.body}>
+        {isWide ? (
+          <NavigationRail items={routes} index={index} onSelect={setIndex} icons={DESTINATIONS} />
+        ) : null}
+        <View style={styles.body}>
+          {VIEWS.map((view, i) => (
+            <View
+              key={DESTINATIONS[i].key}
+              style={[StyleSheet.absoluteFill, i === index ? null : styles.hidden]}
+              accessibilityElementsHidden={i !== index}
+              importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+            >
+              {/* Lists keep a readable width on a wide window; the live board uses it all. */}
+              <View style={isWide && i !== 0 ? styles.readable : styles.fill}>{view}</View>
+            </View>
+          ))}
+        </View>
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index, routes }}
-        onTabPress={({ route }) => setIndex(routes.findIndex((r) => r.key === route.key))}
-        getLabelText={({ route }) => route.title}
-        activeColor={palette.brand}
-        style={styles.bottomBar}
-        activeIndicatorStyle={styles.indicator}
-        labelMaxFontSizeMultiplier={1.3}
-      />
+      {isWide ? null : (
+        <BottomNavigation.Bar
+          navigationState={{ index, routes }}
+          onTabPress={({ route }) => setIndex(routes.findIndex((r) => r.key === route.key))}
+          getLabelText={({ route }) => route.title}
+          activeColor={palette.brand}
+          style={styles.bottomBar}
+          activeIndicatorStyle={styles.indicator}
+          labelMaxFontSizeMultiplier={1.3}
+        />
+      )}
     </View>
   );
 }
@@ -136,6 +152,9 @@ export function BoardScreen(_props: BoardScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surface },
   body: { flex: 1 },
+  fill: { flex: 1 },
+  wideRow: { flex: 1, flexDirection: 'row' },
+  readable: { flex: 1, width: '100%', maxWidth: READABLE_LIST_WIDTH, alignSelf: 'center' },
   hidden: { display: 'none' },
   bottomBar: { backgroundColor: palette.white },
   indicator: { backgroundColor: palette.brandTint },

@@ -1,4 +1,4 @@
-import { orderKeys, rejectReason, shareUnchanged } from './orders';
+import { orderKeys, rejectReason, shareUnchanged, stageOf } from './orders';
 
 describe('rejectReason', () => {
   const tr = (k: string) => `<${k}>`;
@@ -41,4 +41,32 @@ describe('shareUnchanged', () => {
     expect(shared).toEqual(fresh);
     expect(shared.map((o) => previous.includes(o))).toEqual(kept);
   });
+});
+
+describe('stageOf', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['pending', { status: 'merchant_pending' }, 'new'],
+    ['accepted', { status: 'merchant_accepted' }, 'preparing'],
+    [
+      'preparing for delivery',
+      { status: 'preparing', fulfillment_type: 'delivery', is_ready: true },
+      'preparing',
+    ],
+    [
+      'self-pickup not ready',
+      { status: 'preparing', fulfillment_type: 'pickup', is_ready: false },
+      'preparing',
+    ],
+    ['self-pickup ready', { status: 'preparing', fulfillment_type: 'pickup', is_ready: true }, 'handover'],
+    [
+      'self-pickup "ready" as text',
+      { status: 'preparing', fulfillment_type: 'pickup', is_ready: 'true' },
+      'preparing',
+    ],
+    ['finding a courier', { status: 'courier_searching' }, 'handover'],
+    ['courier on the way', { status: 'courier_assigned' }, 'handover'],
+    ['courier at the counter', { status: 'courier_at_merchant' }, 'handover'],
+    ['an unknown status', { status: 'on_hold' }, 'preparing'],
+    ['no status', {}, 'preparing'],
+  ])('%s → %s', (_n, order, stage) => expect(stageOf(order)).toBe(stage));
 });

@@ -121,3 +121,29 @@ export function shareUnchanged(previous: readonly OrderRecord[], next: OrderReco
   });
   return same ? (previous as OrderRecord[]) : shared;
 }
+
+/** The columns of the wide board, in reading order. */
+export type Stage = 'new' | 'preparing' | 'handover';
+export const STAGES: readonly Stage[] = ['new', 'preparing', 'handover'];
+
+const HANDOVER_STATUSES = new Set(['courier_searching', 'courier_assigned', 'courier_at_merchant']);
+
+/**
+ * Where an order stands: waiting for the store's decision, being prepared, or ready and waiting for
+ * the courier or the customer. A status the app does not know goes with the ones in preparation.
+ */
+export function stageOf(order: OrderRecord): Stage {
+  if (order.status === PENDING_STATUS) return 'new';
+  if (HANDOVER_STATUSES.has(String(order.status))) return 'handover';
+  if (order.status === 'preparing' && order.fulfillment_type === 'pickup' && order.is_ready === true) {
+    return 'handover';
+  }
+  return 'preparing';
+}
+
+/** The orders of each stage, each in the server's order. */
+export function byStage(orders: readonly OrderRecord[]): Record<Stage, OrderRecord[]> {
+  const out: Record<Stage, OrderRecord[]> = { new: [], preparing: [], handover: [] };
+  for (const o of orders) out[stageOf(o)].push(o);
+  return out;
+}

@@ -1,33 +1,39 @@
-import type { AudioPlayer } from 'expo-audio';
-import { createAudioPlayer } from 'expo-audio';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useKeepAwake } from 'expo-keep-awake';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { ActivityIndicator, FlatList, StyleSheet, Vibration, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
 
 import { ApiException } from '@core/api_client';
 import { ReplyShapeError } from '@core/json';
 import { fetchOrders } from '@merchant/api/orders';
 import { useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
-import { AppText, showMessage } from '@merchant/ui';
+import { AppText, showMessage, useIsWide } from '@merchant/ui';
 
 import { runAccept } from './accept_sheet';
+import type { AlertSound } from './alert_sound';
+import { createAlertSound } from './alert_sound';
 import { itemActions } from './item_actions';
 import { runConfirmPickup, runMarkReady, runReject } from './order_actions';
 import type { OrderCardHandlers, TabPort } from './order_card';
 import { OrderCard } from './order_card';
 import type { OrderRecord } from './orders';
-import { hasNewId, orderKeys, pendingIdsOf, shareUnchanged } from './orders';
+import { STAGES, byStage, hasNewId, orderKeys, pendingIdsOf, shareUnchanged } from './orders';
 
 export const POLL_PERIOD_MS = 6000;
 export const VIBRATION_MS = 400;
 /** Consecutive failed polls after which the tab says that the server cannot be reached. */
 export const OFFLINE_AFTER_FAILED_POLLS = 3;
 
-const DING: number = require('../../assets/ding.wav');
-
-export type OrdersView = { orders: OrderRecord[]; loaded: boolean; offline: boolean };
+export type OrdersView = {
+  orders: OrderRecord[];
+  loaded: boolean;
+  offline: boolean;
+  /** The platform refused the chime: the board asks for a tap to enable it. */
+  soundBlocked: boolean;
+};
 
 /** Where the tab gets its list from; tests and the benchmark may hand it another source. */
 export type OrdersSource = () => Promise<OrderRecord[]>;
@@ -40,7 +46,8 @@ export class OrdersTabState implements TabPort {
   private orders: OrderRecord[] = [];
   private timer: ReturnType<typeof setInterval> | null = null;
   private loaded = false;
-  private readonly player: AudioPlayer;
+  private readonly player: AlertSound;
+  private soundBlocked = false;
   private pendingIds = new Set<number>();
   private disposed = false;
   private failedPolls = 0;
@@ -52,7 +59,7 @@ export class OrdersTabState implements TabPort {
     private readonly fetchList: OrdersSource,
     private readonly redraw: (view: OrdersView) => void,
   ) {
-    this.player = createAudioPlayer(DING);
+    this.player = createAlertSound();
   }
 
   /** The first request leaves now; then one every period, whatever became of the earlier ones. */
@@ -116,8 +123,9 @@ export class OrdersTabState implements TabPort {
   private alert(): void {
     // A broken speaker or vibrator must not keep the new order off the screen.
     try {
-      void Promise.resolve(this.player.seekTo(0)).catch(() => undefined);
-      this.player.play();
+      void this.player.play().then((played) => {
+        if (!played) this.setSoundBlocked(true);
+      });
     } catch (e) {
       console.warn('live orders: alert sound failed', e);
     }
@@ -128,6 +136,18 @@ export class OrdersTabState implements TabPort {
     }
   }
 
+  /** From the merchant's tap on the banner: a short test of the chime, which a gesture allows. */
+  async enableSound(): Promise<void> {
+    const played = await this.player.play();
+    this.setSoundBlocked(!played);
+  }
+
+  private setSoundBlocked(blocked: boolean): void {
+    if (this.disposed || this.soundBlocked === blocked) return;
+    this.soundBlocked = blocked;
+    this.publish();
+  }
+
   private published: OrdersView | null = null;
 
   /** Hands the component a new view only when something it draws changed. */
@@ -136,9 +156,16 @@ export class OrdersTabState implements TabPort {
       orders: this.orders,
       loaded: this.loaded,
       offline: this.failedPolls >= OFFLINE_AFTER_FAILED_POLLS,
+      soundBlocked: this.soundBlocked,
     };
     const last = this.published;
-    if (last && last.orders === view.orders && last.loaded === view.loaded && last.offline === view.offline) {
+    if (
+      last &&
+      last.orders === view.orders &&
+      last.loaded === view.loaded &&
+      last.offline === view.offline &&
+      last.soundBlocked === view.soundBlocked
+    ) {
       return;
     }
     this.published = view;
@@ -146,10 +173,10 @@ export class OrdersTabState implements TabPort {
   }
 }
 
-export type OrdersListProps = { orders: OrderRecord[]; handlers: OrderCardHandlers };
+export type OrdersListProps = { orders: OrderRecord[]; handlers: OrderCardHandlers; testID?: string };
 
 /** The virtualised list of cards; a card redraws only when its own record changed. */
-export function OrdersList({ orders, handlers }: OrdersListProps) {
+export function OrdersList({ orders, handlers, testID = 'orders-list' }: OrdersListProps) {
   const keys = useMemo(() => orderKeys(orders), [orders]);
   const keyExtractor = useCallback((_o: OrderRecord, i: number) => keys[i] ?? `i${i}`, [keys]);
   const renderItem = useCallback<ListRenderItem<OrderRecord>>(
@@ -163,7 +190,7 @@ export function OrdersList({ orders, handlers }: OrdersListProps) {
       renderItem={renderItem}
       contentContainerStyle={styles.listContent}
       ItemSeparatorComponent={Separator}
-      testID="orders-list"
+      testID={testID}
     />
   );
 }
@@ -172,11 +199,32 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-const INITIAL_VIEW: OrdersView = { orders: [], loaded: false, offline: false };
+const INITIAL_VIEW: OrdersView = { orders: [], loaded: false, offline: false, soundBlocked: false };
+
+const STAGE_TITLES = { new: 'stage_new', preparing: 'stage_preparing', handover: 'stage_handover' } as const;
+
+/** The wide board: one column per stage, the first at the reading start, each its own list. */
+function OrdersColumns({ orders, handlers }: OrdersListProps) {
+  const { tr } = useL10n();
+  const stages = useMemo(() => byStage(orders), [orders]);
+  return (
+    <View style={styles.columns} testID="orders-columns">
+      {STAGES.map((stage) => (
+        <View key={stage} style={styles.column} testID={`orders-column-${stage}`}>
+          <AppText style={styles.columnTitle} accessibilityRole="header">
+            {`${tr(STAGE_TITLES[stage])} (${stages[stage].length})`}
+          </AppText>
+          <OrdersList orders={stages[stage]} handlers={handlers} testID={`orders-list-${stage}`} />
+        </View>
+      ))}
+    </View>
+  );
+}
 
 export function OrdersTab() {
   useKeepAwake('orders-tab', { suppressDeactivateWarnings: true });
   const { tr } = useL10n();
+  const isWide = useIsWide();
   const [view, setView] = useState<OrdersView>(INITIAL_VIEW);
   const tabRef = useRef<OrdersTabState | null>(null);
 
@@ -220,7 +268,11 @@ export function OrdersTab() {
       </View>
     );
   } else {
-    body = <OrdersList orders={view.orders} handlers={handlers} />;
+    body = isWide ? (
+      <OrdersColumns orders={view.orders} handlers={handlers} />
+    ) : (
+      <OrdersList orders={view.orders} handlers={handlers} />
+    );
   }
 
   return (
@@ -237,6 +289,20 @@ export function OrdersTab() {
           </AppText>
         </View>
       ) : null}
+      {view.soundBlocked ? (
+        <TouchableRipple
+          onPress={() => void tabRef.current?.enableSound()}
+          style={styles.soundBanner}
+          accessibilityRole="button"
+          accessibilityLabel={tr('enable_sound')}
+          testID="enable-sound"
+        >
+          <View style={styles.soundRow}>
+            <MaterialCommunityIcons name="volume-off" size={24} color={palette.white} />
+            <AppText style={styles.soundText}>{tr('enable_sound')}</AppText>
+          </View>
+        </TouchableRipple>
+      ) : null}
       <View style={styles.fill}>{body}</View>
     </View>
   );
@@ -250,4 +316,10 @@ const styles = StyleSheet.create({
   separator: { height: 12 },
   banner: { backgroundColor: palette.textStrong, paddingVertical: 6, paddingHorizontal: 12 },
   bannerText: { color: palette.white, fontSize: 13 },
+  columns: { flex: 1, flexDirection: 'row', gap: 4, paddingHorizontal: 4 },
+  column: { flex: 1, minWidth: 0 },
+  columnTitle: { fontSize: 16, fontWeight: '700', paddingHorizontal: 12, paddingTop: 12 },
+  soundBanner: { backgroundColor: palette.topBarText, paddingVertical: 12, paddingHorizontal: 16 },
+  soundRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  soundText: { color: palette.white, fontSize: 16, fontWeight: '700', flexShrink: 1 },
 });
