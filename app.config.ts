@@ -4,7 +4,8 @@ const config: ExpoConfig = {
   name: 'Morvane — Merchant',
   slug: 'morvane-merchant',
   version: '1.0.0',
-  orientation: 'portrait',
+  // Counter tablets stand in landscape: follow the device.
+  orientation: 'default',
   icon: './merchant/assets/icon.png',
   userInterfaceStyle: 'light',
   android: {

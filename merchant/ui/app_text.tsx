@@ -1,4 +1,5 @@
 import type { TextStyle } from 'react-native';
+import { Platform } from 'react-native';
 import type { TextProps } from 'react-native-paper';
 import { Text } from 'react-native-paper';
 
@@ -9,16 +10,27 @@ export type AppTextProps = TextProps<never> & {
   isLtr?: boolean;
   /** 'start' follows the reading direction; 'center' and 'end' likewise. */
   align?: 'start' | 'center' | 'end';
+  /** Text people wrote, in either language: it takes its direction from its letters. */
+  isOwnDirection?: boolean;
 };
 
 /**
  * Paper's Text takes its alignment from the static I18nManager, which never
  * changes at run time; we switch direction without a restart, so align here.
  */
-export function AppText({ isLtr, align = 'start', style, ...rest }: AppTextProps) {
+export function AppText({ isLtr, align = 'start', isOwnDirection, style, ...rest }: AppTextProps) {
   const { direction } = useL10n();
   const dir = isLtr ? 'ltr' : direction;
-  return <Text {...rest} style={[directionStyle(dir, align), style]} />;
+  const alignment = directionStyle(dir, align);
+  if (isOwnDirection) {
+    return <Text {...rest} style={[{ textAlign: alignment.textAlign, writingDirection: 'auto' }, style]} />;
+  }
+  // The web's own default is dir="auto", which would lay a riyal amount out right to left in English.
+  return <Text {...rest} {...webDir(dir)} style={[alignment, style]} />;
+}
+
+function webDir(dir: 'rtl' | 'ltr'): { dir?: 'rtl' | 'ltr' } {
+  return Platform.OS === 'web' ? { dir } : {};
 }
 
 export function directionStyle(dir: 'rtl' | 'ltr', align: 'start' | 'center' | 'end' = 'start'): TextStyle {

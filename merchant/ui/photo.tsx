@@ -15,25 +15,33 @@ export type PickedPhoto = { uri: string; upload: FileSource };
 
 /**
  * One image from the gallery, scaled down to `maxWidth` only when it is wider. Null when the
- * merchant cancels. On the web the picked address becomes a File, so the upload has a name and type.
+ * merchant cancels. In the browser the upload is a File: the one the picker holds, or one made from
+ * the bytes the resize hands back, so nothing has to read a blob: address again.
  */
 export async function pickPhoto(maxWidth: number): Promise<PickedPhoto | null> {
   const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
   if (result.canceled || !result.assets || result.assets.length === 0) return null;
   const asset = result.assets[0];
-  let uri = asset.uri;
-  let isJpeg = false;
+  const isWeb = Platform.OS === 'web';
   if (asset.width > maxWidth) {
-    const rendered = await ImageManipulator.manipulate(uri).resize({ width: maxWidth }).renderAsync();
-    const saved = await rendered.saveAsync({ format: SaveFormat.JPEG, compress: 0.85 });
-    uri = saved.uri;
-    isJpeg = true;
+    const rendered = await ImageManipulator.manipulate(asset.uri).resize({ width: maxWidth }).renderAsync();
+    const saved = await rendered.saveAsync({ format: SaveFormat.JPEG, compress: 0.85, base64: isWeb });
+    if (!isWeb) return { uri: saved.uri, upload: saved.uri };
+    if (saved.base64) {
+      const bytes = Uint8Array.from(atob(saved.base64), (c) => c.charCodeAt(0));
+      return { uri: saved.uri, upload: new File([bytes], 'photo.jpg', { type: 'image/jpeg' }) };
+    }
+    return fileFromAddress(saved.uri, 'photo.jpg', 'image/jpeg');
   }
-  if (Platform.OS !== 'web') return { uri, upload: uri };
+  if (!isWeb) return { uri: asset.uri, upload: asset.uri };
+  if (asset.file) return { uri: asset.uri, upload: asset.file };
+  const type = asset.mimeType ?? 'image/jpeg';
+  return fileFromAddress(asset.uri, asset.fileName ?? `photo.${type.split('/')[1] ?? 'jpg'}`, type);
+}
+
+async function fileFromAddress(uri: string, name: string, type: string): Promise<PickedPhoto> {
   const blob = await (await fetch(uri)).blob();
-  const type = isJpeg ? 'image/jpeg' : blob.type || asset.mimeType || 'image/jpeg';
-  const name = isJpeg ? 'photo.jpg' : (asset.fileName ?? `photo.${type.split('/')[1] ?? 'jpg'}`);
-  return { uri, upload: new File([blob], name, { type }) };
+  return { uri, upload: new File([blob], name, { type: blob.type || type }) };
 }
 
 export type PhotoAreaProps = {

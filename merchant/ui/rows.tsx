@@ -40,7 +40,11 @@ export type SwitchRowProps = {
   testID?: string;
 };
 
-/** A titled switch: the title at the reading start, the switch at the end, labelled by the title. */
+/**
+ * A titled switch: the title at the reading start, the switch at the end, labelled by the title.
+ * The switch keeps its own role and checked state: on the web a role passed in lands on the wrapper
+ * around the real control, which then reads as a switch without a state around another switch.
+ */
 export function SwitchRow({ label, value, onValueChange, color, disabled, testID }: SwitchRowProps) {
   return (
     <View style={styles.switchRow}>
@@ -51,8 +55,6 @@ export function SwitchRow({ label, value, onValueChange, color, disabled, testID
         color={color ?? palette.brand}
         disabled={disabled}
         accessibilityLabel={label}
-        accessibilityRole="switch"
-        accessibilityState={{ checked: value, disabled: !!disabled }}
         testID={testID}
       />
     </View>

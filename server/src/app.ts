@@ -98,7 +98,8 @@ const CSP = [
   // map tiles come from a tile server of the app's choosing
   "img-src 'self' blob: data: https:",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  // The web photo picker hands back blob: and data: addresses that the upload reads.
+  "connect-src 'self' blob: data:",
   "object-src 'none'",
   "base-uri 'self'",
   "frame-ancestors 'none'",

@@ -1,7 +1,98 @@
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 
+import { ApiException } from '@core/api_client';
+import { useL10n } from '@core/l10n';
+import { palette } from '@core/theme';
+import type { ProductRecord } from '@merchant/api/catalogue';
+import { fetchProducts, keepUnchanged, toggleProduct } from '@merchant/api/catalogue';
+import { pushForResult } from '@merchant/navigation';
+import { AppFab, LoadView, showMessage, useIsMounted, useLoad } from '@merchant/ui';
+
+import type { ProductRowHandlers } from './product_row';
+import { ProductsList } from './product_row';
+
+/**
+ * The catalogue: loaded when the board is built, and again after a switch went through, after the
+ * editor saved, or on a pull. A reload keeps the list on screen until its reply arrives.
+ */
 export function ProductsTab() {
-  return <View style={styles.fill} testID="products-tab" />;
+  const { tr, locale } = useL10n();
+  const isMounted = useIsMounted();
+  const shown = useRef<ProductRecord[]>([]);
+  const loadList = useCallback(async () => keepUnchanged(shown.current, await fetchProducts()), []);
+  const load = useLoad(loadList);
+  const { reload } = load;
+
+  useEffect(() => {
+    if (load.data) shown.current = load.data;
+  }, [load.data]);
+
+  // The backend names each product in the request's language: a switch of language fetches them again.
+  const loadedLocale = useRef(locale);
+  useEffect(() => {
+    if (loadedLocale.current === locale) return;
+    loadedLocale.current = locale;
+    void reload('keep');
+  }, [locale, reload]);
+
+  const openEditor = useCallback(
+    async (product?: ProductRecord) => {
+      // Only a save answers true; back or a gesture leaves the list as it is.
+      const saved = await pushForResult('ProductEditor', product ? { product } : {});
+      if (saved === true) void reload('keep');
+    },
+    [reload],
+  );
+
+  const handlers = useMemo<ProductRowHandlers>(
+    () => ({
+      toggle: (id) =>
+        void (async () => {
+          try {
+            await toggleProduct(id);
+          } catch (e) {
+            if (!(e instanceof ApiException)) throw e;
+            if (isMounted()) showMessage(e.message);
+            return;
+          }
+          void reload('keep');
+        })(),
+      open: (product) => void openEditor(product),
+    }),
+    [isMounted, openEditor, reload],
+  );
+
+  return (
+    <View style={styles.fill} testID="products-tab">
+      <LoadView load={load} testID="products">
+        {(products) => (
+          <ProductsList
+            products={products}
+            handlers={handlers}
+            // The scroll view wraps itself in this element (children and style), so it must be the
+            // RefreshControl itself, not a component around it.
+            refreshControl={
+              <RefreshControl
+                refreshing={load.isRefreshing}
+                onRefresh={() => void load.refresh()}
+                colors={[palette.brand]}
+                tintColor={palette.brand}
+              />
+            }
+          />
+        )}
+      </LoadView>
+      {load.data !== undefined ? (
+        <AppFab
+          icon="plus"
+          label={tr('new_product')}
+          onPress={() => void openEditor()}
+          testID="new-product"
+        />
+      ) : null}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

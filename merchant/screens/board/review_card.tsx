@@ -36,11 +36,15 @@ function ReviewCardView({ review, onReply }: ReviewCardProps) {
           </AppText>
         ) : null}
       </View>
-      {comment !== null ? <AppText style={[styles.comment, styles.ownDirection]}>{comment}</AppText> : null}
+      {comment !== null ? (
+        <AppText isOwnDirection style={styles.comment}>
+          {comment}
+        </AppText>
+      ) : null}
       <View style={styles.gap} />
       {isAnswered(review) ? (
         <View style={styles.replyBox} testID={`review-reply-${review.id}`}>
-          <AppText style={[styles.replyText, styles.ownDirection]}>{`🏪 ${replyText(review)}`}</AppText>
+          <AppText isOwnDirection style={styles.replyText}>{`🏪 ${replyText(review)}`}</AppText>
         </View>
       ) : (
         <ReplyButton
@@ -101,9 +105,6 @@ const styles = StyleSheet.create({
   gap: { height: 8 },
   replyBox: { alignSelf: 'stretch', backgroundColor: palette.stone, borderRadius: 10, padding: 10 },
   replyText: { fontSize: 13 },
-  // Customers and staff write in either language: such a text takes its direction from its letters,
-  // while it stays aligned to the reading start.
-  ownDirection: { writingDirection: 'auto' },
   replyButton: { alignSelf: 'flex-start', borderWidth: 1, borderRadius: 20, overflow: 'hidden' },
   replyButtonContent: {
     flexDirection: 'row',

@@ -1,9 +1,247 @@
-import { StyleSheet, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import type { TextInput as NativeTextInput } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-export function ProductEditorScreen() {
-  return <View style={styles.fill} testID="product-editor-screen" />;
+import { isIntegerId, readText } from '@core/json';
+import { useL10n } from '@core/l10n';
+import { palette } from '@core/theme';
+import type { ProductFormValues } from '@merchant/api/catalogue';
+import {
+  chosenCategory,
+  fetchCategories,
+  initialForm,
+  productForm,
+  saveProduct,
+} from '@merchant/api/catalogue';
+import type { RootStackParamList } from '@merchant/navigation';
+import { closeWithResult } from '@merchant/navigation';
+import { fillText } from '@merchant/strings';
+import type { PickedPhoto } from '@merchant/ui';
+import {
+  AppText,
+  FilledButton,
+  NumberField,
+  PhotoArea,
+  SelectField,
+  SwitchRow,
+  TextField,
+  pickPhoto,
+  useIsMounted,
+  useLoad,
+  useSave,
+} from '@merchant/ui';
+
+export type ProductEditorScreenProps = NativeStackScreenProps<RootStackParamList, 'ProductEditor'>;
+
+/** Photos are sent at most this wide. */
+export const PHOTO_MAX_WIDTH = 1200;
+
+type Refused = { price: boolean; stock: boolean };
+const NONE_REFUSED: Refused = { price: false, stock: false };
+
+/** Creates a product (no record) or edits one; closes with true once the backend took the save. */
+export function ProductEditorScreen({ route }: ProductEditorScreenProps) {
+  const { product, resultId } = route.params;
+  const { tr } = useL10n();
+  const isMounted = useIsMounted();
+  const [values, setValues] = useState<ProductFormValues>(() => initialForm(product));
+  const [photo, setPhoto] = useState<PickedPhoto | null>(null);
+  const [refused, setRefused] = useState<Refused>(NONE_REFUSED);
+  const categories = useLoad(fetchCategories);
+  const { isSaving, save } = useSave();
+  const priceRef = useRef<NativeTextInput>(null);
+  const stockRef = useRef<NativeTextInput>(null);
+
+  const isNew = product === undefined;
+  const productId = product && isIntegerId(product.id) ? product.id : null;
+  const name = product ? readText(product, 'name') : '';
+  const remoteImage = product ? readText(product, 'image') || null : null;
+  const hint = tr(isNew ? 'pick_image' : 'change_image');
+  const categoryId = chosenCategory(values.categoryId, categories.data);
+
+  const set =
+    <K extends keyof ProductFormValues>(key: K) =>
+    (value: ProductFormValues[K]) =>
+      setValues((v) => ({ ...v, [key]: value }));
+
+  const choosePhoto = async () => {
+    const picked = await pickPhoto(PHOTO_MAX_WIDTH);
+    if (picked && isMounted()) setPhoto(picked);
+  };
+
+  const submit = () => {
+    const form = productForm(
+      { ...values, categoryId },
+      isNew ? null : (productId ?? 0),
+      photo?.upload ?? null,
+    );
+    if (form.kind === 'refused') {
+      setRefused({ price: form.price, stock: form.stock });
+      (form.price ? priceRef : stockRef).current?.focus();
+      return;
+    }
+    setRefused(NONE_REFUSED);
+    void save(() => saveProduct(form), {
+      successMessage: tr('saved_ok'),
+      onSaved: () => closeWithResult(resultId, true),
+    });
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="product-editor-screen"
+    >
+      <View style={styles.photoFrame}>
+        <PhotoArea
+          height={158}
+          pickedUri={photo?.uri ?? null}
+          remoteUrl={photo ? null : remoteImage}
+          placeholder={
+            <AppText align="center" style={styles.hint}>
+              {hint}
+            </AppText>
+          }
+          onPress={() => void choosePhoto()}
+          accessibilityLabel={name ? fillText(tr('photo_of'), { name }) : hint}
+          testID="product-photo"
+        />
+      </View>
+
+      <View style={styles.afterPhoto}>
+        <SelectField
+          label={tr('category')}
+          value={categoryId}
+          options={(categories.data ?? []).map((c) => ({ value: c.id, label: c.name }))}
+          onChange={set('categoryId')}
+          error={categories.error}
+          onRetry={() => void categories.reload('indicator')}
+          isLoading={categories.isLoading}
+          testID="product-category"
+        />
+      </View>
+
+      <View style={styles.fields}>
+        <TextField
+          label={tr('name_ar')}
+          value={values.nameAr}
+          onChangeText={set('nameAr')}
+          testID="name-ar"
+        />
+        <TextField
+          label={tr('name_en')}
+          value={values.nameEn}
+          onChangeText={set('nameEn')}
+          isLtr
+          testID="name-en"
+        />
+        <NumberField
+          ref={priceRef}
+          label={tr('price_h')}
+          value={values.price}
+          onChangeText={(text) => {
+            set('price')(text);
+            setRefused((r) => ({ ...r, price: false }));
+          }}
+          error={refused.price ? tr('whole_number_needed') : null}
+          testID="price"
+        />
+        <TextField
+          label={tr('desc_ar')}
+          value={values.descAr}
+          onChangeText={set('descAr')}
+          multiline
+          numberOfLines={2}
+          testID="desc-ar"
+        />
+        <TextField
+          label={tr('desc_en')}
+          value={values.descEn}
+          onChangeText={set('descEn')}
+          multiline
+          numberOfLines={2}
+          isLtr
+          testID="desc-en"
+        />
+      </View>
+
+      <View style={styles.switches}>
+        <SwitchRow
+          label={tr('available')}
+          value={values.isAvailable}
+          onValueChange={set('isAvailable')}
+          color={palette.green}
+          testID="switch-available"
+        />
+        <SwitchRow
+          label={tr('weighted')}
+          value={values.isWeighted}
+          onValueChange={set('isWeighted')}
+          color={palette.green}
+          testID="switch-weighted"
+        />
+        {/* Hidden while off, but its text stays and is still sent. */}
+        {values.isWeighted ? (
+          <TextField label={tr('unit')} value={values.unit} onChangeText={set('unit')} testID="unit" />
+        ) : null}
+        <SwitchRow
+          label={tr('requires_prescription')}
+          value={values.requiresPrescription}
+          onValueChange={set('requiresPrescription')}
+          color={palette.red}
+          testID="switch-prescription"
+        />
+        <SwitchRow
+          label={tr('age_restricted')}
+          value={values.ageRestricted}
+          onValueChange={set('ageRestricted')}
+          color={palette.red}
+          testID="switch-age"
+        />
+      </View>
+
+      <NumberField
+        ref={stockRef}
+        label={tr('stock')}
+        value={values.stock}
+        onChangeText={(text) => {
+          set('stock')(text);
+          setRefused((r) => ({ ...r, stock: false }));
+        }}
+        error={refused.stock ? tr('whole_number_needed') : null}
+        style={styles.stock}
+        testID="stock"
+      />
+
+      <FilledButton
+        label={tr('save')}
+        isBusy={isSaving}
+        onPress={submit}
+        style={styles.save}
+        testID="product-save"
+      />
+    </ScrollView>
+  );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  page: { flex: 1, backgroundColor: palette.surface },
+  content: { padding: 16 },
+  // 160 high with its 1-pixel border.
+  photoFrame: {
+    borderWidth: 1,
+    borderColor: palette.inputOutline,
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: palette.stone,
+  },
+  hint: { color: palette.grey, fontSize: 16, paddingHorizontal: 12 },
+  afterPhoto: { marginTop: 16 },
+  fields: { marginTop: 12, gap: 12 },
+  switches: { marginTop: 12, gap: 4 },
+  stock: { marginTop: 12 },
+  save: { marginTop: 20 },
 });

@@ -1,0 +1,192 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { crc32, deflateSync } from 'node:zlib';
+
+import type { Page } from 'playwright-core';
+
+import type { Harness } from './harness';
+import { directionOf, expectNoAxeViolations, openHarness, screenshot, signInWithDemo } from './harness';
+
+const WAIT = { timeout: 15_000 };
+
+/** A small real PNG (a solid square), so the backend recognises the upload by its bytes. */
+function squarePng(size: number, rgb: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([len, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // truecolour
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3).map((_, i) => rgb[i % 3])]);
+  const pixels = Buffer.concat(Array.from({ length: size }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+type Lang = {
+  code: 'ar' | 'en';
+  tab: string;
+  newProduct: string;
+  saved: string;
+  language: string;
+  back: string;
+};
+
+const AR: Lang = {
+  code: 'ar',
+  tab: 'المنتجات',
+  newProduct: 'منتج جديد',
+  saved: 'تم الحفظ ✓',
+  language: 'اللغة',
+  back: 'رجوع',
+};
+const EN: Lang = {
+  code: 'en',
+  tab: 'Products',
+  newProduct: 'New product',
+  saved: 'Saved ✓',
+  language: 'Language',
+  back: 'Back',
+};
+
+async function openProductsTab(page: Page, lang: Lang) {
+  await page
+    .getByRole('tab', { name: lang.tab })
+    .or(page.getByRole('button', { name: lang.tab }))
+    .first()
+    .click();
+  await page.getByTestId('products-list').waitFor(WAIT);
+}
+
+/** The row of the product with this name, brought into view (the list draws rows as they near). */
+async function rowNamed(page: Page, name: string) {
+  const row = page.locator('[data-testid^="product-row-"]').filter({ hasText: name });
+  for (let i = 0; i < 30 && (await row.count()) === 0; i++) {
+    await page.getByTestId('products-list').hover();
+    await page.mouse.wheel(0, 800);
+    await page.waitForTimeout(150);
+  }
+  await row.first().scrollIntoViewIfNeeded();
+  return row.first();
+}
+
+async function waitForEditor(page: Page) {
+  await page.getByTestId('product-editor-screen').waitFor(WAIT);
+  // the categories arrived: the first one is shown
+  await page.getByTestId('product-category').filter({ hasText: /\S/ }).waitFor(WAIT);
+}
+
+describe('catalogue', () => {
+  let h: Harness;
+  before(async () => {
+    h = await openHarness({ orderIntervalMs: 0 });
+    await signInWithDemo(h.page);
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  for (const lang of [AR, EN]) {
+    it(`creates a product with a photo, flips it and edits its price (${lang.code})`, async () => {
+      const { page } = h;
+      if (lang.code === 'en') {
+        await page.getByRole('button', { name: AR.language }).click();
+        await page.getByRole('button', { name: EN.language }).waitFor();
+      }
+      await openProductsTab(page, lang);
+      await page.locator('[data-testid^="product-row-"]').first().waitFor(WAIT);
+      await screenshot(page, `products-${lang.code}`);
+      await expectNoAxeViolations(page, `products tab (${lang.code})`);
+
+      await page.getByRole('button', { name: lang.newProduct }).click();
+      await waitForEditor(page);
+      assert.equal(await directionOf(page, 'name-en'), 'ltr');
+      assert.equal(await directionOf(page, 'name-ar'), lang.code === 'ar' ? 'rtl' : 'ltr');
+      await screenshot(page, `product-editor-${lang.code}`);
+      await expectNoAxeViolations(page, `product editor (${lang.code})`);
+
+      const nameAr = lang.code === 'ar' ? 'عسل سدر' : 'تمر خلاص';
+      const nameEn = lang.code === 'ar' ? 'Sidr honey' : 'Khalas dates';
+      const shown = lang.code === 'ar' ? nameAr : nameEn;
+      await page.getByTestId('name-ar').fill(nameAr);
+      await page.getByTestId('name-en').fill(nameEn);
+      // a decimal price is refused in place, with nothing sent
+      await page.getByTestId('price').fill('12.5');
+      await page.getByTestId('product-save').click();
+      await page.getByTestId('price-error').waitFor();
+      assert.equal(await page.getByTestId('name-en').inputValue(), nameEn);
+      await page.getByTestId('price').fill(' ٤٥٠٠ ');
+
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('product-photo').click();
+      await (
+        await chooser
+      ).setFiles({ name: 'honey.png', mimeType: 'image/png', buffer: squarePng(64, [214, 150, 40]) });
+      await page.getByTestId('product-photo-image').waitFor();
+      await page.getByTestId('product-save').click();
+      await page.getByText(lang.saved).waitFor(WAIT);
+      await page.getByTestId('products-list').waitFor();
+
+      const row = await rowNamed(page, shown);
+      await row.getByText('45.00 ر.س').waitFor(WAIT);
+      const thumb = row.locator('img');
+      await thumb.first().waitFor(WAIT);
+      assert.match((await thumb.first().getAttribute('src')) ?? '', /\/uploads\//);
+
+      const toggle = row.getByRole('switch');
+      assert.equal(await toggle.isChecked(), true);
+      await toggle.click();
+      await page.waitForFunction(
+        (testId) =>
+          (document.querySelector(`[data-testid="${testId}"] [role="switch"]`) as HTMLInputElement | null)
+            ?.checked === false,
+        await row.getAttribute('data-testid'),
+        WAIT,
+      );
+
+      await row.getByRole('button').first().click();
+      await waitForEditor(page);
+      assert.equal(await page.getByTestId('price').inputValue(), '4500');
+      await page.getByTestId('price').fill('4750');
+      await page.getByTestId('product-save').click();
+      await page.getByText(lang.saved).waitFor(WAIT);
+      const edited = await rowNamed(page, shown);
+      await edited.getByText('47.50 ر.س').waitFor(WAIT);
+      assert.equal(await edited.getByRole('switch').isChecked(), false);
+    });
+  }
+
+  it('opens an existing product with its photo in both languages', async () => {
+    const { page } = h;
+    for (const lang of [EN, AR]) {
+      const row = page.locator('[data-testid^="product-row-"]').filter({ has: page.locator('img') });
+      await row.first().waitFor(WAIT);
+      await row.first().getByRole('button').first().click();
+      await waitForEditor(page);
+      await page.getByTestId('product-photo-image').waitFor(WAIT);
+      await screenshot(page, `product-editor-existing-${lang.code}`);
+      await expectNoAxeViolations(page, `product editor, existing product (${lang.code})`);
+      // a product sold by weight: the unit field sits between the switches
+      await page.getByTestId('unit').waitFor();
+      await page.getByTestId('product-save').scrollIntoViewIfNeeded();
+      await screenshot(page, `product-editor-bottom-${lang.code}`);
+      await page.getByRole('button', { name: lang.back }).click();
+      await page.getByTestId('products-list').waitFor(WAIT);
+      if (lang.code === 'en') {
+        await page.getByRole('button', { name: EN.language }).click();
+        await page.getByRole('button', { name: AR.language }).waitFor();
+      }
+    }
+  });
+});

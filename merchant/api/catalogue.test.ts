@@ -1,0 +1,312 @@
+import { ReplyShapeError } from '@core/json';
+
+import type { ProductFormValues, ProductRecord } from './catalogue';
+import {
+  chosenCategory,
+  initialForm,
+  keepUnchanged,
+  productForm,
+  readCategories,
+  readProducts,
+} from './catalogue';
+
+const blank: ProductFormValues = initialForm();
+const typed = (over: Partial<ProductFormValues>): ProductFormValues => ({
+  ...blank,
+  nameAr: 'تفاح',
+  nameEn: 'Apples',
+  price: '1500',
+  categoryId: 3,
+  ...over,
+});
+
+describe('productForm', () => {
+  it('sends a new product in the backend key order, flags as 1 and 0, blanks left out', () => {
+    const form = productForm(typed({}), null, null);
+    expect(form).toEqual({
+      kind: 'request',
+      path: '/partner/products',
+      fields: expect.any(Object),
+      file: null,
+    });
+    if (form.kind !== 'request') throw new Error('refused');
+    expect(Object.entries(form.fields)).toEqual([
+      ['category_id', 3],
+      ['name_ar', 'تفاح'],
+      ['name_en', 'Apples'],
+      ['price', 1500],
+      ['is_available', 1],
+      ['is_weighted', 0],
+      ['requires_prescription', 0],
+      ['age_restricted', 0],
+    ]);
+  });
+
+  it('sends every field of an existing product, trimmed, to its own path with the picked photo', () => {
+    const photo = new Blob(['png'], { type: 'image/png' });
+    const form = productForm(
+      typed({
+        nameAr: '  تفاح أحمر ',
+        nameEn: ' Red apples ',
+        price: ' 1500 ',
+        descAr: ' طازج ',
+        descEn: ' Fresh ',
+        unit: ' kg ',
+        stock: ' 12 ',
+        categoryId: null,
+        isAvailable: false,
+        isWeighted: true,
+        requiresPrescription: true,
+        ageRestricted: true,
+      }),
+      42,
+      photo,
+    );
+    if (form.kind !== 'request') throw new Error('refused');
+    expect(form.path).toBe('/partner/products/42');
+    expect(form.file).toBe(photo);
+    expect(Object.entries(form.fields)).toEqual([
+      ['category_id', null],
+      ['name_ar', 'تفاح أحمر'],
+      ['name_en', 'Red apples'],
+      ['price', 1500],
+      ['description_ar', 'طازج'],
+      ['description_en', 'Fresh'],
+      ['is_available', 0],
+      ['is_weighted', 1],
+      ['requires_prescription', 1],
+      ['age_restricted', 1],
+      ['unit', 'kg'],
+      ['stock', 12],
+    ]);
+  });
+
+  it.each([
+    ['whole', '1500', 1500],
+    ['spaces around', ' 1500 ', 1500],
+    ['Arabic-Indic digits', '١٥٠٠', 1500],
+    ['Extended Arabic-Indic digits', '۱۵۰۰', 1500],
+    ['zero', '0', 0],
+    ['negative (the backend answers it)', '-5', -5],
+  ])('price %s: %j sends %d', (_what, price, sent) => {
+    const form = productForm(typed({ price }), null, null);
+    expect(form.kind === 'request' && form.fields.price).toBe(sent);
+  });
+
+  it.each([
+    ['blank', ''],
+    ['spaces only', '   '],
+    ['a decimal', '12.5'],
+    ['letters', 'abc'],
+    ['inner space', '15 00'],
+  ])('price %s is refused, not sent as 0', (_what, price) => {
+    expect(productForm(typed({ price }), null, null)).toEqual({ kind: 'refused', price: true, stock: false });
+  });
+
+  it.each([
+    ['blank: unlimited, no key', '', undefined],
+    ['spaces only: no key', '  ', undefined],
+    ['zero', '0', 0],
+    ['spaces around', ' 7 ', 7],
+    ['Arabic-Indic digits', '٢٥', 25],
+  ])('stock %s', (_what, stock, sent) => {
+    const form = productForm(typed({ stock }), null, null);
+    if (form.kind !== 'request') throw new Error('refused');
+    expect(form.fields.stock).toBe(sent);
+    expect('stock' in form.fields).toBe(sent !== undefined);
+  });
+
+  it.each([
+    ['letters', 'lots'],
+    ['a decimal', '2.5'],
+  ])('a non-blank stock of %s is refused', (_what, stock) => {
+    expect(productForm(typed({ stock }), null, null)).toEqual({ kind: 'refused', price: false, stock: true });
+  });
+
+  it('names both refused fields at once', () => {
+    expect(productForm(typed({ price: 'x', stock: 'y' }), null, null)).toEqual({
+      kind: 'refused',
+      price: true,
+      stock: true,
+    });
+  });
+
+  it.each([
+    ['sold by weight', true],
+    ['not sold by weight (the field is hidden)', false],
+  ])('a unit is sent while %s', (_what, isWeighted) => {
+    const form = productForm(typed({ unit: 'kg', isWeighted }), 1, null);
+    expect(form.kind === 'request' && form.fields.unit).toBe('kg');
+  });
+
+  it.each([
+    ['description_ar', { descAr: '   ' }],
+    ['description_en', { descEn: '\n' }],
+    ['unit', { unit: '  ' }],
+  ])('a blank %s is left out', (key, over) => {
+    const form = productForm(typed(over), 1, null);
+    expect(form.kind === 'request' && key in form.fields).toBe(false);
+  });
+});
+
+describe('initialForm', () => {
+  it('starts a new product empty and available', () => {
+    expect(initialForm()).toEqual({
+      nameAr: '',
+      nameEn: '',
+      price: '',
+      descAr: '',
+      descEn: '',
+      unit: '',
+      stock: '',
+      categoryId: null,
+      isAvailable: true,
+      isWeighted: false,
+      requiresPrescription: false,
+      ageRestricted: false,
+    });
+  });
+
+  it('reads a full record', () => {
+    expect(
+      initialForm({
+        id: 9,
+        name_ar: 'لحم',
+        name_en: 'Beef',
+        price: 4500,
+        description_ar: 'طازج',
+        description_en: 'Fresh',
+        unit: 'kg',
+        stock: 0,
+        category_id: 2,
+        is_available: false,
+        is_weighted: true,
+        requires_prescription: true,
+        age_restricted: true,
+      }),
+    ).toEqual({
+      nameAr: 'لحم',
+      nameEn: 'Beef',
+      price: '4500',
+      descAr: 'طازج',
+      descEn: 'Fresh',
+      unit: 'kg',
+      stock: '0',
+      categoryId: 2,
+      isAvailable: false,
+      isWeighted: true,
+      requiresPrescription: true,
+      ageRestricted: true,
+    });
+  });
+
+  it.each([
+    ['null', null],
+    ['missing', undefined],
+  ])('applies the defaults where every key is %s', (_what, v) => {
+    const keys = [
+      'name_ar',
+      'name_en',
+      'price',
+      'description_ar',
+      'description_en',
+      'unit',
+      'stock',
+      'category_id',
+      'is_available',
+      'is_weighted',
+      'requires_prescription',
+      'age_restricted',
+    ];
+    const record: ProductRecord = { id: 1 };
+    if (v === null) for (const k of keys) record[k] = null;
+    expect(initialForm(record)).toEqual(initialForm());
+  });
+});
+
+describe('chosenCategory', () => {
+  const cats = [
+    { id: 7, name: 'Fruit' },
+    { id: 8, name: 'Dairy' },
+  ];
+  it.each([
+    ['none chosen: the first category', null, cats, 7],
+    ['the product’s own is kept', 8, cats, 8],
+    ['an own category missing from the list is still sent', 99, cats, 99],
+    ['none chosen, empty list: none', null, [], null],
+    ['none chosen, list not loaded (or failed): none', null, undefined, null],
+    ['own category, list failed: kept', 8, undefined, 8],
+  ])('%s', (_what, selected, list, expected) => {
+    expect(chosenCategory(selected, list)).toBe(expected);
+  });
+});
+
+describe('reply readers', () => {
+  let warn: jest.SpiedFunction<typeof console.warn>;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => warn.mockRestore());
+
+  it('keeps drawable products in order and leaves out, logging once, the broken ones', () => {
+    const reply = [
+      { id: 1, name: 'A', price: 100 },
+      { id: 2, name: 'B' },
+      'oops',
+      { id: 'x', name: 'C', price: 1 },
+      { id: 3, name: 'D', price: 99.9, is_available: null },
+    ];
+    expect(readProducts(reply).map((p) => p.id)).toEqual([1, 3]);
+    expect(warn).toHaveBeenCalledTimes(3);
+    readProducts(reply);
+    expect(warn).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['products', readProducts],
+    ['categories', readCategories],
+  ])('a %s reply that is not a list throws ReplyShapeError', (_what, read) => {
+    expect(() => read({ data: [] })).toThrow(ReplyShapeError);
+  });
+
+  it('reads categories with their name as text, leaving out those without an integer id', () => {
+    expect(
+      readCategories([{ id: 1, name: 'Fruit' }, { id: null, name: 'Ghost' }, { id: 2, name: 5 }, { id: 3 }]),
+    ).toEqual([
+      { id: 1, name: 'Fruit' },
+      { id: 2, name: '5' },
+      { id: 3, name: '' },
+    ]);
+  });
+});
+
+describe('keepUnchanged', () => {
+  const parse = (v: unknown) => JSON.parse(JSON.stringify(v)) as ProductRecord[];
+  const list = [
+    { id: 1, name: 'A', price: 100, is_available: true },
+    { id: 2, name: 'B', price: 200, is_available: false },
+  ];
+
+  it('returns the shown list itself when the fresh reply equals it', () => {
+    const shown = parse(list);
+    expect(keepUnchanged(shown, parse(list))).toBe(shown);
+  });
+
+  it('shares the unchanged records and takes the changed one', () => {
+    const shown = parse(list);
+    const fresh = parse(list);
+    fresh[1].is_available = true;
+    const out = keepUnchanged(shown, fresh);
+    expect(out).not.toBe(shown);
+    expect(out[0]).toBe(shown[0]);
+    expect(out[1]).toBe(fresh[1]);
+  });
+
+  it('follows the fresh order and length', () => {
+    const shown = parse(list);
+    const out = keepUnchanged(shown, parse([list[1], list[0], { id: 3, name: 'C', price: 1 }]));
+    expect(out.map((p) => p.id)).toEqual([2, 1, 3]);
+    expect(out[0]).toBe(shown[1]);
+    expect(keepUnchanged(shown, parse([list[0]]))).toEqual([shown[0]]);
+  });
+});
