@@ -1,9 +1,134 @@
-import { StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Card } from 'react-native-paper';
+
+import { ApiException } from '@core/api_client';
+import { isIntegerId, readInt, readText } from '@core/json';
+import { sarOrDash } from '@core/format';
+import { L10n, useL10n } from '@core/l10n';
+import { cardStyle, palette } from '@core/theme';
+import type { CampaignDraft, CampaignRecord } from '@merchant/api/campaigns';
+import { NEW_CAMPAIGN_DRAFT, createCampaign, fetchCampaigns } from '@merchant/api/campaigns';
+import { AppFab, AppText, FAB_CLEARANCE, LoadView, showMessage, useIsMounted, useLoad } from '@merchant/ui';
+import type { Load } from '@merchant/ui';
+
+import { askForCampaign } from './campaign_sheet';
 
 export function AdCampaignsScreen() {
-  return <View style={styles.fill} testID="ad-campaigns-screen" />;
+  const { tr } = useL10n();
+  const load = useLoad(fetchCampaigns);
+  const isMounted = useIsMounted();
+
+  // A refused create opens the sheet again with what was typed and the backend's reason.
+  const createNew = async () => {
+    let draft: CampaignDraft = NEW_CAMPAIGN_DRAFT;
+    let refusal: string | null = null;
+    for (;;) {
+      const choice = await askForCampaign(draft, refusal);
+      if (choice === undefined || !isMounted()) return;
+      draft = choice.draft;
+      try {
+        await createCampaign(choice.body);
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (!isMounted()) return;
+        refusal = e.message;
+        continue;
+      }
+      if (!isMounted()) return;
+      showMessage(L10n.tr('campaign_created'));
+      void load.reload('indicator');
+      return;
+    }
+  };
+
+  return (
+    <View style={styles.fill}>
+      <LoadView load={load} testID="campaigns">
+        {(campaigns) => <CampaignList campaigns={campaigns} load={load} />}
+      </LoadView>
+      <AppFab label={tr('new_campaign')} icon="plus" onPress={() => void createNew()} testID="new-campaign" />
+    </View>
+  );
+}
+
+function CampaignList({ campaigns, load }: { campaigns: CampaignRecord[]; load: Load<CampaignRecord[]> }) {
+  const { tr } = useL10n();
+  if (campaigns.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <AppText align="center" style={styles.empty}>{`${tr('ad_campaigns')} · 📣`}</AppText>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={campaigns}
+      keyExtractor={(c, i) => (isIntegerId(c.id) ? `c${c.id}` : `i${i}`)}
+      renderItem={({ item }) => <CampaignCard campaign={item} />}
+      contentContainerStyle={styles.list}
+      // The list's own control element: the web scroll view draws the list as its child.
+      refreshControl={
+        <RefreshControl
+          refreshing={load.isRefreshing}
+          onRefresh={() => void load.refresh()}
+          colors={[palette.brand]}
+          tintColor={palette.brand}
+        />
+      }
+    />
+  );
+}
+
+// In a left-to-right line the riyal suffix would pull the " / " and the next figure into its own
+// right-to-left run; a mark after each amount keeps "a / b" in order.
+const LRM = '\u200E';
+
+function CampaignCard({ campaign }: { campaign: CampaignRecord }) {
+  const { tr, trAny, direction } = useL10n();
+  const amount = (v: unknown) => (direction === 'ltr' ? `${sarOrDash(v)}${LRM}` : sarOrDash(v));
+  const status = readText(campaign, 'status', 'pending');
+  const isActive = status === 'active';
+  return (
+    <Card style={[cardStyle, styles.card]} testID="campaign-card">
+      <View style={styles.inner}>
+        <View style={styles.top}>
+          <AppText style={styles.name}>{readText(campaign, 'name')}</AppText>
+          <View
+            style={[styles.status, isActive ? styles.statusActive : styles.statusOther]}
+            testID="campaign-status"
+          >
+            <AppText style={[styles.statusText, isActive ? styles.onGreen : styles.onOrange]}>
+              {trAny(`campaign_${status}`)}
+            </AppText>
+          </View>
+        </View>
+        <AppText style={styles.spent}>
+          {`${tr('spent')}: ${amount(campaign.spent)} / ${amount(campaign.budget)}`}
+        </AppText>
+        <AppText style={styles.reach}>
+          {`${tr('impressions')}: ${readInt(campaign, 'impressions')} · ${tr('clicks')}: ${readInt(campaign, 'clicks')}`}
+        </AppText>
+      </View>
+    </Card>
+  );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { fontSize: 16, color: palette.textMuted },
+  list: { paddingTop: 12, paddingHorizontal: 12, paddingBottom: FAB_CLEARANCE, gap: 10 },
+  card: { marginBottom: 0 },
+  inner: { padding: 14 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flex: 1, fontWeight: '700', fontSize: 16 },
+  // The status colour fills a small label, so its text stays readable: orange text on white is too faint.
+  status: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  statusActive: { backgroundColor: palette.green },
+  statusOther: { backgroundColor: palette.orange },
+  statusText: { fontSize: 12, fontWeight: '700' },
+  onGreen: { color: palette.white },
+  onOrange: { color: palette.topBarText },
+  spent: { marginTop: 6, fontSize: 14 },
+  reach: { marginTop: 2, fontSize: 12, color: palette.grey },
 });

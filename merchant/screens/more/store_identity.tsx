@@ -1,9 +1,115 @@
-import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useL10n } from '@core/l10n';
+import { palette } from '@core/theme';
+import type { StoreIdentity, StoreIdentityTexts } from '@merchant/api/store';
+import { fetchStoreIdentity, saveStoreIdentity } from '@merchant/api/store';
+import type { PickedPhoto } from '@merchant/ui';
+import {
+  AppText,
+  FilledButton,
+  LoadView,
+  PhotoArea,
+  TextField,
+  pickPhoto,
+  useIsMounted,
+  useLoad,
+  useSave,
+} from '@merchant/ui';
+
+const COVER_HEIGHT = 150;
+const COVER_MAX_WIDTH = 1600;
 
 export function StoreIdentityScreen() {
-  return <View style={styles.fill} testID="store-identity-screen" />;
+  const load = useLoad(fetchStoreIdentity);
+  return (
+    <LoadView load={load} testID="store-identity">
+      {(store) => <IdentityForm store={store} />}
+    </LoadView>
+  );
+}
+
+function IdentityForm({ store }: { store: StoreIdentity }) {
+  const { tr, isAr } = useL10n();
+  const navigation = useNavigation();
+  const isMounted = useIsMounted();
+  const { isSaving, save } = useSave();
+  const [texts, setTexts] = useState<StoreIdentityTexts>(() => ({
+    logo: store.logo,
+    cuisine_type: store.cuisine_type,
+    description_ar: store.description_ar,
+    description_en: store.description_en,
+  }));
+  const [picked, setPicked] = useState<PickedPhoto | null>(null);
+  const edit = (key: keyof StoreIdentityTexts) => (text: string) => setTexts((t) => ({ ...t, [key]: text }));
+
+  // Stays usable during a save: a photo picked then waits for the next save.
+  const pickCover = async () => {
+    const photo = await pickPhoto(COVER_MAX_WIDTH);
+    if (photo && isMounted()) setPicked(photo);
+  };
+
+  const saveForm = () =>
+    void save(() => saveStoreIdentity(texts, picked?.upload ?? null), {
+      successMessage: tr('saved_ok'),
+      onSaved: () => navigation.goBack(),
+    });
+
+  return (
+    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <View style={styles.coverFrame}>
+        <PhotoArea
+          height={COVER_HEIGHT - 2}
+          pickedUri={picked?.uri}
+          remoteUrl={store.cover}
+          placeholder={
+            <AppText align="center" style={styles.coverHint} testID="cover-hint">
+              {tr('change_cover')}
+            </AppText>
+          }
+          onPress={() => void pickCover()}
+          accessibilityLabel={tr('change_cover')}
+          testID="cover"
+        />
+      </View>
+      <TextField label={tr('store_logo')} value={texts.logo} onChangeText={edit('logo')} testID="logo" />
+      <TextField
+        label={tr('store_cuisine')}
+        value={texts.cuisine_type}
+        onChangeText={edit('cuisine_type')}
+        testID="cuisine"
+      />
+      <TextField
+        label={tr('desc_ar')}
+        value={texts.description_ar}
+        onChangeText={edit('description_ar')}
+        multiline
+        numberOfLines={2}
+        inputStyle={isAr ? null : styles.arabicText}
+        testID="desc-ar"
+      />
+      <TextField
+        label={tr('desc_en')}
+        value={texts.description_en}
+        onChangeText={edit('description_en')}
+        multiline
+        numberOfLines={2}
+        isLtr
+        testID="desc-en"
+      />
+      <FilledButton label={tr('save')} isBusy={isSaving} onPress={saveForm} testID="save" />
+    </ScrollView>
+  );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  form: { padding: 16, gap: 14 },
+  // The thin border around the cover box; the box itself draws the fill and clips the photo.
+  coverFrame: { borderWidth: 1, borderColor: palette.inputOutline, borderRadius: 16, overflow: 'hidden' },
+  // Arabic text keeps its own direction in the English layout, as the English one does in Arabic.
+  arabicText: { writingDirection: 'rtl', textAlign: 'right' },
+  // Mid grey on the box's stone fill, dark enough to read.
+  coverHint: { color: palette.textMuted, fontSize: 15, paddingHorizontal: 16 },
 });
