@@ -1,9 +1,223 @@
-import { StyleSheet, View } from 'react-native';
+import Slider from '@react-native-community/slider';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Divider, Switch } from 'react-native-paper';
 
-export function BranchEditorScreen() {
-  return <View style={styles.fill} testID="branch-editor-screen" />;
+import { useL10n } from '@core/l10n';
+import { palette } from '@core/theme';
+import type { BranchSettings, HoursRow } from '@merchant/api/branches';
+import { branchUpdateBody, saveBranch } from '@merchant/api/branches';
+import type { RootStackParamList } from '@merchant/navigation';
+import { closeWithResult } from '@merchant/navigation';
+import { AppText, FilledButton, directionAttr, directionViewStyle, useSave } from '@merchant/ui';
+
+import type { TimeKey } from './branch_form';
+import {
+  PREP_MAX_RANGE,
+  PREP_MIN_RANGE,
+  PREP_STEP,
+  dayName,
+  initialSettings,
+  isPrepRangeInvalid,
+  isRowOpen,
+  snapPrep,
+  timeText,
+  wholeMinutes,
+} from './branch_form';
+import { BranchSwitch } from './branch_switch';
+import { TimeField } from './time_field';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'BranchEditor'>;
+
+// The time buttons are named for the screen reader; the tables have no words for them.
+const TIME_NAMES = {
+  ar: { open_time: 'وقت الفتح', close_time: 'وقت الإغلاق' },
+  en: { open_time: 'Opening time', close_time: 'Closing time' },
+} as const;
+
+export function BranchEditorScreen({ route }: Props) {
+  const { branch, resultId } = route.params;
+  const { tr } = useL10n();
+  const [settings, setSettings] = useState<BranchSettings>(() => initialSettings(branch));
+  const [triedSave, setTriedSave] = useState(false);
+  const { isSaving, save } = useSave();
+  const change = (patch: Partial<BranchSettings>) => setSettings((s) => ({ ...s, ...patch }));
+  const changeRow = (index: number, patch: HoursRow) =>
+    setSettings((s) => ({
+      ...s,
+      hours: s.hours.map((row, i) => (i === index ? { ...row, ...patch } : row)),
+    }));
+  const rangeInvalid = isPrepRangeInvalid(settings);
+  const isActive = settings.status === 'active';
+
+  const submit = () => {
+    setTriedSave(true);
+    // Quoting "30–15 min" to customers helps nobody: the range is fixed here, nothing is sent.
+    if (rangeInvalid) return;
+    void save(() => saveBranch(branch.id, branchUpdateBody(settings)), {
+      successMessage: tr('saved_ok'),
+      onSaved: () => closeWithResult(resultId, true),
+    });
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="branch-editor">
+      <BranchSwitch
+        label={tr('branch_status')}
+        subtitle={tr(isActive ? 'branch_active' : 'branch_paused')}
+        value={isActive}
+        onValueChange={(on) => change({ status: on ? 'active' : 'paused' })}
+        testID="branch-status"
+      />
+      <BranchSwitch
+        label={tr('pickup_enabled')}
+        value={settings.isPickupEnabled}
+        onValueChange={(on) => change({ isPickupEnabled: on })}
+        testID="branch-pickup"
+      />
+      <PrepSlider
+        label={tr('prep_min')}
+        value={settings.prepMin}
+        range={PREP_MIN_RANGE}
+        onChange={(prepMin) => change({ prepMin })}
+        testID="prep-min"
+      />
+      <PrepSlider
+        label={tr('prep_max')}
+        value={settings.prepMax}
+        range={PREP_MAX_RANGE}
+        onChange={(prepMax) => change({ prepMax })}
+        testID="prep-max"
+      />
+      {triedSave && rangeInvalid ? (
+        <AppText
+          style={styles.error}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          testID="prep-range-error"
+        >
+          {tr('prep_range_invalid')}
+        </AppText>
+      ) : null}
+      <Divider style={styles.divider} />
+      <AppText style={styles.heading} accessibilityRole="header">
+        {tr('working_hours')}
+      </AppText>
+      {settings.hours.map((row, i) => (
+        <HourRow key={i} row={row} index={i} onChange={(patch) => changeRow(i, patch)} />
+      ))}
+      <FilledButton
+        label={tr('save')}
+        isBusy={isSaving}
+        onPress={submit}
+        style={styles.save}
+        testID="branch-save"
+      />
+    </ScrollView>
+  );
+}
+
+type PrepSliderProps = {
+  label: string;
+  value: number;
+  range: { min: number; max: number };
+  onChange: (minutes: number) => void;
+  testID: string;
+};
+
+/**
+ * A record's value between two steps (17) stays as it is until the slider moves; any
+ * movement lands on a multiple of 5.
+ */
+function PrepSlider({ label, value, range, onChange, testID }: PrepSliderProps) {
+  const { tr, direction } = useL10n();
+  const shown = wholeMinutes(value);
+  return (
+    <View style={styles.prep}>
+      <AppText style={styles.prepLabel} testID={`${testID}-label`}>{`${label}: ${shown}`}</AppText>
+      {/* The native slider draws left to right whatever the page does and flips with `inverted`;
+          the web one follows the page's direction, so it is not forced left to right there. */}
+      <View style={directionViewStyle('ltr')}>
+        <Slider
+          minimumValue={range.min}
+          maximumValue={range.max}
+          step={PREP_STEP}
+          value={value}
+          inverted={direction === 'rtl'}
+          onValueChange={(v) => {
+            const snapped = snapPrep(v, range);
+            if (snapped !== value) onChange(snapped);
+          }}
+          minimumTrackTintColor={palette.brand}
+          maximumTrackTintColor={palette.track}
+          thumbTintColor={palette.brand}
+          accessibilityLabel={label}
+          // The web slider does not turn accessibilityValue into aria values.
+          aria-valuemin={range.min}
+          aria-valuemax={range.max}
+          aria-valuenow={shown}
+          aria-valuetext={`${shown} ${tr('minutes')}`}
+          style={styles.slider}
+          testID={`${testID}-slider`}
+        />
+      </View>
+    </View>
+  );
+}
+
+type HourRowProps = { row: HoursRow; index: number; onChange: (patch: HoursRow) => void };
+
+/** One day: its name, the open switch, then the two times, or "closed" when shut. */
+function HourRow({ row, index, onChange }: HourRowProps) {
+  const { tr, trAny, isAr } = useL10n();
+  const day = dayName(row, tr, trAny);
+  const isOpen = isRowOpen(row);
+  const time = (key: TimeKey) => (
+    <TimeField
+      value={timeText(row, key)}
+      onPick={(t) => onChange({ [key]: t })}
+      accessibilityLabel={`${day}: ${TIME_NAMES[isAr ? 'ar' : 'en'][key]} ${timeText(row, key)}`}
+      testID={`hours-${index}-${key}`}
+    />
+  );
+  return (
+    <View style={styles.hourRow} testID={`hours-${index}`}>
+      <AppText style={styles.day}>{day}</AppText>
+      <Switch
+        value={isOpen}
+        onValueChange={(on) => onChange({ is_open: on })}
+        color={palette.green}
+        accessibilityLabel={day}
+        testID={`hours-${index}-open`}
+      />
+      {isOpen ? (
+        // Times read left to right in both languages: opening first, then closing.
+        <View style={[styles.times, directionViewStyle('ltr')]} {...directionAttr('ltr')}>
+          {time('open_time')}
+          <AppText style={styles.dash}> — </AppText>
+          {time('close_time')}
+        </View>
+      ) : (
+        <AppText style={styles.closed}>{tr('closed')}</AppText>
+      )}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  list: { padding: 16, gap: 8 },
+  prep: { marginTop: 8 },
+  prepLabel: { fontSize: 15 },
+  slider: { width: '100%', height: 40 },
+  error: { color: palette.errorText, fontSize: 13 },
+  divider: { height: 1, marginVertical: 8 },
+  heading: { fontSize: 16, fontWeight: '900' },
+  hourRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 52 },
+  // 70 wide holds the longest name, Wednesday, at this size.
+  day: { width: 70, fontSize: 12 },
+  times: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  dash: { fontSize: 16 },
+  closed: { flex: 1, color: palette.grey, fontSize: 15 },
+  save: { marginTop: 16 },
 });

@@ -1,0 +1,92 @@
+// What the branch screens derive from a branch record, kept apart from the drawing.
+import { isJsonObject, readBool, readNumber, readText } from '@core/json';
+import type { TextKey } from '@core/l10n';
+import { parseWholeNumber } from '@core/numbers';
+import type { BranchRecord, BranchSettings, HoursRow } from '@merchant/api/branches';
+import { roundHalfAway } from '@merchant/api/branches';
+import type { DayKey } from '@merchant/strings';
+
+type Tr = (key: TextKey) => string;
+
+export const PREP_STEP = 5;
+export const PREP_MIN_RANGE = { min: 5, max: 120 } as const;
+export const PREP_MAX_RANGE = { min: 5, max: 180 } as const;
+
+export const isPaused = (branch: BranchRecord) => branch.status === 'paused';
+
+// Written as received; a missing end of the range is marked rather than guessed.
+function plain(branch: BranchRecord, key: string): string {
+  const v = branch[key];
+  return typeof v === 'number' || typeof v === 'string' ? String(v) : '?';
+}
+
+/** "branch_paused", or "branch_active · 15–30 min" with the values as the backend sent them. */
+export function branchSubtitle(branch: BranchRecord, tr: Tr): string {
+  if (isPaused(branch)) return tr('branch_paused');
+  return `${tr('branch_active')} · ${plain(branch, 'prep_min')}–${plain(branch, 'prep_max')} ${tr('minutes')}`;
+}
+
+const clamp = (v: number, range: { min: number; max: number }) => Math.min(range.max, Math.max(range.min, v));
+
+/** Where the editor starts: the record's values with their defaults, clamped to the sliders. */
+export function initialSettings(branch: BranchRecord): BranchSettings {
+  const status = branch.status;
+  const hours = Array.isArray(branch.hours) ? branch.hours : [];
+  return {
+    status: typeof status === 'string' ? status : 'active',
+    isPickupEnabled: readBool(branch, 'is_pickup_enabled'),
+    prepMin: clamp(readNumber(branch, 'prep_min') ?? 15, PREP_MIN_RANGE),
+    prepMax: clamp(readNumber(branch, 'prep_max') ?? 30, PREP_MAX_RANGE),
+    // Copies: editing a day never touches the record the list holds.
+    hours: hours.filter(isJsonObject).map((row) => ({ ...row })),
+  };
+}
+
+/** A slider movement lands on the 5-minute grid, inside the slider's range. */
+export function snapPrep(value: number, range: { min: number; max: number }): number {
+  return clamp(Math.round(value / PREP_STEP) * PREP_STEP, range);
+}
+
+/** The minutes as the label shows them and the body sends them. */
+export const wholeMinutes = roundHalfAway;
+
+/** A range the backend would quote backwards ("30–15 min"). */
+export function isPrepRangeInvalid(s: BranchSettings): boolean {
+  return roundHalfAway(s.prepMin) > roundHalfAway(s.prepMax);
+}
+
+export type TimeKey = 'open_time' | 'close_time';
+
+/** The time of a row as shown; a missing one shows midnight without being written into the row. */
+export function timeText(row: HoursRow, key: TimeKey): string {
+  return readText(row, key, '') || '00:00';
+}
+
+function piece(text: string | undefined, limit: number): number {
+  const n = text === undefined ? null : parseWholeNumber(text);
+  return n !== null && n >= 0 && n < limit ? n : 0;
+}
+
+/** Hour and minute of "HH:MM" (seconds ignored); a piece that does not read as a time gives 0. */
+export function parseTime(text: string): { hours: number; minutes: number } {
+  const [h, m] = text.split(':');
+  return { hours: piece(h, 24), minutes: piece(m, 60) };
+}
+
+/** 24-hour "HH:MM". */
+export function formatTime(hours: number, minutes: number): string {
+  return `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
+}
+
+const WEEK = [0, 1, 2, 3, 4, 5, 6] as const;
+type Weekday = (typeof WEEK)[number];
+const isWeekday = (d: unknown): d is Weekday => WEEK.includes(d as Weekday);
+
+/** The weekday's name; a day outside 0–6 builds a key the tables lack, which then shows itself. */
+export function dayName(row: HoursRow, tr: Tr, trAny: (key: string) => string): string {
+  const d = row.day_of_week;
+  if (isWeekday(d)) return tr(`day_${d}` satisfies DayKey);
+  return trAny(`day_${String(d ?? null)}`);
+}
+
+export const isRowOpen = (row: HoursRow) => row.is_open === true;
