@@ -75,10 +75,14 @@ type RawResponse = { status: number; contentType: string | null; text: string };
 /** The request reached no usable HTTP answer: no connection, a time-out, a broken transfer. */
 class TransportFailure extends Error {}
 
+/** How much of an upload's body has been sent: 0 to 1. */
+export type UploadProgress = (fraction: number) => void;
+
 type Prepared =
   | { kind: 'fetch'; body?: BodyInit; contentType?: string }
   // React Native's own networking reads a local file part itself; expo/fetch cannot take `{ uri }` parts.
-  | { kind: 'xhr'; body: FormData };
+  // XHR also reports how far an upload has gone, which fetch cannot.
+  | { kind: 'xhr'; body: FormData; onProgress?: UploadProgress };
 
 function isJsonContentType(contentType: string | null): boolean {
   if (!contentType) return false;
@@ -145,6 +149,7 @@ export class ApiClient {
     fields: Record<string, unknown>,
     filePath?: FileSource | null,
     fileField = 'image',
+    onProgress?: UploadProgress,
   ): Promise<unknown> {
     // Building the form (reading the file on web) is not part of the HTTP exchange: its failures pass through.
     const form = new FormData();
@@ -172,9 +177,12 @@ export class ApiClient {
       }
     }
     // No Content-Type of our own: the platform adds the multipart boundary.
-    const prepared: Prepared = withNativeFilePart
-      ? { kind: 'xhr', body: form }
-      : { kind: 'fetch', body: form };
+    // Progress needs XHR; where there is none (a test's Node fetch), the upload goes without it.
+    const canReport = onProgress !== undefined && typeof XMLHttpRequest !== 'undefined';
+    const prepared: Prepared =
+      withNativeFilePart || canReport
+        ? { kind: 'xhr', body: form, onProgress }
+        : { kind: 'fetch', body: form };
     return this.run('POST', path, prepared, this.uploadTimeoutMs);
   }
 
@@ -247,7 +255,9 @@ export class ApiClient {
 
   private send(method: string, path: string, prepared: Prepared, timeoutMs: number): Promise<RawResponse> {
     const url = this.baseUrl + path;
-    if (prepared.kind === 'xhr') return sendWithXhr(method, url, this.headers(), prepared.body, timeoutMs);
+    if (prepared.kind === 'xhr') {
+      return sendWithXhr(method, url, this.headers(), prepared.body, timeoutMs, prepared.onProgress);
+    }
     return this.sendWithFetch(method, url, prepared, timeoutMs);
   }
 
@@ -283,10 +293,17 @@ function sendWithXhr(
   headers: Record<string, string>,
   body: FormData,
   timeoutMs: number,
+  onProgress?: UploadProgress,
 ): Promise<RawResponse> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open(method, url);
+    if (onProgress && xhr.upload) {
+      xhr.upload.onprogress = (e) => {
+        if (e.lengthComputable && e.total > 0) onProgress(Math.min(1, e.loaded / e.total));
+      };
+      xhr.upload.onload = () => onProgress(1);
+    }
     for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
     xhr.timeout = timeoutMs;
     xhr.onload = () =>

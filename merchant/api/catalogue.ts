@@ -1,4 +1,4 @@
-import type { FileSource } from '@core/api_client';
+import type { FileSource, UploadProgress } from '@core/api_client';
 import type { JsonObject } from '@core/json';
 import {
   createOnceLogger,
@@ -193,6 +193,6 @@ export function productForm(
 }
 
 /** Creates or updates the product in one multipart POST; the photo is the file part "image". */
-export async function saveProduct(request: ProductRequest): Promise<void> {
-  await services.api.postMultipart(request.path, request.fields, request.file, 'image');
+export async function saveProduct(request: ProductRequest, onProgress?: UploadProgress): Promise<void> {
+  await services.api.postMultipart(request.path, request.fields, request.file, 'image', onProgress);
 }

@@ -1,4 +1,4 @@
-import type { FileSource } from '@core/api_client';
+import type { FileSource, UploadProgress } from '@core/api_client';
 import type { JsonObject } from '@core/json';
 import { createOnceLogger, readRecord, typeOfJson } from '@core/json';
 import { services } from '@merchant/services';
@@ -55,6 +55,10 @@ export function storeIdentityFields(texts: StoreIdentityTexts): StoreIdentityTex
 }
 
 /** Sends the whole form; the cover goes as the file part "cover" only when one was picked. */
-export async function saveStoreIdentity(texts: StoreIdentityTexts, cover: FileSource | null): Promise<void> {
-  await services.api.postMultipart(STORE_PATH, storeIdentityFields(texts), cover, 'cover');
+export async function saveStoreIdentity(
+  texts: StoreIdentityTexts,
+  cover: FileSource | null,
+  onProgress?: UploadProgress,
+): Promise<void> {
+  await services.api.postMultipart(STORE_PATH, storeIdentityFields(texts), cover, 'cover', onProgress);
 }

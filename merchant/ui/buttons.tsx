@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { filledButtonContentStyle, filledButtonLabelStyle, filledButtonStyle, palette } from '@core/theme';
 
@@ -10,6 +10,8 @@ export type FilledButtonProps = Omit<PaperButtonProps, 'mode' | 'children'> & {
   label: string;
   /** Replaces the label by a small white progress ring and disables the button. */
   isBusy?: boolean;
+  /** While busy: how much of an upload has gone, 0 to 1, shown as a percentage beside the ring. */
+  progress?: number | null;
   color?: string;
 };
 
@@ -17,6 +19,7 @@ export type FilledButtonProps = Omit<PaperButtonProps, 'mode' | 'children'> & {
 export function FilledButton({
   label,
   isBusy,
+  progress,
   color,
   disabled,
   style,
@@ -37,7 +40,16 @@ export function FilledButton({
       labelStyle={[filledButtonLabelStyle, labelStyle]}
       {...rest}
     >
-      {isBusy ? <ActivityIndicator color={palette.white} size={20} testID="button-progress" /> : label}
+      {isBusy ? (
+        <>
+          <ActivityIndicator color={palette.white} size={20} testID="button-progress" />
+          {progress !== null && progress !== undefined ? (
+            <Text style={styles.percent} testID="upload-percent">{` ${Math.round(progress * 100)}%`}</Text>
+          ) : null}
+        </>
+      ) : (
+        label
+      )}
     </Button>
   );
 }
@@ -47,4 +59,5 @@ export const buttonStyles = { outlined: filledButtonStyle, outlinedContent: fill
 
 const styles = StyleSheet.create({
   filledDisabled: { opacity: 0.6 },
+  percent: { ...filledButtonLabelStyle },
 });

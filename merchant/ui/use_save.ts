@@ -41,8 +41,11 @@ export function useSave(): Save {
         inFlight.current = false;
         if (isMounted()) setSaving(false);
       }
-      if (options.successMessage !== undefined) showMessage(options.successMessage);
-      if (isMounted()) options.onSaved?.();
+      // A page left while its save was on the way says nothing more.
+      if (isMounted()) {
+        if (options.successMessage !== undefined) showMessage(options.successMessage);
+        options.onSaved?.();
+      }
       return true;
     },
     [isMounted],

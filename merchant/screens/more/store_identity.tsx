@@ -36,6 +36,7 @@ function IdentityForm({ store }: { store: StoreIdentity }) {
   const navigation = useNavigation();
   const isMounted = useIsMounted();
   const { isSaving, save } = useSave();
+  const [progress, setProgress] = useState<number | null>(null);
   const [texts, setTexts] = useState<StoreIdentityTexts>(() => ({
     logo: store.logo,
     cuisine_type: store.cuisine_type,
@@ -51,11 +52,15 @@ function IdentityForm({ store }: { store: StoreIdentity }) {
     if (photo && isMounted()) setPicked(photo);
   };
 
-  const saveForm = () =>
-    void save(() => saveStoreIdentity(texts, picked?.upload ?? null), {
+  const saveForm = () => {
+    // Only a cover upload takes long enough to be worth a percentage.
+    const onProgress = picked ? (f: number) => isMounted() && setProgress(f) : undefined;
+    setProgress(null);
+    void save(() => saveStoreIdentity(texts, picked?.upload ?? null, onProgress), {
       successMessage: tr('saved_ok'),
       onSaved: () => navigation.goBack(),
     });
+  };
 
   return (
     <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
@@ -99,7 +104,13 @@ function IdentityForm({ store }: { store: StoreIdentity }) {
         isLtr
         testID="desc-en"
       />
-      <FilledButton label={tr('save')} isBusy={isSaving} onPress={saveForm} testID="save" />
+      <FilledButton
+        label={tr('save')}
+        isBusy={isSaving}
+        progress={progress}
+        onPress={saveForm}
+        testID="save"
+      />
     </ScrollView>
   );
 }

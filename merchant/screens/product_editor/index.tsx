@@ -50,6 +50,7 @@ export function ProductEditorScreen({ route }: ProductEditorScreenProps) {
   const [refused, setRefused] = useState<Refused>(NONE_REFUSED);
   const categories = useLoad(fetchCategories);
   const { isSaving, save } = useSave();
+  const [progress, setProgress] = useState<number | null>(null);
   const priceRef = useRef<NativeTextInput>(null);
   const stockRef = useRef<NativeTextInput>(null);
 
@@ -82,7 +83,10 @@ export function ProductEditorScreen({ route }: ProductEditorScreenProps) {
       return;
     }
     setRefused(NONE_REFUSED);
-    void save(() => saveProduct(form), {
+    // Only a photo upload takes long enough to be worth a percentage.
+    const onProgress = form.file ? (f: number) => isMounted() && setProgress(f) : undefined;
+    setProgress(null);
+    void save(() => saveProduct(form, onProgress), {
       successMessage: tr('saved_ok'),
       onSaved: () => closeWithResult(resultId, true),
     });
@@ -219,6 +223,7 @@ export function ProductEditorScreen({ route }: ProductEditorScreenProps) {
       <FilledButton
         label={tr('save')}
         isBusy={isSaving}
+        progress={progress}
         onPress={submit}
         style={styles.save}
         testID="product-save"
