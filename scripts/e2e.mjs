@@ -38,7 +38,14 @@ const env = { ...process.env, CHROMIUM_PATH: chromium, WEB_DIR: webDir };
 
 if (!process.env.E2E_SKIP_BUILD) {
   // Same-origin build: the demo backend serves it, so no API origin is baked in.
-  const buildEnv = { ...env, EXPO_OFFLINE: '1', CI: '1' };
+  // Short time-outs, so a test can watch a server that never answers end in the usual message.
+  const buildEnv = {
+    ...env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '8000',
+    EXPO_PUBLIC_UPLOAD_TIMEOUT_MS: '15000',
+  };
   delete buildEnv.EXPO_PUBLIC_API_ORIGIN;
   const build = spawnSync(`npx expo export -p web --output-dir ${JSON.stringify(webDir)}`, {
     shell: true,

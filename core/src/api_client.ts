@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { resolveApiOrigin } from './config';
+import { requestTimeouts, resolveApiOrigin } from './config';
 import { isJsonObject } from './json';
 import type { Session } from './session';
 
@@ -25,8 +25,6 @@ export type ApiClientOptions = {
 /** Shown when the backend sends no usable message; the same in both languages. */
 export const FALLBACK_MESSAGE = 'تعذر الاتصال بالخادم — تأكد من الإنترنت وحاول مجددًا';
 
-const REQUEST_TIMEOUT_MS = 30_000;
-const UPLOAD_TIMEOUT_MS = 120_000;
 
 const MIME_BY_EXTENSION: Readonly<Record<string, string>> = {
   png: 'image/png',
@@ -122,8 +120,9 @@ export class ApiClient {
     options: ApiClientOptions = {},
   ) {
     this.origin = (options.origin ?? resolveApiOrigin()).replace(/\/+$/, '');
-    this.requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
-    this.uploadTimeoutMs = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS;
+    const timeouts = requestTimeouts();
+    this.requestTimeoutMs = options.requestTimeoutMs ?? timeouts.requestMs;
+    this.uploadTimeoutMs = options.uploadTimeoutMs ?? timeouts.uploadMs;
     // Looked up per call so a fetch installed later (or restored in tests) is the one used.
     this.fetchImpl = options.fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
   }

@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-import { makerSite, resolveApiOrigin } from './config';
+import { makerSite, resolveApiOrigin, timeoutSetting } from './config';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: {} } }));
 
@@ -44,4 +44,16 @@ describe('resolveApiOrigin', () => {
 it('has a default maker site', () => {
   delete process.env.EXPO_PUBLIC_MAKER_SITE;
   expect(makerSite()).toBe('https://kavro.example');
+});
+
+describe('time-out settings', () => {
+  it.each<[string | undefined, number]>([
+    [undefined, 30000],
+    ['', 30000],
+    ['8000', 8000],
+    [' 8000 ', 8000],
+    ['0', 30000],
+    ['-5', 30000],
+    ['8s', 30000],
+  ])('%p → %p', (value, ms) => expect(timeoutSetting(value, 30000)).toBe(ms));
 });

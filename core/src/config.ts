@@ -42,3 +42,22 @@ export function resolveApiOrigin(): string {
 export function makerSite(): string {
   return process.env.EXPO_PUBLIC_MAKER_SITE || 'https://kavro.example';
 }
+
+/**
+ * A whole number of milliseconds from a build setting, or the default when it is unset or not a
+ * positive whole number. The browser tests build with shorter time-outs to see them end.
+ */
+export function timeoutSetting(value: string | undefined, fallback: number): number {
+  if (value === undefined || !/^\d+$/.test(value.trim())) return fallback;
+  const n = Number(value.trim());
+  return n > 0 ? n : fallback;
+}
+
+/** Time-outs of an ordinary request and of a photo upload. */
+export function requestTimeouts(): { requestMs: number; uploadMs: number } {
+  return {
+    // Written out in full so that the bundler inlines them.
+    requestMs: timeoutSetting(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30_000),
+    uploadMs: timeoutSetting(process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_MS, 120_000),
+  };
+}
