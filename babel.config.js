@@ -15,11 +15,10 @@ function checkReleaseOrigin(api) {
 
 module.exports = function (api) {
   checkReleaseOrigin(api);
-  api.cache.using(
-    () =>
-      `${process.env.EXPO_PUBLIC_API_ORIGIN}|${process.env.NODE_ENV}|${process.env.JEST_WORKER_ID !== undefined}`,
-  );
-  const isJest = process.env.JEST_WORKER_ID !== undefined;
+  api.cache.using(() => `${process.env.EXPO_PUBLIC_API_ORIGIN}|${process.env.NODE_ENV}`);
+  // Jest sets NODE_ENV to "test"; Metro's own workers are jest-worker processes too, so
+  // JEST_WORKER_ID cannot tell them apart.
+  const isJest = process.env.NODE_ENV === 'test';
   return {
     presets: ['babel-preset-expo'],
     plugins: isJest ? [require('./jest/babel_dynamic_import')] : [],

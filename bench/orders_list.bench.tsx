@@ -1,37 +1,68 @@
 /**
- * Live orders list: commit time and card renders for a mount, a poll that returns the same list
- * (parsed afresh, so every object is new) and a poll in which one order changed, against a plain
- * list that draws every card every time. Prints figures; asserts nothing.
+ * Live orders board under Jest, through its real poll path: `OrdersTabState` (the tab's own instance,
+ * inside the real `OrdersTab`) is handed a fresh parse of the reply on every poll and feeds the real
+ * `OrdersList` / `OrderCard`. Measured: the mount (first poll drawn), a poll whose reply equals what
+ * is shown, and a poll in which one order changed — wall time on a high-resolution clock, commits seen
+ * by a React Profiler around the tab and cards drawn. The baselines switch off one thing at a time:
+ * the card's record comparison (memo), the poll's structural sharing, and then both.
+ * Prints figures; asserts nothing.
  *
- *   npx jest --config bench/jest.config.js --runInBand
+ * Jest has no layout: the list draws its first screenful (10 cards) at every size, so the mount
+ * figures here weigh the data work per poll, not drawing; the browser part of `npm run bench` draws.
+ *
+ *   npx jest --config bench/jest.config.js --runInBand bench/orders_list.bench.tsx
  */
-import { render } from '@testing-library/react-native';
-import type { ProfilerOnRenderCallback, ReactNode } from 'react';
+import { act, render } from '@testing-library/react-native';
+import type { ProfilerOnRenderCallback } from 'react';
 import { Profiler } from 'react';
-import { ScrollView } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { L10n } from '@core/l10n';
+import { OrdersTab, OrdersTabState } from '@merchant/screens/board/orders_tab';
 import { merchantTexts } from '@merchant/strings';
-import type { OrderCardHandlers } from '@merchant/screens/board/order_card';
-import { PlainOrderCard } from '@merchant/screens/board/order_card';
-import { OrdersList } from '@merchant/screens/board/orders_tab';
 
+// What the baselines switch off. Read through getters, so the tab's modules see the switch at once.
+const mockSwitch = { noMemo: false, noSharing: false };
 // Every drawn card reads its status row exactly once: count those reads to count card renders.
 const mockCardRenders = { n: 0 };
+// The reply the next poll answers with (parsed before the clock starts, as the network layer would).
+const mockReply: { next: unknown } = { next: [] };
+
 jest.mock('../merchant/screens/board/orders', () => {
   const actual = jest.requireActual('../merchant/screens/board/orders');
-  return {
+  const keepAll = (_previous: unknown, next: unknown) => next;
+  const mocked = {
     ...actual,
     statusRow: (...args: Parameters<typeof actual.statusRow>) => {
       mockCardRenders.n += 1;
       return actual.statusRow(...args);
     },
   };
+  // defined after the spread: a spread would read the getter once and keep its value
+  return Object.defineProperty(mocked, 'shareUnchanged', {
+    get: () => (mockSwitch?.noSharing ? keepAll : actual.shareUnchanged),
+  });
 });
 
-const SIZES = [50, 200, 1000];
-const RUNS = 5;
+jest.mock('../merchant/screens/board/order_card', () => {
+  const actual = jest.requireActual('../merchant/screens/board/order_card');
+  return Object.defineProperty({ ...actual }, 'OrderCard', {
+    get: () => (mockSwitch?.noMemo ? actual.PlainOrderCard : actual.OrderCard),
+  });
+});
+
+jest.mock('../merchant/api/orders', () => {
+  const actual = jest.requireActual('../merchant/api/orders');
+  return {
+    ...actual,
+    // the real reply reader over the parsed body, as fetchOrders does
+    fetchOrders: async () => actual.readOrders(mockReply.next),
+  };
+});
+
+const SIZES = [50, 1000] as const;
+const WARM_UP_ROUNDS = 3;
+const ROUNDS = 11;
 const STATUSES = [
   'merchant_pending',
   'merchant_accepted',
@@ -39,14 +70,16 @@ const STATUSES = [
   'courier_searching',
   'courier_at_merchant',
 ];
+/** Within the first screenful, which the list has drawn. */
+const CHANGED_INDEX = 3;
 
-const handlers: OrderCardHandlers = {
-  accept: () => undefined,
-  reject: () => undefined,
-  markReady: () => undefined,
-  confirmPickup: () => undefined,
-  itemActions: () => undefined,
-};
+type Variant = { name: string; noMemo: boolean; noSharing: boolean };
+const VARIANTS: Variant[] = [
+  { name: 'app', noMemo: false, noSharing: false },
+  { name: 'no memo', noMemo: true, noSharing: false },
+  { name: 'no sharing', noMemo: false, noSharing: true },
+  { name: 'neither', noMemo: true, noSharing: true },
+];
 
 function wireText(n: number, changedIndex = -1): string {
   const orders = Array.from({ length: n }, (_, i) => ({
@@ -72,107 +105,139 @@ function wireText(n: number, changedIndex = -1): string {
   return JSON.stringify(orders);
 }
 
-/** A fresh parse of the reply, as every poll makes. */
-const parse = (text: string) => JSON.parse(text) as Record<string, unknown>[];
+const texts = new Map<number, { same: string; changed: string }>(
+  SIZES.map((n) => [n, { same: wireText(n), changed: wireText(n, CHANGED_INDEX) }]),
+);
 
-type ListKind = 'virtualised' | 'plain';
+// The tab's own instance: started without its interval, so the benchmark decides when it polls.
+let tab: OrdersTabState | null = null;
+jest.spyOn(OrdersTabState.prototype, 'start').mockImplementation(function (this: OrdersTabState) {
+  tab = this;
+});
 
-function PlainList({ orders }: { orders: Record<string, unknown>[] }) {
-  return (
-    <ScrollView>
-      {orders.map((o, i) => (
-        <PlainOrderCard key={String(o.id ?? i)} order={o} handlers={handlers} />
-      ))}
-    </ScrollView>
-  );
+type Sample = { ms: number; commits: number; cards: number };
+type Run = { mount: Sample; unchanged: Sample; oneChanged: Sample };
+
+let commits = 0;
+const onRender: ProfilerOnRenderCallback = () => {
+  commits += 1;
+};
+
+async function step(text: string, run: () => Promise<void>): Promise<Sample> {
+  mockReply.next = JSON.parse(text) as unknown;
+  commits = 0;
+  mockCardRenders.n = 0;
+  const start = process.hrtime.bigint();
+  await run();
+  const ms = Number(process.hrtime.bigint() - start) / 1e6;
+  return { ms, commits, cards: mockCardRenders.n };
 }
 
-function listOf(kind: ListKind, orders: Record<string, unknown>[]) {
-  return kind === 'virtualised' ? (
-    <OrdersList orders={orders} handlers={handlers} />
-  ) : (
-    <PlainList orders={orders} />
-  );
-}
-
-type Sample = { ms: number; cards: number };
-
-function measure(kind: ListKind, n: number) {
-  const same = wireText(n);
-  // An order within the first screenful, which a virtualised list has drawn.
-  const changed = wireText(n, 3);
-  let commitMs = 0;
-  const onRender: ProfilerOnRenderCallback = (_id, _phase, actualDuration) => {
-    commitMs += actualDuration;
-  };
-  const wrap = (node: ReactNode) => (
-    <Profiler id="orders" onRender={onRender}>
-      <PaperProvider>{node}</PaperProvider>
-    </Profiler>
-  );
-  const step = (run: () => void): Sample => {
-    commitMs = 0;
-    mockCardRenders.n = 0;
-    // render and rerender commit inside act themselves
-    run();
-    return { ms: commitMs, cards: mockCardRenders.n };
-  };
-  let view: ReturnType<typeof render> | undefined;
-  const mount = step(() => {
-    view = render(wrap(listOf(kind, parse(same))));
+const poll = () =>
+  act(async () => {
+    await tab!.poll();
   });
-  const unchanged = step(() => view!.rerender(wrap(listOf(kind, parse(same)))));
-  const oneChanged = step(() => view!.rerender(wrap(listOf(kind, parse(changed)))));
+
+async function measure(variant: Variant, n: number): Promise<Run> {
+  Object.assign(mockSwitch, { noMemo: variant.noMemo, noSharing: variant.noSharing });
+  const { same, changed } = texts.get(n)!;
+  let view: ReturnType<typeof render> | undefined;
+  const mount = await step(same, async () => {
+    view = render(
+      <Profiler id="orders-tab" onRender={onRender}>
+        <PaperProvider>
+          <OrdersTab />
+        </PaperProvider>
+      </Profiler>,
+    );
+    await poll();
+  });
+  const unchanged = await step(same, poll);
+  const oneChanged = await step(changed, poll);
   view!.unmount();
+  tab = null;
   return { mount, unchanged, oneChanged };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
 
-type Row = { mount: Sample; unchanged: Sample; oneChanged: Sample };
-
-function medianRow(kind: ListKind, n: number): Row {
-  const runs = Array.from({ length: RUNS }, () => measure(kind, n));
-  const pick = (k: keyof Row): Sample => ({
-    ms: median(runs.map((r) => r[k].ms)),
-    cards: median(runs.map((r) => r[k].cards)),
-  });
-  return { mount: pick('mount'), unchanged: pick('unchanged'), oneChanged: pick('oneChanged') };
-}
-
-const fmt = (s: Sample) => `${s.ms.toFixed(2).padStart(9)} ms ${String(s.cards).padStart(5)} cards`;
-
-it('live orders list under the Profiler', () => {
+it('live orders board through its poll', async () => {
   L10n.register(merchantTexts.ar, merchantTexts.en);
   L10n.locale = 'en';
-  const rows: { kind: ListKind; n: number; row: Row }[] = [];
-  for (const kind of ['virtualised', 'plain'] as const) {
-    measure(kind, SIZES[0]); // warm-up: module init and first-render costs
-    for (const n of SIZES) rows.push({ kind, n, row: medianRow(kind, n) });
+  const runs = new Map<string, Run[]>();
+  const key = (v: Variant, n: number) => `${v.name}|${n}`;
+  // sizes interleaved (50, 1000, 50, …) and variants rotated every round, so neither the JIT's
+  // steady speed-up nor a slow stretch of the machine lands on one size or one variant
+  for (let r = 0; r < WARM_UP_ROUNDS + ROUNDS; r++) {
+    const order = VARIANTS.map((_, i) => VARIANTS[(i + r) % VARIANTS.length]);
+    for (const v of order) {
+      for (const n of r % 2 ? [...SIZES].reverse() : SIZES) {
+        const run = await measure(v, n);
+        if (r < WARM_UP_ROUNDS) continue;
+        const k = key(v, n);
+        runs.set(k, [...(runs.get(k) ?? []), run]);
+      }
+    }
   }
+  Object.assign(mockSwitch, { noMemo: false, noSharing: false });
+
+  const pick = (v: Variant, n: number, k: keyof Run): Sample => {
+    const xs = runs.get(key(v, n))!.map((run) => run[k]);
+    return {
+      ms: median(xs.map((x) => x.ms)),
+      commits: median(xs.map((x) => x.commits)),
+      cards: median(xs.map((x) => x.cards)),
+    };
+  };
+  const cell = (s: Sample) =>
+    `${s.ms.toFixed(2).padStart(8)} ms ${String(s.commits).padStart(2)} c ${String(s.cards).padStart(4)} cards`;
   const out: string[] = [];
-  out.push(`\nLive orders list — React Profiler commit time (median of ${RUNS} runs, Jest dev build)\n`);
   out.push(
-    `${'list'.padEnd(12)}${'N'.padStart(6)}  ${'mount'.padEnd(24)}  ${'unchanged poll'.padEnd(24)}  ${'one order changed'.padEnd(24)}`,
+    `\nLive orders board (Jest) — wall time (hrtime), tab commits (Profiler), cards drawn; median of ${ROUNDS} after ${WARM_UP_ROUNDS} warm-up rounds`,
   );
-  for (const { kind, n, row } of rows) {
-    out.push(
-      `${kind.padEnd(12)}${String(n).padStart(6)}  ${fmt(row.mount)}  ${fmt(row.unchanged)}  ${fmt(row.oneChanged)}`,
-    );
+  out.push(
+    '  c = commits under the Profiler; Jest has no layout: at most the first 10 cards are ever drawn\n',
+  );
+  out.push(
+    `${'variant'.padEnd(12)}${'N'.padStart(5)}  ${'mount (first poll drawn)'.padEnd(30)}${'unchanged poll'.padEnd(30)}one order changed`,
+  );
+  for (const v of VARIANTS) {
+    for (const n of SIZES) {
+      out.push(
+        `${v.name.padEnd(12)}${String(n).padStart(5)}  ${cell(pick(v, n, 'mount')).padEnd(30)}${cell(pick(v, n, 'unchanged')).padEnd(30)}${cell(pick(v, n, 'oneChanged'))}`,
+      );
+    }
   }
-  const get = (kind: ListKind, n: number) => rows.find((r) => r.kind === kind && r.n === n)!.row;
-  const v50 = get('virtualised', 50).mount.ms;
-  const v1000 = get('virtualised', 1000).mount.ms;
+  const app = VARIANTS[0];
+  const m50 = pick(app, 50, 'mount').ms;
+  const m1000 = pick(app, 1000, 'mount').ms;
+  const ratioOf = (k: keyof Run) => {
+    const xs = runs.get(key(app, 1000))!.map((r, i) => r[k].ms / runs.get(key(app, 50))![i][k].ms);
+    return median(xs);
+  };
+  const verdict = (ok: boolean) => (ok ? 'meets' : 'MISSES');
+  const un = SIZES.map((n) => pick(app, n, 'unchanged'));
+  const ch = SIZES.map((n) => pick(app, n, 'oneChanged'));
   out.push('');
-  out.push(`virtualised mount 1000 / mount 50: ${(v1000 / v50).toFixed(2)}× (target ≤ 1.5×)`);
-  for (const n of SIZES) {
-    const v = get('virtualised', n);
-    const p = get('plain', n);
-    out.push(
-      `N=${String(n).padEnd(5)} plain / virtualised — mount ${(p.mount.ms / v.mount.ms).toFixed(1)}×, ` +
-        `unchanged poll ${(p.unchanged.ms / Math.max(v.unchanged.ms, 0.001)).toFixed(1)}×, ` +
-        `one changed ${(p.oneChanged.ms / Math.max(v.oneChanged.ms, 0.001)).toFixed(1)}×`,
-    );
+  out.push(
+    `app: mount 1000 / mount 50 = ${(m1000 / m50).toFixed(2)}× (median of paired runs ${ratioOf('mount').toFixed(2)}×; target ≤ 1.5×) ${verdict(m1000 / m50 <= 1.5)}`,
+  );
+  out.push(
+    `app: unchanged poll commits ${un.map((s) => s.commits).join(' / ')}, cards ${un.map((s) => s.cards).join(' / ')} at N=${SIZES.join(' / ')} (target 0 commits) ${verdict(un.every((s) => s.commits === 0 && s.cards === 0))}`,
+  );
+  out.push(
+    `app: one order changed — cards drawn ${ch.map((s) => s.cards).join(' / ')} (target 1: that card alone) ${verdict(ch.every((s) => s.cards === 1))}`,
+  );
+  for (const v of VARIANTS.slice(1)) {
+    const parts = SIZES.map((n) => {
+      const r = (k: keyof Run) => (pick(v, n, k).ms / Math.max(pick(app, n, k).ms, 1e-3)).toFixed(2);
+      return `N=${n}: mount ${r('mount')}×, unchanged ${r('unchanged')}×, changed ${r('oneChanged')}×`;
+    });
+    out.push(`${v.name.padEnd(10)} / app — ${parts.join('; ')}`);
   }
   process.stdout.write(`${out.join('\n')}\n\n`);
 });

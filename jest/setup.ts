@@ -83,13 +83,18 @@ jest.mock('expo-image-manipulator', () => {
   };
 });
 
-// The native map throws at import under Jest; screens that do not test the map get an empty one.
-jest.mock('@maplibre/maplibre-react-native', () => ({
-  __esModule: true,
-  Camera: () => null,
-  Map: () => null,
-  TransformRequestManager: { addHeader: () => undefined, removeHeader: () => undefined },
-}));
+// MapLibre is a native view that throws at import under Jest: a plain view stands in, so a test
+// can read the props the map got and fire its camera events.
+jest.mock('@maplibre/maplibre-react-native', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return {
+    __esModule: true,
+    Map: (props: object) => createElement(View, props),
+    Camera: (props: object) => createElement(View, { ...props, testID: 'map-camera' }),
+    TransformRequestManager: { addHeader: jest.fn(), removeHeader: jest.fn() },
+  };
+});
 
 // A phone by default (the renderer's own default is a tablet-wide 750 dp); wide-layout tests resize.
 {

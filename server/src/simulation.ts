@@ -107,7 +107,7 @@ export class Simulation {
   private clock: number;
   private nextSpawnAt: number | null;
   private nextResetAt: number | null;
-  private timer: NodeJS.Timeout | null = null;
+  private timer: ReturnType<typeof setInterval> | null = null;
   private readonly random: () => number;
 
   constructor(
@@ -148,7 +148,7 @@ export class Simulation {
   startAutoTick(periodMs = 1000): void {
     if (this.timer) return;
     let last = Date.now();
-    this.timer = setInterval(() => {
+    const timer = setInterval(() => {
       const real = Date.now();
       try {
         this.advance(Math.max(0, real - last));
@@ -158,7 +158,9 @@ export class Simulation {
       }
       last = real;
     }, periodMs);
-    this.timer.unref();
+    // The demo's clock never keeps the process alive by itself.
+    (timer as { unref?: () => void }).unref?.();
+    this.timer = timer;
   }
 
   stop(): void {

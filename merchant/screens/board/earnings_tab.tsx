@@ -1,4 +1,4 @@
-import { ScrollView, RefreshControl, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { NO_AMOUNT, sarOrDash } from '@core/format';
 import { isIntegerId } from '@core/json';
@@ -7,7 +7,7 @@ import { cardStyle, palette } from '@core/theme';
 import type { Earnings } from '@merchant/api/earnings';
 import { countText, fetchEarnings } from '@merchant/api/earnings';
 import type { Load } from '@merchant/ui';
-import { AppText, LoadView, useLoad } from '@merchant/ui';
+import { AppText, LoadView, RefreshFor, useLoad } from '@merchant/ui';
 
 import { SettlementCard } from './settlement_card';
 
@@ -30,15 +30,7 @@ function EarningsView({ load, earnings }: { load: Load<Earnings>; earnings: Earn
   return (
     <ScrollView
       contentContainerStyle={styles.content}
-      refreshControl={
-        // Direct, not wrapped: the list clones this element around its scroll view on Android and web.
-        <RefreshControl
-          refreshing={load.isRefreshing}
-          onRefresh={() => void load.refresh()}
-          colors={[palette.brand]}
-          tintColor={palette.brand}
-        />
-      }
+      refreshControl={<RefreshFor load={load} />}
       testID="earnings-list"
     >
       <TodayCard today={earnings.today} />

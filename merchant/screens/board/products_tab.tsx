@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ApiException } from '@core/api_client';
 import { useL10n } from '@core/l10n';
-import { palette } from '@core/theme';
 import type { ProductRecord } from '@merchant/api/catalogue';
 import { fetchProducts, keepUnchanged, toggleProduct } from '@merchant/api/catalogue';
 import { pushForResult } from '@merchant/navigation';
-import { AppFab, LoadView, showMessage, useIsMounted, useLoad } from '@merchant/ui';
+import { AppFab, LoadView, RefreshFor, showMessage, useIsMounted, useLoad } from '@merchant/ui';
 
 import type { ProductRowHandlers } from './product_row';
 import { ProductsList } from './product_row';
@@ -67,20 +66,7 @@ export function ProductsTab() {
     <View style={styles.fill} testID="products-tab">
       <LoadView load={load} testID="products">
         {(products) => (
-          <ProductsList
-            products={products}
-            handlers={handlers}
-            // The scroll view wraps itself in this element (children and style), so it must be the
-            // RefreshControl itself, not a component around it.
-            refreshControl={
-              <RefreshControl
-                refreshing={load.isRefreshing}
-                onRefresh={() => void load.refresh()}
-                colors={[palette.brand]}
-                tintColor={palette.brand}
-              />
-            }
-          />
+          <ProductsList products={products} handlers={handlers} refreshControl={<RefreshFor load={load} />} />
         )}
       </LoadView>
       {load.data !== undefined ? (

@@ -1,13 +1,13 @@
 import { useCallback } from 'react';
 import type { ListRenderItem } from 'react-native';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
 import type { ReviewRecord } from '@merchant/api/reviews';
 import { fetchReviews } from '@merchant/api/reviews';
 import type { Load } from '@merchant/ui';
-import { AppText, LoadView, useLoad } from '@merchant/ui';
+import { AppText, LoadView, RefreshFor, useLoad } from '@merchant/ui';
 
 import { ReviewCard } from './review_card';
 import { runReply } from './review_reply_dialog';
@@ -40,15 +40,7 @@ function ReviewList({ load, reviews }: ReviewListProps) {
           </AppText>
         </View>
       }
-      refreshControl={
-        // Direct, not wrapped: the list clones this element around its scroll view on Android and web.
-        <RefreshControl
-          refreshing={load.isRefreshing}
-          onRefresh={() => void load.refresh()}
-          colors={[palette.brand]}
-          tintColor={palette.brand}
-        />
-      }
+      refreshControl={<RefreshFor load={load} />}
       testID="reviews-list"
     />
   );

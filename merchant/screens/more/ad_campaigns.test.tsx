@@ -6,13 +6,6 @@ import { pressTab, renderApp } from '@merchant/test_utils/app';
 import type { Handler, Reply } from '@merchant/test_utils/backend';
 import { TestBackend } from '@merchant/test_utils/backend';
 
-// The branch pages beside these import the native map, which cannot load under Jest; none is drawn here.
-jest.mock('@maplibre/maplibre-react-native', () => ({
-  Map: () => null,
-  Camera: () => null,
-  TransformRequestManager: { addHeader: () => undefined },
-}));
-
 type Campaign = Record<string, unknown>;
 const campaign = (id: number, over: Campaign = {}): Campaign => ({
   id,

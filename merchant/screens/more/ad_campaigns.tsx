@@ -1,4 +1,4 @@
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { ApiException } from '@core/api_client';
@@ -8,7 +8,16 @@ import { L10n, useL10n } from '@core/l10n';
 import { cardStyle, palette } from '@core/theme';
 import type { CampaignDraft, CampaignRecord } from '@merchant/api/campaigns';
 import { NEW_CAMPAIGN_DRAFT, createCampaign, fetchCampaigns } from '@merchant/api/campaigns';
-import { AppFab, AppText, FAB_CLEARANCE, LoadView, showMessage, useIsMounted, useLoad } from '@merchant/ui';
+import {
+  AppFab,
+  AppText,
+  FAB_CLEARANCE,
+  LoadView,
+  RefreshFor,
+  showMessage,
+  useIsMounted,
+  useLoad,
+} from '@merchant/ui';
 import type { Load } from '@merchant/ui';
 
 import { askForCampaign } from './campaign_sheet';
@@ -67,14 +76,7 @@ function CampaignList({ campaigns, load }: { campaigns: CampaignRecord[]; load: 
       renderItem={({ item }) => <CampaignCard campaign={item} />}
       contentContainerStyle={styles.list}
       // The list's own control element: the web scroll view draws the list as its child.
-      refreshControl={
-        <RefreshControl
-          refreshing={load.isRefreshing}
-          onRefresh={() => void load.refresh()}
-          colors={[palette.brand]}
-          tintColor={palette.brand}
-        />
-      }
+      refreshControl={<RefreshFor load={load} />}
     />
   );
 }

@@ -5,18 +5,6 @@ import { navigatorKey } from '@merchant/navigation';
 import { pressTab, renderApp } from '@merchant/test_utils/app';
 import { TestBackend } from '@merchant/test_utils/backend';
 
-// MapLibre is a native view that throws at import under Jest: a plain view stands in, so a test
-// can read the props the map got and fire its camera events.
-jest.mock('@maplibre/maplibre-react-native', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return {
-    Map: (props: object) => createElement(View, props),
-    Camera: (props: object) => createElement(View, { ...props, testID: 'map-camera' }),
-    TransformRequestManager: { addHeader: jest.fn() },
-  };
-});
-
 let backend: TestBackend;
 
 const routeNames = () => navigatorKey.getRootState()!.routes.map((r) => r.name);

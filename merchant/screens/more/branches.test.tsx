@@ -4,17 +4,6 @@ import { navigatorKey } from '@merchant/navigation';
 import { pressTab, renderApp } from '@merchant/test_utils/app';
 import { TestBackend } from '@merchant/test_utils/backend';
 
-// MapLibre is a native view that throws at import under Jest; the creator's map is not used here.
-jest.mock('@maplibre/maplibre-react-native', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return {
-    Map: (props: object) => createElement(View, props),
-    Camera: () => null,
-    TransformRequestManager: { addHeader: jest.fn() },
-  };
-});
-
 let backend: TestBackend;
 
 const OLAYA = {

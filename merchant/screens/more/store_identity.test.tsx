@@ -5,13 +5,6 @@ import { pressTab, renderApp } from '@merchant/test_utils/app';
 import type { Handler, Reply } from '@merchant/test_utils/backend';
 import { TestBackend, formOf } from '@merchant/test_utils/backend';
 
-// The branch pages beside these import the native map, which cannot load under Jest; none is drawn here.
-jest.mock('@maplibre/maplibre-react-native', () => ({
-  Map: () => null,
-  Camera: () => null,
-  TransformRequestManager: { addHeader: () => undefined },
-}));
-
 // The picked photo is a native file address that Node's FormData cannot read: the real pick runs,
 // and the upload becomes a File holding bytes, named after the address the pick produced.
 jest.mock('@merchant/ui', () => {

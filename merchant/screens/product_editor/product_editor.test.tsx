@@ -6,14 +6,6 @@ import { pressTab, renderApp } from '@merchant/test_utils/app';
 import type { Reply } from '@merchant/test_utils/backend';
 import { TestBackend, formOf } from '@merchant/test_utils/backend';
 
-// The branch creator's map cannot load under Jest; nothing here draws it.
-jest.mock('@maplibre/maplibre-react-native', () => ({
-  __esModule: true,
-  Camera: () => null,
-  Map: () => null,
-  TransformRequestManager: { addHeader: () => undefined },
-}));
-
 type Product = Record<string, unknown>;
 
 const picker = jest.requireMock('expo-image-picker') as { launchImageLibraryAsync: jest.Mock };

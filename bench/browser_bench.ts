@@ -1,0 +1,311 @@
+/**
+ * The web build in Chromium, with real layout, served by the demo backend (same origin).
+ *
+ * Main-thread time is the renderer's own count, CDP `Performance.getMetrics` "TaskDuration" (seconds
+ * the page's main thread spent running tasks: script, style, layout, paint), read before and after
+ * what is measured. It leaves out the backend's time to answer and the browser's network thread, so
+ * a slower SQLite answer for 1000 orders does not pass for slower drawing.
+ *
+ * - mount: from the click on the demo sign-in until the first card is visible and the list has
+ *   settled (the list keeps drawing batches after its first screenful);
+ * - a poll: the poll's request is held by `page.route` just long enough to read the metrics, then
+ *   let go; read again once its reply has been applied and the page is quiet;
+ * - one changed order: before that poll the top order is accepted through the API (what a tap on
+ *   Accept does), so one card changes — and, as in the app, moves below the pending ones;
+ * - sign-in start: first paint of "دخول تاجر الديمو" (a MutationObserver notes `performance.now()`,
+ *   i.e. from navigation start) with the CPU throttled 4×, against the least apps, runs alternating.
+ *
+ * Run by `scripts/bench.mjs`, which builds the apps and passes their folders:
+ *   BENCH_APP_WEB, BENCH_PAPER_WEB, BENCH_SAME_WEB, CHROMIUM_PATH
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+
+import type { RunningServer } from '../server/src/app';
+import { startServer } from '../server/src/app';
+
+const SIGN_IN_TEXT = 'دخول تاجر الديمو';
+const SIZES = [50, 1000] as const;
+const BOARD_RUNS = Number(process.env.BENCH_BOARD_RUNS ?? 4);
+const START_RUNS = Number(process.env.BENCH_START_RUNS ?? 7);
+const POLL_WAIT_MS = 15_000;
+/** After the first card shows, the list draws further batches; the next poll is 6 s away. */
+const MOUNT_SETTLE_MS = 2000;
+const POLL_SETTLE_MS = 800;
+
+const FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/** Two frames and then a pause with nothing drawn by us. */
+async function settle(page: Page, ms: number): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+  await page.waitForTimeout(ms);
+}
+
+type Board = { server: RunningServer; dataDir: string; n: number };
+
+async function openBoard(webDir: string, n: number): Promise<Board> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'morvane-bench-'));
+  const server = await startServer({
+    webDir,
+    orderIntervalMs: 0,
+    autoTick: false,
+    dataDir,
+    limits: { liveOrders: 5000 },
+  });
+  const live = await liveOrders(server);
+  for (let i = live.length; i < n; i++)
+    server.sim.spawnOrder({ fulfillment_type: i % 3 ? 'delivery' : 'pickup' });
+  const now = (await liveOrders(server)).length;
+  if (now !== n) throw new Error(`the board shows ${now} orders, wanted ${n}`);
+  return { server, dataDir, n };
+}
+
+const tokens = new Map<string, string>();
+async function api(server: RunningServer, method: string, p: string, body?: unknown): Promise<unknown> {
+  let token = tokens.get(server.url);
+  if (!token) {
+    const r = await fetch(`${server.url}/api/v1/demo/login/partner`, { method: 'POST' });
+    token = ((await r.json()) as { data: { token: string } }).data.token;
+    tokens.set(server.url, token);
+  }
+  const r = await fetch(`${server.url}/api/v1${p}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (!r.ok) throw new Error(`${method} ${p}: ${r.status} ${await r.text()}`);
+  return ((await r.json()) as { data: unknown }).data;
+}
+
+const liveOrders = async (server: RunningServer) =>
+  (await api(server, 'GET', '/partner/orders')) as { id: number; status: string }[];
+
+type BoardRun = {
+  mountMs: number;
+  mountWallMs: number;
+  unchangedMs: number;
+  changedMs: number;
+  cards: number;
+};
+
+async function boardRun(browser: Browser, board: Board): Promise<BoardRun> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error('page error:', e.message));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto(board.server.url);
+    await page.getByText(SIGN_IN_TEXT).waitFor();
+    await settle(page, 300);
+
+    const before = await taskMs(cdp);
+    const clicked = Date.now();
+    await page.getByText(SIGN_IN_TEXT).click();
+    await page.locator('[data-testid^="order-card-"]').first().waitFor({ timeout: POLL_WAIT_MS });
+    const mountWallMs = Date.now() - clicked;
+    await settle(page, MOUNT_SETTLE_MS);
+    const mountMs = (await taskMs(cdp)) - before;
+    const cards = await page.locator('[data-testid^="order-card-"]').count();
+
+    const measurePoll = async (beforeReply?: () => Promise<void>) => {
+      let atRequest = -1;
+      await page.route('**/partner/orders', async (route) => {
+        if (beforeReply) await beforeReply();
+        atRequest = await taskMs(cdp);
+        await route.continue();
+      });
+      await page.waitForResponse((r) => r.url().endsWith('/partner/orders'), { timeout: POLL_WAIT_MS });
+      await page.unroute('**/partner/orders');
+      await settle(page, POLL_SETTLE_MS);
+      return (await taskMs(cdp)) - atRequest;
+    };
+    const unchangedMs = await measurePoll();
+    const top = (await liveOrders(board.server)).find((o) => o.status === 'merchant_pending');
+    if (!top) throw new Error('no pending order left to accept');
+    // accepted while the request is held: the reply the page gets has exactly this one change
+    const changedMs = await measurePoll(async () => {
+      await api(board.server, 'POST', `/partner/orders/${top.id}/accept`, { prep_minutes: 15 });
+    });
+    return { mountMs, mountWallMs, unchangedMs, changedMs, cards };
+  } finally {
+    await context.close();
+  }
+}
+
+type StartRun = { firstTextMs: number; taskMs: number };
+
+/**
+ * Notes `performance.now()` when the text first is in the page: checked on every mutation of the body
+ * (and every frame until the body exists). Plain source, so the TypeScript loader adds no helpers.
+ */
+function firstTextWatch(text: string): string {
+  return `(() => {
+    const text = ${JSON.stringify(text)};
+    const found = () => {
+      if (window.__firstText === undefined && document.body && document.body.textContent.includes(text))
+        window.__firstText = performance.now();
+      return window.__firstText !== undefined;
+    };
+    let watched = null;
+    const frame = () => {
+      if (found()) return;
+      if (document.body && watched !== document.body) {
+        watched = document.body;
+        new MutationObserver((_, o) => { if (found()) o.disconnect(); })
+          .observe(watched, { childList: true, subtree: true, characterData: true });
+      }
+      requestAnimationFrame(frame);
+    };
+    frame();
+  })();`;
+}
+
+async function startRun(browser: Browser, url: string): Promise<StartRun> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+  try {
+    await context.addInitScript({ content: firstTextWatch(SIGN_IN_TEXT) });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url);
+    // single-expression functions: nothing for the TypeScript loader to wrap
+    await page.waitForFunction(() => (window as { __firstText?: number }).__firstText !== undefined, null, {
+      timeout: 60_000,
+    });
+    const firstTextMs = await page.evaluate(() => (window as { __firstText?: number }).__firstText ?? NaN);
+    return { firstTextMs, taskMs: await taskMs(cdp) };
+  } finally {
+    await context.close();
+  }
+}
+
+const fmt = (ms: number, w = 9) => `${ms.toFixed(1).padStart(w)} ms`;
+const verdict = (ok: boolean) => (ok ? 'meets' : 'MISSES');
+
+async function main() {
+  const executablePath = process.env.CHROMIUM_PATH;
+  const appWeb = process.env.BENCH_APP_WEB;
+  if (!executablePath || !appWeb)
+    throw new Error('run through scripts/bench.mjs (CHROMIUM_PATH, BENCH_APP_WEB)');
+  const least: [string, string | undefined][] = [
+    ['Paper + Navigation', process.env.BENCH_PAPER_WEB],
+    ['same libraries', process.env.BENCH_SAME_WEB],
+  ];
+  const browser = await chromium.launch({ executablePath, args: FLAGS });
+  const boards: Board[] = [];
+  const servers: RunningServer[] = [];
+  try {
+    for (const n of SIZES) boards.push(await openBoard(appWeb, n));
+
+    // board: sizes alternate run by run
+    const boardRuns = new Map<number, BoardRun[]>(SIZES.map((n) => [n, []]));
+    await boardRun(browser, boards[0]); // warm-up: the browser's caches and the backend's statements
+    for (let r = 0; r < BOARD_RUNS; r++) {
+      for (const b of r % 2 ? [...boards].reverse() : boards)
+        boardRuns.get(b.n)!.push(await boardRun(browser, b));
+    }
+
+    // sign-in start: the app and the least apps alternate run by run
+    const starters: { name: string; url: string }[] = [{ name: 'app', url: boards[0].server.url }];
+    for (const [name, dir] of least) {
+      if (!dir) continue;
+      const s = await startServer({ webDir: dir, orderIntervalMs: 0, autoTick: false, dataDir: ':memory:' });
+      servers.push(s);
+      starters.push({ name, url: s.url });
+    }
+    const startRuns = new Map<string, StartRun[]>(starters.map((s) => [s.name, []]));
+    for (const s of starters) await startRun(browser, s.url); // warm-up
+    for (let r = 0; r < START_RUNS; r++) {
+      const order = starters.map((_, i) => starters[(i + r) % starters.length]);
+      for (const s of order) startRuns.get(s.name)!.push(await startRun(browser, s.url));
+    }
+
+    const out: string[] = [];
+    out.push(
+      `\nLive board in Chromium (web build, real layout) — main-thread time (CDP TaskDuration), median of ${BOARD_RUNS}, sizes alternating\n`,
+    );
+    out.push(
+      `${'N'.padStart(6)}  ${'mount main thread'.padEnd(20)}${'mount wall'.padEnd(16)}${'cards drawn'.padEnd(13)}${'unchanged poll'.padEnd(18)}one order changed`,
+    );
+    const pick = (n: number, k: keyof BoardRun) => median(boardRuns.get(n)!.map((x) => x[k]));
+    for (const n of SIZES) {
+      out.push(
+        `${String(n).padStart(6)}  ${fmt(pick(n, 'mountMs')).padEnd(20)}${fmt(pick(n, 'mountWallMs'), 7).padEnd(16)}${String(pick(n, 'cards')).padStart(6).padEnd(13)}${fmt(pick(n, 'unchangedMs')).padEnd(18)}${fmt(pick(n, 'changedMs'))}`,
+      );
+    }
+    const paired = (k: keyof BoardRun) =>
+      median(boardRuns.get(1000)!.map((x, i) => x[k] / boardRuns.get(50)![i][k]));
+    const mountRatio = pick(1000, 'mountMs') / pick(50, 'mountMs');
+    out.push('');
+    out.push(
+      `mount 1000 / mount 50, main thread: ${mountRatio.toFixed(2)}× (paired ${paired('mountMs').toFixed(2)}×; target ≤ 1.5×) ${verdict(mountRatio <= 1.5)}`,
+    );
+    out.push(
+      `unchanged poll 1000 / 50: ${paired('unchangedMs').toFixed(2)}×; one changed 1000 / 50: ${paired('changedMs').toFixed(2)}×`,
+    );
+
+    out.push(
+      `\nSign-in page start, CPU throttled 4× — first "${SIGN_IN_TEXT}" in the page (from navigation start) and main-thread time until then; median of ${START_RUNS}, apps alternating\n`,
+    );
+    out.push(`${'app'.padEnd(22)}${'first text'.padEnd(16)}${'main thread'.padEnd(16)}app / this`);
+    const appStart = median(startRuns.get('app')!.map((x) => x.firstTextMs));
+    for (const s of starters) {
+      const xs = startRuns.get(s.name)!;
+      const first = median(xs.map((x) => x.firstTextMs));
+      const task = median(xs.map((x) => x.taskMs));
+      out.push(
+        `${s.name.padEnd(22)}${fmt(first, 8).padEnd(16)}${fmt(task, 8).padEnd(16)}${s.name === 'app' ? '' : `${(appStart / first).toFixed(2)}×`}`,
+      );
+    }
+    const paperRuns = startRuns.get('Paper + Navigation');
+    if (paperRuns) {
+      const ratio = appStart / median(paperRuns.map((x) => x.firstTextMs));
+      const pairedStart = median(
+        startRuns.get('app')!.map((x, i) => x.firstTextMs / paperRuns[i].firstTextMs),
+      );
+      out.push('');
+      out.push(
+        `sign-in start app / Paper + Navigation: ${ratio.toFixed(2)}× (paired ${pairedStart.toFixed(2)}×; target ≤ 1.10×) ${verdict(ratio <= 1.1)}`,
+      );
+    }
+    process.stdout.write(`${out.join('\n')}\n\n`);
+  } finally {
+    await browser.close();
+    for (const b of boards) {
+      await b.server.close();
+      rmSync(b.dataDir, { recursive: true, force: true });
+    }
+    for (const s of servers) await s.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { LeastApp } from './sign_in_screen';
+
+registerRootComponent(LeastApp);
