@@ -97,7 +97,37 @@ describe('counter tablets and PCs', () => {
     await page.waitForTimeout(500);
     await screenshot(page, 'wide-products-ar');
     await expectNoAxeViolations(page, 'wide-products-ar');
+    await page.getByRole('button', { name: 'منتج جديد' }).click();
+    await page.getByTestId('product-editor-screen').waitFor(POLL_WAIT);
+    await page.waitForTimeout(500);
+    await screenshot(page, 'wide-product-editor-ar');
+    await expectNoAxeViolations(page, 'wide-product-editor-ar');
+    const form = await page.getByTestId('product-editor-screen').boundingBox();
+    assert.ok(form && form.width <= 640, `the form keeps a readable width: ${form?.width}`);
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await page.waitForTimeout(500);
+    await screenshot(page, 'wide-product-editor-portrait-ar');
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.getByRole('tab', { name: 'الطلبات الحية' }).first().click();
+    await page.getByTestId('orders-columns').waitFor();
+    await screenshot(page, 'wide-board-portrait-ar');
     await page.setViewportSize({ width: 412, height: 860 });
     await page.getByTestId('bottom-navigation-bar').waitFor();
+  });
+
+  it('the product editor in English at both sizes', async () => {
+    const { page } = h;
+    await page.getByRole('button', { name: 'اللغة' }).click();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByRole('tab', { name: 'Products' }).first().click();
+    await page.getByRole('button', { name: 'New product' }).click();
+    await page.getByTestId('product-editor-screen').waitFor(POLL_WAIT);
+    await page.waitForTimeout(500);
+    await screenshot(page, 'wide-product-editor-en');
+    await expectNoAxeViolations(page, 'wide-product-editor-en');
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await page.waitForTimeout(500);
+    await screenshot(page, 'wide-product-editor-portrait-en');
+    await page.getByRole('button', { name: 'Back' }).click();
   });
 });
