@@ -82,6 +82,15 @@ const colors: MD3Theme['colors'] = {
 /** Cards: white, elevation 1, radius 16 (Paper derives 12 from the roundness, so pass this style). */
 export const cardStyle: ViewStyle = { backgroundColor: palette.white, borderRadius: 16 };
 
+/** The shadow of a card drawn without Paper's Card: elevation 1 on Android, a soft shadow elsewhere. */
+export const cardShadow = {
+  elevation: 1,
+  shadowColor: '#000',
+  shadowOpacity: 0.08,
+  shadowRadius: 3,
+  shadowOffset: { width: 0, height: 1 },
+} as const satisfies ViewStyle;
+
 /**
  * Filled buttons: brand, full width, at least 48 high, radius 12, white bold label. White on the brand
  * is 3.8:1, enough only for large text (bold from 18.7 px), so the label is 19 px.

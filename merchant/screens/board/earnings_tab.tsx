@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { NO_AMOUNT, sarOrDash } from '@core/format';
 import { isIntegerId } from '@core/json';
 import { useL10n } from '@core/l10n';
-import { cardStyle, palette } from '@core/theme';
+import { cardShadow, cardStyle, palette } from '@core/theme';
 import type { Earnings } from '@merchant/api/earnings';
 import { countText, fetchEarnings } from '@merchant/api/earnings';
 import type { Load } from '@merchant/ui';
@@ -71,11 +71,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: 12, gap: 12 },
   card: {
-    elevation: 1,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...cardShadow,
   },
   todayCard: { padding: 16, gap: 4 },
   todayLabel: { fontSize: 15, color: palette.textMuted },

@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 import { sarOrDash } from '@core/format';
 import { isIntegerId, jsonEqual } from '@core/json';
 import { useL10n } from '@core/l10n';
-import { cardStyle, palette } from '@core/theme';
+import { cardShadow, cardStyle, palette } from '@core/theme';
 import { AppText, FilledButton, buttonStyles } from '@merchant/ui';
 
 import type { ItemRecord, OrderRecord } from './orders';
@@ -166,11 +166,7 @@ export const PlainOrderCard = GuardedOrderCard;
 const styles = StyleSheet.create({
   card: {
     padding: 14,
-    elevation: 1,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...cardShadow,
   },
   header: {
     flexDirection: 'row',

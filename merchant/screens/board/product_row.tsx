@@ -8,7 +8,7 @@ import { Switch, TouchableRipple } from 'react-native-paper';
 import { sar, truncHalalas } from '@core/format';
 import { isIntegerId } from '@core/json';
 import { useL10n } from '@core/l10n';
-import { cardStyle, palette } from '@core/theme';
+import { cardShadow, cardStyle, palette } from '@core/theme';
 import type { ProductRecord } from '@merchant/api/catalogue';
 import { fillText } from '@merchant/strings';
 import { AppText, FAB_CLEARANCE, Thumbnail } from '@merchant/ui';
@@ -124,11 +124,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     overflow: 'hidden',
-    elevation: 1,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...cardShadow,
   },
   main: { flex: 1 },
   mainRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 10, paddingStart: 14 },

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useL10n } from '@core/l10n';
-import { cardStyle, palette } from '@core/theme';
+import { cardShadow, cardStyle, palette } from '@core/theme';
 import type { ReviewRecord } from '@merchant/api/reviews';
 import { isAnswered, replyText, reviewComment, reviewDate, starCount } from '@merchant/api/reviews';
 import { fillText } from '@merchant/strings';
@@ -87,11 +87,7 @@ export const ReviewCard = memo(ReviewCardView);
 const styles = StyleSheet.create({
   card: {
     padding: 14,
-    elevation: 1,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...cardShadow,
   },
   header: {
     flexDirection: 'row',

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { sarOrDash } from '@core/format';
 import { useL10n } from '@core/l10n';
-import { cardStyle, palette } from '@core/theme';
+import { cardShadow, cardStyle, palette } from '@core/theme';
 import type { SettlementRecord } from '@merchant/api/earnings';
 import { isPaid, optionalAmount, optionalCount, periodText } from '@merchant/api/earnings';
 import { AppText } from '@merchant/ui';
@@ -87,11 +87,7 @@ const STATUS_ORANGE = '#B85C00';
 
 const styles = StyleSheet.create({
   card: {
-    elevation: 1,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...cardShadow,
     overflow: 'hidden',
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 14, minHeight: 56 },
