@@ -1,8 +1,8 @@
 import { ApiException } from '@core/api_client';
 
 import type { OrderRecord } from './orders';
-import type { OrdersView } from './orders_tab';
-import { OrdersTabState } from './orders_tab';
+import type { OrdersView } from './orders_tab_state';
+import { OrdersTabState } from './orders_tab_state';
 
 const order = (id: number, status = 'preparing'): OrderRecord => ({ id, status, items: [{ id: id * 10 }] });
 

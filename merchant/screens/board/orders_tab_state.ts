@@ -1,0 +1,162 @@
+import { Vibration } from 'react-native';
+
+import { ApiException } from '@core/api_client';
+import { ReplyShapeError } from '@core/json';
+import { showMessage } from '@merchant/ui';
+
+import type { AlertSound } from './alert_sound';
+import { createAlertSound } from './alert_sound';
+import type { TabPort } from './order_card';
+import type { OrderRecord } from './orders';
+import { hasNewId, pendingIdsOf, shareUnchanged } from './orders';
+
+export const POLL_PERIOD_MS = 6000;
+export const VIBRATION_MS = 400;
+/** Consecutive failed polls after which the tab says that the server cannot be reached. */
+export const OFFLINE_AFTER_FAILED_POLLS = 3;
+
+export type OrdersView = {
+  orders: OrderRecord[];
+  loaded: boolean;
+  offline: boolean;
+  /** The platform refused the chime: the board asks for a tap to enable it. */
+  soundBlocked: boolean;
+};
+
+/** Where the tab gets its list from; tests and the benchmark may hand it another source. */
+export type OrdersSource = () => Promise<OrderRecord[]>;
+
+/**
+ * The tab's state and its poll. One instance lives from the moment the board is shown until it
+ * goes away; the component only draws what `redraw` hands it.
+ */
+export class OrdersTabState implements TabPort {
+  private orders: OrderRecord[] = [];
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private loaded = false;
+  private readonly player: AlertSound;
+  private soundBlocked = false;
+  private pendingIds = new Set<number>();
+  private disposed = false;
+  private failedPolls = 0;
+  // Polls overlap; a reply is applied only when its request left after the one whose reply is shown.
+  private sentPolls = 0;
+  private shownPoll = 0;
+
+  constructor(
+    private readonly fetchList: OrdersSource,
+    private readonly redraw: (view: OrdersView) => void,
+  ) {
+    this.player = createAlertSound();
+  }
+
+  /** The first request leaves now; then one every period, whatever became of the earlier ones. */
+  start(): void {
+    void this.poll();
+    this.timer = setInterval(() => void this.poll(), POLL_PERIOD_MS);
+  }
+
+  isLive(): boolean {
+    return !this.disposed;
+  }
+
+  async poll(): Promise<void> {
+    const seq = ++this.sentPolls;
+    let list: OrderRecord[];
+    try {
+      list = await this.fetchList();
+    } catch (e) {
+      if (!(e instanceof ApiException) && !(e instanceof ReplyShapeError)) throw e;
+      if (this.disposed) return;
+      // A reply that is not a list keeps what is on screen, and counts as a failed poll.
+      if (e instanceof ReplyShapeError) console.warn('live orders: reply ignored:', e.message);
+      this.failedPolls += 1;
+      if (this.failedPolls === OFFLINE_AFTER_FAILED_POLLS) this.publish();
+      return;
+    }
+    if (this.disposed || seq < this.shownPoll) return;
+    this.shownPoll = seq;
+    this.announceNewOrders(list);
+    this.orders = shareUnchanged(this.orders, list);
+    this.loaded = true;
+    this.failedPolls = 0;
+    this.publish();
+  }
+
+  /** One sound and one vibration when a pending id shows up that was not pending last time. */
+  announceNewOrders(orders: readonly OrderRecord[]): void {
+    const ids = pendingIdsOf(orders);
+    if (this.loaded && hasNewId(ids, this.pendingIds)) this.alert();
+    this.pendingIds = ids;
+  }
+
+  async do(action: () => Promise<void>): Promise<void> {
+    try {
+      await action();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (!this.disposed) showMessage(e.message);
+      return;
+    }
+    await this.poll();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    this.player.remove();
+  }
+
+  private alert(): void {
+    // A broken speaker or vibrator must not keep the new order off the screen.
+    try {
+      void this.player.play().then((played) => {
+        if (!played) this.setSoundBlocked(true);
+      });
+    } catch (e) {
+      console.warn('live orders: alert sound failed', e);
+    }
+    try {
+      Vibration.vibrate(VIBRATION_MS);
+    } catch (e) {
+      console.warn('live orders: vibration failed', e);
+    }
+  }
+
+  /** From the merchant's tap on the banner: a short test of the chime, which a gesture allows. */
+  async enableSound(): Promise<void> {
+    const played = await this.player.play();
+    this.setSoundBlocked(!played);
+  }
+
+  private setSoundBlocked(blocked: boolean): void {
+    if (this.disposed || this.soundBlocked === blocked) return;
+    this.soundBlocked = blocked;
+    this.publish();
+  }
+
+  private published: OrdersView | null = null;
+
+  /** Hands the component a new view only when something it draws changed. */
+  private publish(): void {
+    const view: OrdersView = {
+      orders: this.orders,
+      loaded: this.loaded,
+      offline: this.failedPolls >= OFFLINE_AFTER_FAILED_POLLS,
+      soundBlocked: this.soundBlocked,
+    };
+    const last = this.published;
+    if (
+      last &&
+      last.orders === view.orders &&
+      last.loaded === view.loaded &&
+      last.offline === view.offline &&
+      last.soundBlocked === view.soundBlocked
+    ) {
+      return;
+    }
+    this.published = view;
+    this.redraw(view);
+  }
+}
