@@ -15,7 +15,7 @@ import { navigatorKey, resetToLogin, settleLeftPages } from '@merchant/navigatio
 import { LoginScreen } from '@merchant/screens/login';
 import { services } from '@merchant/services';
 import { loadSignedInScreens, signedInScreen } from '@merchant/signed_in_loader';
-import { merchantTexts } from '@merchant/strings';
+import { appTitleTexts } from '@merchant/app_title';
 // Direct module imports: the barrel would pull the signed-in screens' pieces into the first chunk.
 import { AppHeader } from '@merchant/ui/app_header';
 import { directionAttr, directionViewStyle } from '@merchant/ui/direction';
@@ -47,7 +47,8 @@ export async function main(): Promise<void> {
   services.session = await Session.load();
   services.api = new ApiClient(services.session);
   services.api.onUnauthorized = returnToLogin;
-  L10n.register(merchantTexts.ar, merchantTexts.en);
+  // The rest of the merchant texts arrive with the signed-in screens.
+  L10n.register(appTitleTexts.ar, appTitleTexts.en);
   L10n.locale = services.session.locale;
   // Code, not a request: with a stored token the board is there at the first frame.
   if (services.session.isSignedIn) await loadSignedInScreens();

@@ -6,3 +6,4 @@ export { BranchEditorScreen } from '@merchant/screens/more/branch_editor';
 export { BranchesScreen } from '@merchant/screens/more/branches';
 export { StoreIdentityScreen } from '@merchant/screens/more/store_identity';
 export { ProductEditorScreen } from '@merchant/screens/product_editor';
+export { merchantTexts } from '@merchant/strings';

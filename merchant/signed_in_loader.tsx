@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { Suspense, lazy } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { L10n } from '@core/l10n';
 import { palette } from '@core/theme';
 
 // A type-only import: erased from the build, so the chunk stays separate.
@@ -15,6 +16,8 @@ let loading: Promise<SignedIn> | null = null;
 /** Loads the signed-in screens once; start-up waits for it when a token is stored, so nothing flashes. */
 export function loadSignedInScreens(): Promise<SignedIn> {
   loading ??= import('./signed_in').then((m) => {
+    // The screens' texts come with them, and are in the tables before any of them draws.
+    L10n.register(m.merchantTexts.ar, m.merchantTexts.en);
     loaded = m;
     return m;
   });
@@ -33,7 +36,7 @@ function Loading() {
  * A screen of the signed-in chunk: drawn at once when the chunk is there, else after it arrives. On a
  * wide window a pushed page keeps `maxWidth` (a readable list or form), centred.
  */
-export function signedInScreen<K extends keyof SignedIn>(
+export function signedInScreen<K extends Exclude<keyof SignedIn, 'merchantTexts'>>(
   name: K,
   maxWidth?: number,
 ): ComponentType<Record<string, unknown>> {

@@ -1,8 +1,9 @@
-// The merchant app's texts, merged into the core tables at start-up. The English table fixes the keys;
-// the Arabic one must have every one of them.
+// The merchant app's texts, merged into the core tables before the first screen that uses them is
+// drawn. The English table fixes the keys; the Arabic one must have every one of them.
+import { APP_TITLE } from './app_title';
 
 export const merchantEn = {
-  merchant_app: 'Morvane — Merchant',
+  merchant_app: APP_TITLE.en,
   demo_login_partner: 'Demo merchant login',
   nav_live: 'Live orders',
   nav_products: 'Products',
@@ -118,7 +119,7 @@ export const merchantEn = {
 } as const satisfies Record<string, string>;
 
 export const merchantAr: { [K in keyof typeof merchantEn]: string } = {
-  merchant_app: 'مورفان — تاجر',
+  merchant_app: APP_TITLE.ar,
   demo_login_partner: 'دخول تاجر الديمو',
   nav_live: 'الطلبات الحية',
   nav_products: 'المنتجات',

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { requestTimeouts, resolveApiOrigin } from './config';
-import { isJsonObject } from './json';
+import { isJsonObject } from './json_object';
 import type { Session } from './session';
 
 /** The one error the client throws; `message` is ready to show. */
@@ -24,7 +24,6 @@ export type ApiClientOptions = {
 
 /** Shown when the backend sends no usable message; the same in both languages. */
 export const FALLBACK_MESSAGE = 'تعذر الاتصال بالخادم — تأكد من الإنترنت وحاول مجددًا';
-
 
 const MIME_BY_EXTENSION: Readonly<Record<string, string>> = {
   png: 'image/png',

@@ -1,7 +1,9 @@
 // Small readers for the backend's JSON records: each applies its default in one place.
+import { isJsonObject } from './json_object';
 import type { JsonObject } from './session';
 
 export type { JsonObject };
+export { isJsonObject };
 
 /** A reply that does not have the shape its reader needs (not a list, not a record). */
 export class ReplyShapeError extends Error {
@@ -11,9 +13,6 @@ export class ReplyShapeError extends Error {
   }
 }
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A JSON number that is a whole number, as ids are. */
 export function isIntegerId(value: unknown): value is number {

@@ -1,5 +1,5 @@
-import type { JsonObject } from '@core/json';
-import { isJsonObject } from '@core/json';
+import { isJsonObject } from '@core/json_object';
+import type { JsonObject } from '@core/session';
 import { services } from '@merchant/services';
 
 export type SignInResult = { token: string; user: JsonObject };
