@@ -47,7 +47,8 @@ if (!process.env.E2E_SKIP_BUILD) {
     EXPO_PUBLIC_UPLOAD_TIMEOUT_MS: '15000',
   };
   delete buildEnv.EXPO_PUBLIC_API_ORIGIN;
-  const build = spawnSync(`npx expo export -p web --output-dir ${JSON.stringify(webDir)}`, {
+  // --clear: the time-out settings are inlined at transform time, which Metro's cache would skip.
+  const build = spawnSync(`npx expo export -p web --clear --output-dir ${JSON.stringify(webDir)}`, {
     shell: true,
     stdio: 'inherit',
     cwd: root,

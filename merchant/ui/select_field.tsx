@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useId } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, FlatList, StyleSheet, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 
 import { useL10n } from '@core/l10n';
@@ -42,16 +42,22 @@ export function SelectField<V>({
     const picked = await openSheet<V>((close) => (
       <View style={styles.sheet}>
         <AppText style={styles.sheetTitle}>{label}</AppText>
-        {options.map((o, i) => (
-          <SheetRow
-            key={i}
-            icon={o.value === value ? 'radiobox-marked' : 'radiobox-blank'}
-            color={o.value === value ? palette.brand : undefined}
-            label={o.label}
-            onPress={() => close(o.value)}
-            testID={`${testID}-option-${i}`}
-          />
-        ))}
+        {/* A long list scrolls inside the sheet, drawn as it nears the view. */}
+        <FlatList
+          data={options}
+          keyExtractor={(_o, i) => String(i)}
+          style={{ maxHeight: Math.round(Dimensions.get('window').height * 0.6) }}
+          initialNumToRender={20}
+          renderItem={({ item: o, index: i }) => (
+            <SheetRow
+              icon={o.value === value ? 'radiobox-marked' : 'radiobox-blank'}
+              color={o.value === value ? palette.brand : undefined}
+              label={o.label}
+              onPress={() => close(o.value)}
+              testID={`${testID}-option-${i}`}
+            />
+          )}
+        />
       </View>
     ));
     if (picked !== undefined) onChange(picked);

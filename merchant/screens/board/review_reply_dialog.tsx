@@ -109,6 +109,7 @@ const SEND_RED = '#C8412F';
 
 const styles = StyleSheet.create({
   content: { gap: 8 },
-  error: { color: palette.errorText, fontSize: 14 },
+  // The dialog's tinted surface needs a deeper red than the page for 4.5:1.
+  error: { color: '#B3261E', fontSize: 14 },
   actions: { gap: 8 },
 });
