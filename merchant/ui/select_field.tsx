@@ -73,7 +73,6 @@ export function SelectField<V>({
           {onRetry ? (
             <Button
               mode="text"
-              icon="refresh"
               labelStyle={brandTextButtonLabelStyle}
               onPress={onRetry}
               testID={`${testID}-retry`}

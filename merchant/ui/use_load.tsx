@@ -141,9 +141,10 @@ export function LoadView<T>({ load, children, testID = 'load' }: LoadViewProps<T
         <AppText align="center" style={styles.message} accessibilityRole="alert">
           {load.error}
         </AppText>
+        {/* A label without an icon: Paper places a button's icon by physical margins, which a
+            direction switched at run time leaves on the wrong side. */}
         <Button
           mode="outlined"
-          icon="refresh"
           labelStyle={brandTextButtonLabelStyle}
           onPress={() => void load.reload('indicator')}
           testID={`${testID}-retry`}
