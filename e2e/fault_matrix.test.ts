@@ -652,9 +652,8 @@ describe('fault matrix', () => {
             if (c.fault === 'huge') {
               const t0 = Date.now();
               await page.getByTestId('product-category').click();
-              await page
-                .getByTestId(`product-category-option-${HUGE - 1}`)
-                .waitFor({ state: 'attached', ...WAIT });
+              // The sheet draws its rows as they near the view; the first ones are there at once.
+              await page.getByTestId('product-category-option-3').waitFor(WAIT);
               console.log(`  ${HUGE} categories: sheet opened in ${Date.now() - t0} ms`);
               await page.getByTestId('product-category-option-3').click();
               await page.getByTestId('product-category-option-3').waitFor({ state: 'detached', ...WAIT });
