@@ -4,7 +4,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { Metrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { ApiClient } from '@core/api_client';
 import { L10n, useL10n } from '@core/l10n';
@@ -60,6 +61,19 @@ const paperSettings = {
   ),
 };
 
+/**
+ * Without first metrics the safe-area provider draws nothing until it has measured the page, a frame
+ * and a layout later; the web has none from the platform, so start from the window with no insets.
+ */
+function firstMetrics(): Metrics | null {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
+  return {
+    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+}
+
 export function MorvaneMerchantApp() {
   const { tr, direction, locale } = useL10n();
   const theme = useMemo(() => MorvaneTheme.light(), []);
@@ -70,7 +84,7 @@ export function MorvaneMerchantApp() {
   const webLang = Platform.OS === 'web' ? { lang: locale } : null;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={firstMetrics()}>
       <View style={[styles.root, directionViewStyle(direction)]} {...directionAttr(direction)} {...webLang}>
         <PaperProvider theme={theme.paper} settings={paperSettings}>
           <NavigationContainer
