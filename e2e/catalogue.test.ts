@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { crc32, deflateSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
+
+import { encodePng } from '../server/src/png';
 
 import type { Harness } from './harness';
 import { directionOf, expectNoAxeViolations, openHarness, screenshot, signInWithDemo } from './harness';
@@ -10,28 +11,12 @@ import { directionOf, expectNoAxeViolations, openHarness, screenshot, signInWith
 const WAIT = { timeout: 15_000 };
 
 /** A small real PNG (a solid square), so the backend recognises the upload by its bytes. */
-function squarePng(size: number, rgb: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([len, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3).map((_, i) => rgb[i % 3])]);
-  const pixels = Buffer.concat(Array.from({ length: size }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+function solidPng(size: number, rgb: [number, number, number]): Buffer {
+  return encodePng(
+    size,
+    size,
+    Uint8Array.from({ length: size * size * 3 }, (_, i) => rgb[i % 3]),
+  );
 }
 
 type Lang = {
@@ -132,7 +117,7 @@ describe('catalogue', () => {
       await page.getByTestId('product-photo').click();
       await (
         await chooser
-      ).setFiles({ name: 'honey.png', mimeType: 'image/png', buffer: squarePng(64, [214, 150, 40]) });
+      ).setFiles({ name: 'honey.png', mimeType: 'image/png', buffer: solidPng(64, [214, 150, 40]) });
       await page.getByTestId('product-photo-image').waitFor();
       await page.getByTestId('product-save').click();
       await page.getByText(lang.saved).waitFor(WAIT);

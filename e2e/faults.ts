@@ -1,8 +1,9 @@
 // Faults injected between the web app and the demo backend, and the table that reports them.
 import { randomBytes } from 'node:crypto';
-import { crc32, deflateSync } from 'node:zlib';
 
 import type { CDPSession, Page, Route } from 'playwright-core';
+
+import { encodePng } from '../server/src/png';
 
 /** The client's text when the backend sends no usable message (core/src/api_client.ts). */
 export const FALLBACK = 'تعذر الاتصال بالخادم — تأكد من الإنترنت وحاول مجددًا';
@@ -218,28 +219,7 @@ export async function resetSignInCount(page: Page): Promise<void> {
 
 /** A real PNG of noise, which does not compress: about 3 bytes a pixel on the wire. */
 export function noisePng(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([len, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const rows = Array.from({ length: height }, () =>
-    Buffer.concat([Buffer.from([0]), randomBytes(width * 3)]),
-  );
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(width, height, randomBytes(width * height * 3));
 }
 
 const cdpSessions = new WeakMap<Page, CDPSession>();

@@ -1,4 +1,4 @@
-import type { StyleSpecification } from '@maplibre/maplibre-react-native';
+import type { ComponentProps } from 'react';
 import { Camera, Map, TransformRequestManager } from '@maplibre/maplibre-react-native';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -17,7 +17,8 @@ import {
 
 export type { BranchMapProps };
 
-const MAP_STYLE: StyleSpecification = {
+// The style object the map takes: one raster source of our tile service and one layer of it.
+const MAP_STYLE: Exclude<ComponentProps<typeof Map>['mapStyle'], string | undefined> = {
   version: 8,
   sources: {
     tiles: {
