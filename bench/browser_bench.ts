@@ -161,14 +161,20 @@ type StartRun = { firstTextMs: number; taskMs: number };
 
 /**
  * Notes `performance.now()` when the text first is in the page: checked on every mutation of the body
- * (and every frame until the body exists). Plain source, so the TypeScript loader adds no helpers.
+ * (and every frame until the body exists), and says so on the console. The bench waits for that
+ * message rather than polling the page, which would run the driver's own script in the middle of the
+ * start being measured. Plain source, so the TypeScript loader adds no helpers.
  */
+const FIRST_TEXT_MESSAGE = 'bench: first text';
+
 function firstTextWatch(text: string): string {
   return `(() => {
     const text = ${JSON.stringify(text)};
     const found = () => {
-      if (window.__firstText === undefined && document.body && document.body.textContent.includes(text))
+      if (window.__firstText === undefined && document.body && document.body.textContent.includes(text)) {
         window.__firstText = performance.now();
+        console.debug(${JSON.stringify(FIRST_TEXT_MESSAGE)}, window.__firstText);
+      }
       return window.__firstText !== undefined;
     };
     let watched = null;
@@ -193,12 +199,13 @@ async function startRun(browser: Browser, url: string): Promise<StartRun> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(url);
-    // single-expression functions: nothing for the TypeScript loader to wrap
-    await page.waitForFunction(() => (window as { __firstText?: number }).__firstText !== undefined, null, {
+    const seen = page.waitForEvent('console', {
+      predicate: (m) => m.text().startsWith(FIRST_TEXT_MESSAGE),
       timeout: 60_000,
     });
-    const firstTextMs = await page.evaluate(() => (window as { __firstText?: number }).__firstText ?? NaN);
+    await page.goto(url, { waitUntil: 'commit' });
+    const message = await seen;
+    const firstTextMs = Number(message.text().slice(FIRST_TEXT_MESSAGE.length));
     return { firstTextMs, taskMs: await taskMs(cdp) };
   } finally {
     await context.close();
@@ -225,7 +232,8 @@ async function main() {
 
     // board: sizes alternate run by run
     const boardRuns = new Map<number, BoardRun[]>(SIZES.map((n) => [n, []]));
-    await boardRun(browser, boards[0]); // warm-up: the browser's caches and the backend's statements
+    // BENCH_BOARD_RUNS=0 measures the sign-in start alone
+    if (BOARD_RUNS > 0) await boardRun(browser, boards[0]); // warm-up: the browser's caches and the backend's statements
     for (let r = 0; r < BOARD_RUNS; r++) {
       for (const b of r % 2 ? [...boards].reverse() : boards)
         boardRuns.get(b.n)!.push(await boardRun(browser, b));
@@ -247,28 +255,30 @@ async function main() {
     }
 
     const out: string[] = [];
-    out.push(
-      `\nLive board in Chromium (web build, real layout) — main-thread time (CDP TaskDuration), median of ${BOARD_RUNS}, sizes alternating\n`,
-    );
-    out.push(
-      `${'N'.padStart(6)}  ${'mount main thread'.padEnd(20)}${'mount wall'.padEnd(16)}${'cards drawn'.padEnd(13)}${'unchanged poll'.padEnd(18)}one order changed`,
-    );
-    const pick = (n: number, k: keyof BoardRun) => median(boardRuns.get(n)!.map((x) => x[k]));
-    for (const n of SIZES) {
+    if (BOARD_RUNS > 0) {
       out.push(
-        `${String(n).padStart(6)}  ${fmt(pick(n, 'mountMs')).padEnd(20)}${fmt(pick(n, 'mountWallMs'), 7).padEnd(16)}${String(pick(n, 'cards')).padStart(6).padEnd(13)}${fmt(pick(n, 'unchangedMs')).padEnd(18)}${fmt(pick(n, 'changedMs'))}`,
+        `\nLive board in Chromium (web build, real layout) — main-thread time (CDP TaskDuration), median of ${BOARD_RUNS}, sizes alternating\n`,
+      );
+      out.push(
+        `${'N'.padStart(6)}  ${'mount main thread'.padEnd(20)}${'mount wall'.padEnd(16)}${'cards drawn'.padEnd(13)}${'unchanged poll'.padEnd(18)}one order changed`,
+      );
+      const pick = (n: number, k: keyof BoardRun) => median(boardRuns.get(n)!.map((x) => x[k]));
+      for (const n of SIZES) {
+        out.push(
+          `${String(n).padStart(6)}  ${fmt(pick(n, 'mountMs')).padEnd(20)}${fmt(pick(n, 'mountWallMs'), 7).padEnd(16)}${String(pick(n, 'cards')).padStart(6).padEnd(13)}${fmt(pick(n, 'unchangedMs')).padEnd(18)}${fmt(pick(n, 'changedMs'))}`,
+        );
+      }
+      const paired = (k: keyof BoardRun) =>
+        median(boardRuns.get(1000)!.map((x, i) => x[k] / boardRuns.get(50)![i][k]));
+      const mountRatio = pick(1000, 'mountMs') / pick(50, 'mountMs');
+      out.push('');
+      out.push(
+        `mount 1000 / mount 50, main thread: ${mountRatio.toFixed(2)}× (paired ${paired('mountMs').toFixed(2)}×; target ≤ 1.5×) ${verdict(mountRatio <= 1.5)}`,
+      );
+      out.push(
+        `unchanged poll 1000 / 50: ${paired('unchangedMs').toFixed(2)}×; one changed 1000 / 50: ${paired('changedMs').toFixed(2)}×`,
       );
     }
-    const paired = (k: keyof BoardRun) =>
-      median(boardRuns.get(1000)!.map((x, i) => x[k] / boardRuns.get(50)![i][k]));
-    const mountRatio = pick(1000, 'mountMs') / pick(50, 'mountMs');
-    out.push('');
-    out.push(
-      `mount 1000 / mount 50, main thread: ${mountRatio.toFixed(2)}× (paired ${paired('mountMs').toFixed(2)}×; target ≤ 1.5×) ${verdict(mountRatio <= 1.5)}`,
-    );
-    out.push(
-      `unchanged poll 1000 / 50: ${paired('unchangedMs').toFixed(2)}×; one changed 1000 / 50: ${paired('changedMs').toFixed(2)}×`,
-    );
 
     out.push(
       `\nSign-in page start, CPU throttled 4× — first "${SIGN_IN_TEXT}" in the page (from navigation start) and main-thread time until then; median of ${START_RUNS}, apps alternating\n`,

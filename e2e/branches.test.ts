@@ -34,6 +34,8 @@ async function openBranches(page: Page, lang: Lang) {
     .click();
   await page.getByTestId('more-Branches').click();
   await page.getByTestId('branch-0').waitFor();
+  // the page's title comes with the signed-in screens, after the app's first render
+  await page.getByRole('heading', { name: TEXT[lang].branches, exact: true }).waitFor();
 }
 
 /** A shot waits until the message bar of an earlier save has gone. */
@@ -129,6 +131,7 @@ describe('branches', () => {
     const { page } = h;
     await page.getByTestId('add-branch').click();
     await page.locator('.leaflet-container').waitFor();
+    await page.getByRole('heading', { name: 'إضافة فرع', exact: true }).waitFor();
     await shot(page, 'branch-creator-ar');
     await expectNoAxeViolations(page, 'branch-creator-ar');
     await page.getByTestId('branch-save').click();
@@ -164,6 +167,7 @@ describe('branches', () => {
     const { page } = h;
     await page.getByTestId('add-branch').click();
     await page.locator('.leaflet-container').waitFor();
+    await page.getByRole('heading', { name: 'Add branch', exact: true }).waitFor();
     await shot(page, 'branch-creator-en');
     await expectNoAxeViolations(page, 'branch-creator-en');
 

@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { Root } from './root';
+import { Root, startUp } from './root';
 
+void startUp();
 registerRootComponent(Root);

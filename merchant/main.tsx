@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import type { Metrics } from 'react-native-safe-area-context';
@@ -15,13 +15,13 @@ import type { RootStackParamList } from '@merchant/navigation';
 import { navigatorKey, resetToLogin, settleLeftPages } from '@merchant/navigation';
 import { LoginScreen } from '@merchant/screens/login';
 import { services } from '@merchant/services';
-import { loadSignedInScreens, signedInScreen } from '@merchant/signed_in_loader';
+import { SignedInOverlayHost, loadSignedInScreens, signedInScreen } from '@merchant/signed_in_loader';
 import { appTitleTexts } from '@merchant/app_title';
 // Direct module imports: the barrel would pull the signed-in screens' pieces into the first chunk.
 import { AppHeader } from '@merchant/ui/app_header';
 import { directionAttr, directionViewStyle } from '@merchant/ui/direction';
 import { MessageBarHost } from '@merchant/ui/message_bar';
-import { OverlayHost, dismissAllOverlays } from '@merchant/ui/overlays';
+import { dismissAllOverlays } from '@merchant/ui/overlays';
 import { READABLE_FORM_WIDTH, READABLE_LIST_WIDTH } from '@merchant/ui/window_class';
 
 export { navigatorKey };
@@ -52,7 +52,8 @@ export async function main(): Promise<void> {
   L10n.register(appTitleTexts.ar, appTitleTexts.en);
   L10n.locale = services.session.locale;
   // Code, not a request: with a stored token the board is there at the first frame.
-  if (services.session.isSignedIn) await loadSignedInScreens();
+  // A chunk that cannot be fetched now is offered again by the page, with a retry.
+  if (services.session.isSignedIn) await loadSignedInScreens().catch(() => undefined);
 }
 
 const paperSettings = {
@@ -74,6 +75,17 @@ function firstMetrics(): Metrics | null {
   };
 }
 
+/**
+ * The page's language on the web, on the document rather than the root view: it then covers the dialogs
+ * drawn outside the root too, and spares React Native Web's look-up of a direction for a view's `lang`
+ * (an `Intl.Locale` query, slow on a cold start).
+ */
+function useDocumentLang(locale: string): void {
+  useLayoutEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = locale;
+  }, [locale]);
+}
+
 export function MorvaneMerchantApp() {
   const { tr, direction, locale } = useL10n();
   const theme = useMemo(() => MorvaneTheme.light(), []);
@@ -81,11 +93,11 @@ export function MorvaneMerchantApp() {
   const [initialRoute] = useState<keyof RootStackParamList>(() =>
     services.session.isSignedIn ? 'Board' : 'Login',
   );
-  const webLang = Platform.OS === 'web' ? { lang: locale } : null;
+  useDocumentLang(locale);
 
   return (
     <SafeAreaProvider initialMetrics={firstMetrics()}>
-      <View style={[styles.root, directionViewStyle(direction)]} {...directionAttr(direction)} {...webLang}>
+      <View style={[styles.root, directionViewStyle(direction)]} {...directionAttr(direction)}>
         <PaperProvider theme={theme.paper} settings={paperSettings}>
           <NavigationContainer
             ref={navigatorKey}
@@ -94,6 +106,7 @@ export function MorvaneMerchantApp() {
             onStateChange={settleLeftPages}
             documentTitle={{ formatter: () => tr('merchant_app') }}
           >
+            {/* Titles are read when a page opens: most of their texts come with the signed-in screens. */}
             <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ header: AppHeader }}>
               <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
               <Stack.Screen
@@ -104,13 +117,17 @@ export function MorvaneMerchantApp() {
               <Stack.Screen
                 name="StoreIdentity"
                 component={StoreIdentityScreen}
-                options={{ title: tr('store_identity') }}
+                options={() => ({ title: tr('store_identity') })}
               />
-              <Stack.Screen name="Branches" component={BranchesScreen} options={{ title: tr('branches') }} />
+              <Stack.Screen
+                name="Branches"
+                component={BranchesScreen}
+                options={() => ({ title: tr('branches') })}
+              />
               <Stack.Screen
                 name="AdCampaigns"
                 component={AdCampaignsScreen}
-                options={{ title: tr('ad_campaigns') }}
+                options={() => ({ title: tr('ad_campaigns') })}
               />
               <Stack.Screen
                 name="ProductEditor"
@@ -127,12 +144,12 @@ export function MorvaneMerchantApp() {
               <Stack.Screen
                 name="BranchCreator"
                 component={BranchCreatorScreen}
-                options={{ title: tr('add_branch') }}
+                options={() => ({ title: tr('add_branch') })}
               />
             </Stack.Navigator>
           </NavigationContainer>
           <MessageBarHost />
-          <OverlayHost />
+          <SignedInOverlayHost />
         </PaperProvider>
       </View>
     </SafeAreaProvider>

@@ -7,3 +7,4 @@ export { BranchesScreen } from '@merchant/screens/more/branches';
 export { StoreIdentityScreen } from '@merchant/screens/more/store_identity';
 export { ProductEditorScreen } from '@merchant/screens/product_editor';
 export { merchantTexts } from '@merchant/strings';
+export { OverlayHost } from '@merchant/ui/overlay_host';

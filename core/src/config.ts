@@ -1,11 +1,11 @@
-import Constants from 'expo-constants';
+// Types only: the module itself is required in development.
+import type ConstantsModule from 'expo-constants';
 import { Platform } from 'react-native';
 
 const DEV_API_PORT = 8080;
 
-function devServerHost(): string | null {
-  // hostUri is "host:port" (or "[v6]:port", possibly with a path) of the dev server that served the bundle.
-  const hostUri = Constants.expoConfig?.hostUri;
+/** hostUri is "host:port" (or "[v6]:port", possibly with a path) of the dev server that served the bundle. */
+function devServerHost(hostUri: string | undefined): string | null {
   if (!hostUri) return null;
   const authority = hostUri.split('/')[0];
   if (authority.startsWith('[')) {
@@ -29,8 +29,11 @@ export function resolveApiOrigin(): string {
     return __DEV__ ? `${protocol}//${hostname}:${DEV_API_PORT}` : origin;
   }
   if (__DEV__) {
+    // Required under __DEV__ only, so that a release bundle leaves the module out.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const Constants = (require('expo-constants') as { default: typeof ConstantsModule }).default;
     const fallback = Platform.OS === 'android' ? '10.0.2.2' : '127.0.0.1';
-    return `http://${devServerHost() ?? fallback}:${DEV_API_PORT}`;
+    return `http://${devServerHost(Constants.expoConfig?.hostUri) ?? fallback}:${DEV_API_PORT}`;
   }
   throw new Error(
     'EXPO_PUBLIC_API_ORIGIN must be set to the backend origin (for example https://api.example.com) ' +

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
+// Types only: the module itself is required where the device needs it.
+import type * as SecureStoreModule from 'expo-secure-store';
 import { Platform } from 'react-native';
 
 export type JsonObject = { [key: string]: unknown };
@@ -29,11 +30,17 @@ const tokenStore =
         write: async (token: string) => globalThis.localStorage.setItem(PREF_KEYS.token, token),
         remove: async () => globalThis.localStorage.removeItem(PREF_KEYS.token),
       }
-    : {
-        read: () => SecureStore.getItemAsync(PREF_KEYS.token),
-        write: (token: string) => SecureStore.setItemAsync(PREF_KEYS.token, token),
-        remove: () => SecureStore.deleteItemAsync(PREF_KEYS.token),
-      };
+    : // Required in this branch only, so that the web bundle leaves the module out.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      secureTokenStore(require('expo-secure-store') as typeof SecureStoreModule);
+
+function secureTokenStore(SecureStore: typeof SecureStoreModule) {
+  return {
+    read: () => SecureStore.getItemAsync(PREF_KEYS.token),
+    write: (token: string) => SecureStore.setItemAsync(PREF_KEYS.token, token),
+    remove: () => SecureStore.deleteItemAsync(PREF_KEYS.token),
+  };
+}
 
 export const platformPrefs: PrefsBackend = {
   readToken: () => tokenStore.read(),

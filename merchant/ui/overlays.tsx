@@ -1,23 +1,13 @@
 import type { ReactNode } from 'react';
-import { useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  PanResponder,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
-import { Dialog, Portal, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Dialog } from 'react-native-paper';
 
 import { useL10n } from '@core/l10n';
-import { palette } from '@core/theme';
 
 import { directionStyle } from './app_text';
-import { directionAttr, directionViewStyle } from './direction';
 import { createStore } from './store';
+
+// What opens sheets and dialogs is here; what draws them is in overlay_host.tsx, which comes with the
+// signed-in screens (the only ones that open any), so the sign-in page does not load it.
 
 /**
  * Sheets and dialogs yield a value: whatever their content passes to `close`,
@@ -25,7 +15,7 @@ import { createStore } from './store';
  */
 export type Close<T> = (value: T) => void;
 type Kind = 'sheet' | 'dialog';
-type Entry = {
+export type OverlayEntry = {
   id: number;
   kind: Kind;
   render: (close: Close<unknown>) => ReactNode;
@@ -33,11 +23,11 @@ type Entry = {
 };
 
 let nextId = 1;
-const openEntries = createStore<Entry[]>([]);
+const openEntries = createStore<OverlayEntry[]>([]);
 
 function open<T>(kind: Kind, render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
   return new Promise((resolve) => {
-    const entry: Entry = {
+    const entry: OverlayEntry = {
       id: nextId++,
       kind,
       render: render as (close: Close<unknown>) => ReactNode,
@@ -47,7 +37,8 @@ function open<T>(kind: Kind, render: (close: Close<T>) => ReactNode): Promise<T 
   });
 }
 
-function finish(entry: Entry, value: unknown) {
+/** Closes one sheet or dialog with a value; nothing happens when it is already closed. */
+export function finishOverlay(entry: OverlayEntry, value: unknown) {
   const entries = openEntries.get();
   if (!entries.includes(entry)) return;
   openEntries.set(entries.filter((e) => e !== entry));
@@ -83,86 +74,12 @@ export async function openInputDialog<V>(
 
 /** Dismisses every open sheet and dialog (sign-out, return to sign-in). */
 export function dismissAllOverlays(): void {
-  for (const e of openEntries.get()) finish(e, undefined);
+  for (const e of openEntries.get()) finishOverlay(e, undefined);
 }
 
-export function OverlayHost() {
-  const list = openEntries.useValue();
-  return (
-    <>
-      {list.map((e) =>
-        e.kind === 'sheet' ? <SheetFrame key={e.id} entry={e} /> : <DialogFrame key={e.id} entry={e} />,
-      )}
-    </>
-  );
-}
-
-const SWIPE_CLOSE_DISTANCE = 60;
-
-function SheetFrame({ entry }: { entry: Entry }) {
-  const { direction, tr } = useL10n();
-  const insets = useSafeAreaInsets();
-  const theme = useTheme();
-  const [dragY, setDragY] = useState(0);
-  const dismiss = () => finish(entry, undefined);
-  // A frame lives for exactly one entry, so the responder can hold on to it.
-  const [pan] = useState(() =>
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
-      onPanResponderMove: (_e, g) => setDragY(Math.max(0, g.dy)),
-      onPanResponderRelease: (_e, g) => {
-        if (g.dy > SWIPE_CLOSE_DISTANCE || g.vy > 1.2) finish(entry, undefined);
-        else setDragY(0);
-      },
-      onPanResponderTerminate: () => setDragY(0),
-    }),
-  );
-  return (
-    <Modal transparent visible animationType="slide" onRequestClose={dismiss} statusBarTranslucent>
-      <View style={[styles.fill, directionViewStyle(direction)]} {...directionAttr(direction)}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={dismiss}
-          accessibilityRole="button"
-          accessibilityLabel={tr('cancel')}
-          testID="sheet-backdrop"
-        />
-        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <View
-            style={[
-              styles.sheet,
-              {
-                backgroundColor: theme.colors.surface,
-                paddingBottom: insets.bottom,
-                transform: [{ translateY: dragY }],
-              },
-            ]}
-            {...pan.panHandlers}
-          >
-            <View style={styles.handle} />
-            {entry.render((v) => finish(entry, v))}
-          </View>
-        </KeyboardAvoidingView>
-      </View>
-    </Modal>
-  );
-}
-
-function DialogFrame({ entry }: { entry: Entry }) {
-  const { direction } = useL10n();
-  return (
-    <Portal>
-      <Dialog
-        visible
-        onDismiss={() => finish(entry, undefined)}
-        style={[styles.dialog, directionViewStyle(direction)]}
-      >
-        <View style={directionViewStyle(direction)} {...directionAttr(direction)}>
-          {entry.render((v) => finish(entry, v))}
-        </View>
-      </Dialog>
-    </Portal>
-  );
+/** The open sheets and dialogs, oldest first. */
+export function useOpenOverlays(): OverlayEntry[] {
+  return openEntries.useValue();
 }
 
 /** Dialog title aligned to the reading start of the current language. */
@@ -176,34 +93,3 @@ export function DialogTitle({ children, fontSize }: { children: ReactNode; fontS
     </Dialog.Title>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 0,
-    right: 0,
-    backgroundColor: 'rgba(0,0,0,0.35)',
-  },
-  // Sheets and dialogs keep their phone width on a wide window.
-  dialog: { width: '90%', maxWidth: 520, alignSelf: 'center' },
-  sheet: {
-    width: '100%',
-    maxWidth: 600,
-    alignSelf: 'center',
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingTop: 8,
-    maxHeight: '100%',
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 36,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: palette.track,
-    marginBottom: 8,
-  },
-});

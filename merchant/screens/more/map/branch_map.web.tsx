@@ -1,7 +1,6 @@
-import 'leaflet/dist/leaflet.css';
-
+import { Asset } from 'expo-asset';
 import L from 'leaflet';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { directionAttr } from '@merchant/ui';
@@ -11,6 +10,23 @@ import type { BranchMapProps } from './tiles';
 import { MAX_NATIVE_ZOOM, MAX_ZOOM, TILE_SIZE, TILE_URL, normalLongitude } from './tiles';
 
 export type { BranchMapProps };
+
+// Leaflet's stylesheet is an asset of the build, linked once the first map is wanted.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const LEAFLET_CSS: number = require('leaflet/dist/leaflet.css');
+let leafletStyles: Promise<void> | null = null;
+
+function loadLeafletStyles(): Promise<void> {
+  leafletStyles ??= new Promise<void>((resolve) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = Asset.fromModule(LEAFLET_CSS).uri;
+    // Without the styles the map is drawn in a muddle, but it still moves and reports its centre.
+    link.onload = link.onerror = () => resolve();
+    document.head.appendChild(link);
+  });
+  return leafletStyles;
+}
 
 /**
  * The Leaflet map of the branch creator, with the same props as the MapLibre one. Browsers send
@@ -30,10 +46,18 @@ export function BranchMap({
     report.current = onCenterChange;
   });
   const { latitude, longitude } = initialCenter;
+  const [styled, setStyled] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void loadLeafletStyles().then(() => live && setStyled(true));
+    return () => {
+      live = false;
+    };
+  }, []);
 
   useEffect(() => {
     const node = host.current as unknown as HTMLElement | null;
-    if (!node) return;
+    if (!node || !styled) return;
     const m = L.map(node, {
       center: [latitude, longitude],
       zoom,
@@ -53,7 +77,7 @@ export function BranchMap({
       map.current = null;
       m.remove();
     };
-  }, [latitude, longitude, zoom]);
+  }, [latitude, longitude, zoom, styled]);
 
   return (
     <View style={styles.fill} onLayout={() => map.current?.invalidateSize()}>

@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Route } from 'playwright-core';
+
+import type { Harness } from './harness';
+import { directionOf, expectNoAxeViolations, openHarness, screenshot } from './harness';
+
+// The signed-in screens' own script, fetched when the sign-in page starts signing in.
+const CHUNK = /\/signed_in-[^/]*\.js(\?.*)?$/;
+const WAIT = { timeout: 15_000 };
+
+const LANGS = [
+  {
+    code: 'ar',
+    message: 'تعذر تحميل الصفحة — تأكد من الإنترنت وحاول مجددًا',
+    retry: 'إعادة المحاولة',
+    direction: 'rtl',
+    board: 'الطلبات الحية',
+  },
+  {
+    code: 'en',
+    message: 'Could not load this page — check your connection',
+    retry: 'Retry',
+    direction: 'ltr',
+    board: 'Live orders',
+  },
+] as const;
+
+describe('signed-in screens whose code cannot be fetched', () => {
+  let h: Harness;
+  before(async () => {
+    h = await openHarness({ orderIntervalMs: 0 });
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  for (const lang of LANGS) {
+    it(`in ${lang.code}, a sign-in with the code blocked says so, and Retry draws the board once it is back`, async () => {
+      const { page } = h;
+      // Signed out, in this language, with no code of the last run in memory.
+      await page.evaluate((code) => {
+        localStorage.clear();
+        localStorage.setItem('locale', code);
+      }, lang.code);
+      await page.reload();
+      const demo = page.getByText('دخول تاجر الديمو');
+      await demo.waitFor();
+
+      let blocked = 0;
+      const block = (route: Route) => {
+        blocked += 1;
+        return route.abort('internetdisconnected');
+      };
+      await page.route(CHUNK, block);
+      await demo.click();
+      const failed = page.getByTestId('signed-in-failed');
+      await failed.getByText(lang.message).waitFor(WAIT);
+      await failed.getByRole('button', { name: lang.retry }).waitFor();
+      assert.ok(blocked >= 1, 'the code was requested and refused');
+      assert.equal(await page.getByTestId('signed-in-loading').count(), 0);
+      assert.equal(await directionOf(page, 'signed-in-failed'), lang.direction);
+      await screenshot(page, `chunk-failed-${lang.code}`);
+      await expectNoAxeViolations(page, `chunk-failed-${lang.code}`);
+
+      await page.unroute(CHUNK, block);
+      const seen = blocked;
+      await failed.getByRole('button', { name: lang.retry }).click();
+      await page
+        .getByRole('tab', { name: lang.board })
+        .or(page.getByRole('button', { name: lang.board }))
+        .first()
+        .waitFor(WAIT);
+      assert.equal(await failed.count(), 0);
+      assert.equal(blocked, seen, 'the retry went through unblocked');
+      await screenshot(page, `chunk-retried-${lang.code}`);
+    });
+  }
+});
