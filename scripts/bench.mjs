@@ -1,10 +1,11 @@
 // Benchmarks: prints figures next to their targets and asserts no time; exits non-zero only when
-// something crashes. Three parts:
+// something crashes. Four benches:
 //   1. Jest: the live board through its real poll path (and the products list), bench/*.bench.tsx;
 //   2. bundle sizes: the app's web and Android exports against the least apps in bench/least_apps;
-//   3. Chromium: the web build's board and sign-in start (bench/browser_bench.ts).
+//   3. Chromium: the web build's board and sign-in start (bench/browser_bench.ts);
+//   4. Lighthouse: the sign-in page's mobile score against Paper + Navigation (bench/lighthouse.ts).
 // Builds go to one temporary folder for the run (each with its own Metro cache) and are removed after.
-//   BENCH_KEEP=1 keeps them; BENCH_SKIP=jest,browser leaves parts out.
+//   BENCH_KEEP=1 keeps them; BENCH_SKIP=jest,browser,lighthouse leaves them out.
 import { execSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -208,6 +209,19 @@ async function main() {
           BENCH_PAPER_WEB: paper,
           BENCH_SAME_WEB: same,
         },
+      });
+    }
+  }
+  if (!skip.has('lighthouse')) {
+    const chromium = findChromium();
+    if (!chromium) {
+      console.log(
+        '\n== 4. Lighthouse: Chromium not found (install Debian\'s "chromium" or set CHROMIUM_PATH); skipped ==',
+      );
+    } else {
+      console.log('\n== 4. Lighthouse: sign-in page, mobile performance ==');
+      run('node', ['--import', 'tsx', 'bench/lighthouse.ts'], {
+        env: { ...process.env, CHROMIUM_PATH: chromium, BENCH_APP_WEB: appWeb, BENCH_PAPER_WEB: paper },
       });
     }
   }

@@ -3,8 +3,10 @@ import { randomInt } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, statSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve, sep } from 'node:path';
+import { basename, join, relative, resolve, sep } from 'node:path';
+import { constants as zlib } from 'node:zlib';
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -251,6 +253,16 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Language'],
     maxAge: 600,
   });
+  // Text replies (the web build's JS, CSS and HTML, JSON) above 1 KB go out compressed when the
+  // client accepts it; images are left alone by their type. Compressed request bodies are not taken.
+  // Brotli 5 instead of the plugin's 4: the sign-in chunk (1.3 MB) drops from 343 to 313 KB for
+  // 37 instead of 25 ms, once per browser since the chunks are cached for good (11 takes 2 s).
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+    globalDecompression: false,
+  });
   await app.register(multipart, {
     throwFileSizeLimit: false,
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 30, parts: 32, fieldSize: 16 * 1024 },
@@ -373,9 +385,12 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
           return true;
         }
       },
-      setHeaders: (res) => {
+      setHeaders: (res, filePath) => {
         res.header('Content-Security-Policy', CSP);
         res.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+        res.header('Cache-Control', cacheControl(relative(webDir, filePath)));
+        // also when sent plain, so that a shared cache never hands it to a client that asked for less
+        varyOnEncoding(res);
       },
     });
   }
@@ -424,6 +439,25 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
       removeTemp();
     },
   };
+}
+
+/**
+ * Expo names everything under _expo/static/ after a hash of its content, so it never changes; the
+ * page is checked again on every load so that a new build's chunk names reach the browser.
+ */
+function cacheControl(pathInBuild: string): string {
+  const segments = pathInBuild.split(sep);
+  if (segments[0] === '_expo' && segments[1] === 'static') return 'public, max-age=31536000, immutable';
+  if (basename(pathInBuild) === 'index.html') return 'no-cache';
+  return 'public, max-age=3600';
+}
+
+/** Added the way the compression plugin spells it, which then leaves it as it is. */
+function varyOnEncoding(reply: FastifyReply): void {
+  const vary = reply.getHeader('Vary');
+  const names = (Array.isArray(vary) ? vary.join(', ') : String(vary ?? '')).split(',').map((v) => v.trim());
+  if (names.some((v) => v.toLowerCase() === 'accept-encoding')) return;
+  reply.header('Vary', [...names.filter(Boolean), 'accept-encoding'].join(', '));
 }
 
 function webHeaders(reply: FastifyReply): FastifyReply {
