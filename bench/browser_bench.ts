@@ -76,6 +76,7 @@ async function openBoard(webDir: string, n: number): Promise<Board> {
     dataDir,
     limits: { liveOrders: 5000 },
   });
+  await server.webReady;
   const live = await liveOrders(server);
   for (let i = live.length; i < n; i++)
     server.sim.spawnOrder({ fulfillment_type: i % 3 ? 'delivery' : 'pickup' });
@@ -244,6 +245,7 @@ async function main() {
     for (const [name, dir] of least) {
       if (!dir) continue;
       const s = await startServer({ webDir: dir, orderIntervalMs: 0, autoTick: false, dataDir: ':memory:' });
+      await s.webReady; // the build's best-compressed copies, as a long-running server sends them
       servers.push(s);
       starters.push({ name, url: s.url });
     }

@@ -166,6 +166,7 @@ async function main() {
       ['Paper + Navigation', paperWeb],
     ] as const) {
       const s = await startServer({ webDir, orderIntervalMs: 0, autoTick: false, dataDir: ':memory:' });
+      await s.webReady; // the build's best-compressed copies, as a long-running server sends them
       servers.push(s);
       apps.push({ name, url: `${s.url}/` });
     }

@@ -103,6 +103,60 @@ describe('responses', () => {
   });
 });
 
+describe('polled GET', () => {
+  const LIST = JSON.stringify({ data: [{ id: 1 }, { id: 2 }] });
+  // Each step: what the server answers, and whether the value must be the previous good one itself.
+  it.each<[string, Handler[], ('same' | 'new' | 'throws')[]]>([
+    ['the same text gives the same object', [reply(200, LIST), reply(200, LIST)], ['new', 'same']],
+    [
+      'a changed text is decoded afresh',
+      [reply(200, LIST), json(200, { data: [{ id: 1 }] })],
+      ['new', 'new'],
+    ],
+    [
+      'a failure in between changes nothing, the same text after it is still the same object',
+      [reply(200, LIST), json(500, { message: 'down' }), reply(200, LIST)],
+      ['new', 'throws', 'same'],
+    ],
+    [
+      'the same text under another content type is decoded by its own type',
+      [reply(200, LIST), reply(200, LIST, 'text/plain')],
+      ['new', 'new'],
+    ],
+    [
+      'an error body equal to the last good text is still an error',
+      [reply(200, LIST), reply(503, LIST)],
+      ['new', 'throws'],
+    ],
+  ])('%s', async (_name, answers, expected) => {
+    const { api } = await makeClient();
+    let lastGood: unknown = undefined;
+    for (const [i, handler] of answers.entries()) {
+      routes['/live'] = handler;
+      const got = api.getPolled('/live');
+      if (expected[i] === 'throws') {
+        await expect(got).rejects.toBeInstanceOf(ApiException);
+        continue;
+      }
+      const value = await got;
+      if (expected[i] === 'same') expect(value).toBe(lastGood);
+      else expect(value).not.toBe(lastGood);
+      lastGood = value;
+    }
+  });
+
+  it('keeps the answers of different paths apart', async () => {
+    routes['/a'] = reply(200, LIST);
+    routes['/b'] = reply(200, LIST);
+    const { api } = await makeClient();
+    const a = await api.getPolled('/a');
+    const b = await api.getPolled('/b');
+    expect(b).toEqual(a);
+    expect(b).not.toBe(a);
+    expect(await api.getPolled('/a')).toBe(a);
+  });
+});
+
 describe('failures', () => {
   it.each([
     [

@@ -134,6 +134,18 @@ export class ApiClient {
     return this.run('GET', path, { kind: 'fetch' }, this.requestTimeoutMs);
   }
 
+  /**
+   * A GET that is asked again and again (a poll): when the body is the very text of the last good
+   * answer to this path, that answer's value is handed back as it was, the same object, unparsed.
+   * Callers can then tell an unchanged reply by identity alone.
+   */
+  getPolled(path: string): Promise<unknown> {
+    return this.run('GET', path, { kind: 'fetch' }, this.requestTimeoutMs, path);
+  }
+
+  /** The last good answer per polled path: its body text and what it decoded to. */
+  private readonly polled = new Map<string, { text: string; contentType: string | null; value: unknown }>();
+
   post(path: string, body?: Record<string, unknown>): Promise<unknown> {
     const prepared: Prepared =
       body === undefined
@@ -190,20 +202,39 @@ export class ApiClient {
     return response.blob();
   }
 
-  private async run(method: 'GET' | 'POST', path: string, prepared: Prepared, timeoutMs: number) {
-    const result = await this.runRaw(method, path, prepared, timeoutMs);
+  private async run(
+    method: 'GET' | 'POST',
+    path: string,
+    prepared: Prepared,
+    timeoutMs: number,
+    pollKey?: string,
+  ) {
+    const result = await this.runRaw(method, path, prepared, timeoutMs, pollKey);
     if (isJsonObject(result) && Object.prototype.hasOwnProperty.call(result, 'data')) return result.data;
     return result;
   }
 
-  private async runRaw(method: 'GET' | 'POST', path: string, prepared: Prepared, timeoutMs: number) {
+  private async runRaw(
+    method: 'GET' | 'POST',
+    path: string,
+    prepared: Prepared,
+    timeoutMs: number,
+    pollKey?: string,
+  ) {
     let status: number | null = null;
     let body: unknown = null;
     try {
       const raw = await this.send(method, path, prepared, timeoutMs);
       status = raw.status;
+      const ok = status >= 200 && status <= 299;
+      const last = pollKey === undefined ? undefined : this.polled.get(pollKey);
+      if (ok && last?.text === raw.text && last.contentType === raw.contentType) return last.value;
       body = decodeBody(raw);
-      if (status >= 200 && status <= 299) return body;
+      if (ok) {
+        if (pollKey !== undefined)
+          this.polled.set(pollKey, { text: raw.text, contentType: raw.contentType, value: body });
+        return body;
+      }
     } catch (error) {
       if (!(error instanceof TransportFailure)) throw error;
       body = null;

@@ -32,8 +32,18 @@ export function readOrders(reply: unknown): OrderRecord[] {
   return reply.filter(isJsonObject);
 }
 
+let lastRead: { reply: unknown; orders: OrderRecord[] } | null = null;
+
+/**
+ * The live list. An unchanged reply is the very object of the last one (see `getPolled`), and gives
+ * back the very list read from it, so the board can tell "nothing changed" without a comparison.
+ */
 export async function fetchOrders(): Promise<OrderRecord[]> {
-  return readOrders(await services.api.get('/partner/orders'));
+  const reply = await services.api.getPolled('/partner/orders');
+  if (lastRead !== null && lastRead.reply === reply) return lastRead.orders;
+  const orders = readOrders(reply);
+  lastRead = { reply, orders };
+  return orders;
 }
 
 const orderPath = (id: number, action: string) => `/partner/orders/${id}/${action}`;

@@ -37,14 +37,15 @@ const audio = jest.requireMock('expo-audio') as { __players: MockPlayer[]; creat
 export function liveOrdersHarness() {
   const h = {
     backend: undefined as unknown as TestBackend,
-    getSpy: undefined as unknown as jest.SpiedFunction<ApiClient['get']>,
+    /** The live list's requests: the board polls with `getPolled`. */
+    pollSpy: undefined as unknown as jest.SpiedFunction<ApiClient['getPolled']>,
     vibrate: undefined as unknown as jest.SpiedFunction<typeof Vibration.vibrate>,
     warn: undefined as unknown as jest.SpiedFunction<typeof console.warn>,
     audio,
 
     orderPolls(): Promise<unknown>[] {
-      return h.getSpy.mock.calls.flatMap((call, i) =>
-        call[0] === '/partner/orders' ? [h.getSpy.mock.results[i].value as Promise<unknown>] : [],
+      return h.pollSpy.mock.calls.flatMap((call, i) =>
+        call[0] === '/partner/orders' ? [h.pollSpy.mock.results[i].value as Promise<unknown>] : [],
       );
     },
 
@@ -95,7 +96,7 @@ export function liveOrdersHarness() {
   beforeEach(async () => {
     useFakeIntervalsOnly();
     h.backend = await TestBackend.start();
-    h.getSpy = jest.spyOn(ApiClient.prototype, 'get');
+    h.pollSpy = jest.spyOn(ApiClient.prototype, 'getPolled');
     h.vibrate = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => undefined);
     // React Native's jest setup already makes it a mock, which restoreAllMocks leaves as it is.
     h.vibrate.mockClear();

@@ -30,6 +30,7 @@ import { storeRoutes } from './routes_store';
 import { isEmpty, resetDatabase } from './seed';
 import { DEFAULT_TIMINGS, Simulation, type SimulationTimings } from './simulation';
 import { CONTENT_TYPES, MAX_UPLOAD_BYTES, UploadStore, type ImageKind, type WriteFile } from './uploads';
+import { PrecompressedFiles, STATIC_PREFIX, type Compressor } from './web_precompressed';
 
 export type ServerOptions = {
   host: string;
@@ -75,6 +76,8 @@ export type ServerOptions = {
   onQuery: (sql: string) => void;
   /** how an upload's bytes reach the disk (tests put in one that fails) */
   writeUpload: WriteFile;
+  /** how the build's hashed files are compressed once after the start (tests put in one that waits) */
+  compressAhead: Compressor;
 };
 
 export const DEFAULTS = {
@@ -111,6 +114,8 @@ export type RunningServer = {
   url: string;
   port: number;
   sim: Simulation;
+  /** settles once the web build's hashed files are compressed at the best levels (at once without a build) */
+  webReady: Promise<void>;
   close(): Promise<void>;
 };
 
@@ -362,6 +367,30 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
       .send(bytes);
   });
 
+  const precompressed = webDir ? new PrecompressedFiles(webDir, opts.compressAhead) : null;
+  if (precompressed) {
+    // Ahead of the static plugin: a hashed file whose best copies are ready goes out as one of them.
+    // Ranges and revalidations take the usual path, which answers them from the file as before.
+    app.addHook('onRequest', async (req, reply) => {
+      const h = req.headers;
+      if (req.method !== 'GET' && req.method !== 'HEAD') return;
+      if (!req.url.startsWith(STATIC_PREFIX)) return;
+      if (h.range || h['if-none-match'] || h['if-modified-since'] || h['x-no-compression'] !== undefined)
+        return;
+      const found = await precompressed.find(req.url.split('?')[0]!, h['accept-encoding']);
+      if (!found) return;
+      webHeaders(reply)
+        .header('Cache-Control', cacheControl(relative(webDir!, found.file)))
+        .header('Accept-Ranges', 'bytes')
+        .header('Last-Modified', found.lastModified)
+        .header('ETag', found.etag)
+        .header('Content-Type', found.type)
+        .header('Content-Encoding', found.encoding);
+      varyOnEncoding(reply);
+      return reply.send(found.body);
+    });
+  }
+
   if (webDir) {
     const realRoot = (() => {
       try {
@@ -424,16 +453,21 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
   const shownHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   if (opts.autoTick ?? DEFAULTS.autoTick) sim.startAutoTick();
+  const webReady =
+    precompressed?.start((err) => app.log.warn({ err }, 'the web build could not be compressed ahead')) ??
+    Promise.resolve();
 
   let closed = false;
   return {
     url: `http://${shownHost}:${boundPort}`,
     port: boundPort,
     sim,
+    webReady,
     async close() {
       if (closed) return;
       closed = true;
       sim.stop();
+      precompressed?.stop();
       await app.close();
       db.close();
       removeTemp();

@@ -42,6 +42,8 @@ export class OrdersTabState implements TabPort {
   // Polls overlap; a reply is applied only when its request left after the one whose reply is shown.
   private sentPolls = 0;
   private shownPoll = 0;
+  /** The list as the source last handed it, before sharing: the same list again means no change. */
+  private lastFetched: OrderRecord[] | null = null;
 
   constructor(
     private readonly fetchList: OrdersSource,
@@ -76,8 +78,11 @@ export class OrdersTabState implements TabPort {
     }
     if (this.disposed || seq < this.shownPoll) return;
     this.shownPoll = seq;
-    this.announceNewOrders(list);
-    this.orders = shareUnchanged(this.orders, list);
+    if (list !== this.lastFetched) {
+      this.lastFetched = list;
+      this.announceNewOrders(list);
+      this.orders = shareUnchanged(this.orders, list);
+    }
     this.loaded = true;
     this.failedPolls = 0;
     this.publish();
