@@ -22,11 +22,16 @@ import { OrdersTab, OrdersTabState } from '@merchant/screens/board/orders_tab';
 import { merchantTexts } from '@merchant/strings';
 
 // What the baselines switch off. Read through getters, so the tab's modules see the switch at once.
-const mockSwitch = { noMemo: false, noSharing: false };
+const mockSwitch = { noMemo: false, noSharing: false, noTextIdentity: false };
 // Every drawn card reads its status row exactly once: count those reads to count card renders.
 const mockCardRenders = { n: 0 };
-// The reply the next poll answers with (parsed before the clock starts, as the network layer would).
-const mockReply: { next: unknown } = { next: [] };
+// The body text the next poll answers with. As the client's polled GET does, the text of the last
+// answer gives back that answer's parsed value itself; other text is parsed, inside the clock.
+const mockReply: { text: string; lastText: string | null; last: unknown } = {
+  text: '[]',
+  lastText: null,
+  last: null,
+};
 
 jest.mock('../merchant/screens/board/orders', () => {
   const actual = jest.requireActual('../merchant/screens/board/orders');
@@ -55,8 +60,14 @@ jest.mock('../merchant/api/orders', () => {
   const actual = jest.requireActual('../merchant/api/orders');
   return {
     ...actual,
-    // the real reply reader over the parsed body, as fetchOrders does
-    fetchOrders: async () => actual.readOrders(mockReply.next),
+    // the real reply reader, as fetchOrders does, over what the client's polled GET hands back
+    fetchOrders: async () => {
+      if (mockSwitch.noTextIdentity || mockReply.text !== mockReply.lastText) {
+        mockReply.last = JSON.parse(mockReply.text) as unknown;
+        mockReply.lastText = mockReply.text;
+      }
+      return actual.readPolledOrders(mockReply.last);
+    },
   };
 });
 
@@ -73,12 +84,14 @@ const STATUSES = [
 /** Within the first screenful, which the list has drawn. */
 const CHANGED_INDEX = 3;
 
-type Variant = { name: string; noMemo: boolean; noSharing: boolean };
+type Variant = { name: string; noMemo: boolean; noSharing: boolean; noTextIdentity: boolean };
 const VARIANTS: Variant[] = [
-  { name: 'app', noMemo: false, noSharing: false },
-  { name: 'no memo', noMemo: true, noSharing: false },
-  { name: 'no sharing', noMemo: false, noSharing: true },
-  { name: 'neither', noMemo: true, noSharing: true },
+  { name: 'app', noMemo: false, noSharing: false, noTextIdentity: false },
+  // each reply parsed, read and compared record by record, as if its text were new
+  { name: 'parse all', noMemo: false, noSharing: false, noTextIdentity: true },
+  { name: 'no memo', noMemo: true, noSharing: false, noTextIdentity: true },
+  { name: 'no sharing', noMemo: false, noSharing: true, noTextIdentity: true },
+  { name: 'neither', noMemo: true, noSharing: true, noTextIdentity: true },
 ];
 
 function wireText(n: number, changedIndex = -1): string {
@@ -124,7 +137,7 @@ const onRender: ProfilerOnRenderCallback = () => {
 };
 
 async function step(text: string, run: () => Promise<void>): Promise<Sample> {
-  mockReply.next = JSON.parse(text) as unknown;
+  mockReply.text = text;
   commits = 0;
   mockCardRenders.n = 0;
   const start = process.hrtime.bigint();
@@ -139,7 +152,11 @@ const poll = () =>
   });
 
 async function measure(variant: Variant, n: number): Promise<Run> {
-  Object.assign(mockSwitch, { noMemo: variant.noMemo, noSharing: variant.noSharing });
+  Object.assign(mockSwitch, {
+    noMemo: variant.noMemo,
+    noSharing: variant.noSharing,
+    noTextIdentity: variant.noTextIdentity,
+  });
   const { same, changed } = texts.get(n)!;
   let view: ReturnType<typeof render> | undefined;
   const mount = await step(same, async () => {
@@ -183,7 +200,7 @@ it('live orders board through its poll', async () => {
       }
     }
   }
-  Object.assign(mockSwitch, { noMemo: false, noSharing: false });
+  Object.assign(mockSwitch, { noMemo: false, noSharing: false, noTextIdentity: false });
 
   const pick = (v: Variant, n: number, k: keyof Run): Sample => {
     const xs = runs.get(key(v, n))!.map((run) => run[k]);

@@ -145,6 +145,34 @@ describe('polled GET', () => {
     }
   });
 
+  it('asks with the last tag, and takes a 304 as the last answer itself', async () => {
+    let body = LIST;
+    const tag = () => `"${body.length}"`;
+    routes['/live'] = (req, res) => {
+      res.setHeader('ETag', tag());
+      if (req.headers['if-none-match'] === tag()) {
+        res.statusCode = 304;
+        res.end();
+        return;
+      }
+      reply(200, body)(req, res);
+    };
+    const { api } = await makeClient();
+    const first = await api.getPolled('/live');
+    expect(await api.getPolled('/live')).toBe(first);
+    body = JSON.stringify({ data: [{ id: 3 }] });
+    const changed = await api.getPolled('/live');
+    expect(changed).toEqual([{ id: 3 }]);
+    expect(seen.map((r) => r.headers['if-none-match'])).toEqual([
+      undefined,
+      `"${LIST.length}"`,
+      `"${LIST.length}"`,
+    ]);
+    // a plain GET neither sends a tag nor takes a 304 for an answer
+    await expect(api.get('/live')).resolves.toEqual([{ id: 3 }]);
+    expect(seen[3]!.headers['if-none-match']).toBeUndefined();
+  });
+
   it('keeps the answers of different paths apart', async () => {
     routes['/a'] = reply(200, LIST);
     routes['/b'] = reply(200, LIST);

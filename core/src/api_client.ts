@@ -67,7 +67,7 @@ export function fileNameOf(uri: string): string {
   }
 }
 
-type RawResponse = { status: number; contentType: string | null; text: string };
+type RawResponse = { status: number; contentType: string | null; text: string; etag: string | null };
 
 /** The request reached no usable HTTP answer: no connection, a time-out, a broken transfer. */
 class TransportFailure extends Error {}
@@ -76,7 +76,7 @@ class TransportFailure extends Error {}
 export type UploadProgress = (fraction: number) => void;
 
 type Prepared =
-  | { kind: 'fetch'; body?: BodyInit; contentType?: string }
+  | { kind: 'fetch'; body?: BodyInit; contentType?: string; ifNoneMatch?: string }
   // React Native's own networking reads a local file part itself; expo/fetch cannot take `{ uri }` parts.
   // XHR also reports how far an upload has gone, which fetch cannot.
   | { kind: 'xhr'; body: FormData; onProgress?: UploadProgress };
@@ -140,11 +140,16 @@ export class ApiClient {
    * Callers can then tell an unchanged reply by identity alone.
    */
   getPolled(path: string): Promise<unknown> {
-    return this.run('GET', path, { kind: 'fetch' }, this.requestTimeoutMs, path);
+    // A backend that tags its replies answers 304 without a body when the tagged one is still current.
+    const ifNoneMatch = this.polled.get(path)?.etag ?? undefined;
+    return this.run('GET', path, { kind: 'fetch', ifNoneMatch }, this.requestTimeoutMs, path);
   }
 
-  /** The last good answer per polled path: its body text and what it decoded to. */
-  private readonly polled = new Map<string, { text: string; contentType: string | null; value: unknown }>();
+  /** The last good answer per polled path: its body text, its tag and what it decoded to. */
+  private readonly polled = new Map<
+    string,
+    { text: string; contentType: string | null; etag: string | null; value: unknown }
+  >();
 
   post(path: string, body?: Record<string, unknown>): Promise<unknown> {
     const prepared: Prepared =
@@ -228,11 +233,17 @@ export class ApiClient {
       status = raw.status;
       const ok = status >= 200 && status <= 299;
       const last = pollKey === undefined ? undefined : this.polled.get(pollKey);
+      if (status === 304 && last !== undefined) return last.value;
       if (ok && last?.text === raw.text && last.contentType === raw.contentType) return last.value;
       body = decodeBody(raw);
       if (ok) {
         if (pollKey !== undefined)
-          this.polled.set(pollKey, { text: raw.text, contentType: raw.contentType, value: body });
+          this.polled.set(pollKey, {
+            text: raw.text,
+            contentType: raw.contentType,
+            etag: raw.etag,
+            value: body,
+          });
         return body;
       }
     } catch (error) {
@@ -300,14 +311,21 @@ export class ApiClient {
     // Bounds the whole exchange, the body included: a server that accepts and never answers is cut off.
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     try {
+      const headers = this.headers(prepared.contentType);
+      if (prepared.ifNoneMatch !== undefined) headers['If-None-Match'] = prepared.ifNoneMatch;
       const response = await this.fetchImpl(url, {
         method,
-        headers: this.headers(prepared.contentType),
+        headers,
         body: prepared.body,
         signal: controller.signal,
       });
       const text = await response.text();
-      return { status: response.status, contentType: response.headers.get('content-type'), text };
+      return {
+        status: response.status,
+        contentType: response.headers.get('content-type'),
+        text,
+        etag: response.headers.get('etag'),
+      };
     } catch (error) {
       throw new TransportFailure(error instanceof Error ? error.name : 'fetch failed');
     } finally {
@@ -340,6 +358,7 @@ function sendWithXhr(
         status: xhr.status,
         contentType: xhr.getResponseHeader('content-type'),
         text: xhr.responseText,
+        etag: xhr.getResponseHeader('etag'),
       });
     xhr.onerror = () => reject(new TransportFailure('network error'));
     xhr.ontimeout = () => reject(new TransportFailure('timeout'));

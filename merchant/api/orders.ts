@@ -34,16 +34,20 @@ export function readOrders(reply: unknown): OrderRecord[] {
 
 let lastRead: { reply: unknown; orders: OrderRecord[] } | null = null;
 
-/**
- * The live list. An unchanged reply is the very object of the last one (see `getPolled`), and gives
- * back the very list read from it, so the board can tell "nothing changed" without a comparison.
- */
-export async function fetchOrders(): Promise<OrderRecord[]> {
-  const reply = await services.api.getPolled('/partner/orders');
+/** `readOrders`, except that the very reply object read last gives back the very list read from it. */
+export function readPolledOrders(reply: unknown): OrderRecord[] {
   if (lastRead !== null && lastRead.reply === reply) return lastRead.orders;
   const orders = readOrders(reply);
   lastRead = { reply, orders };
   return orders;
+}
+
+/**
+ * The live list. An unchanged reply is the very object of the last one (see `getPolled`) and gives
+ * back the very list, so the board can tell "nothing changed" without a comparison.
+ */
+export async function fetchOrders(): Promise<OrderRecord[]> {
+  return readPolledOrders(await services.api.getPolled('/partner/orders'));
 }
 
 const orderPath = (id: number, action: string) => `/partner/orders/${id}/${action}`;

@@ -17,6 +17,7 @@ import { DEFAULT_THROTTLE, LoginThrottle, Tokens, type ThrottleOptions } from '.
 import type { Ctx } from './context';
 import { authenticate, lang } from './context';
 import { openDatabase, StartupError } from './db';
+import { apiEtag } from './etag';
 import { HttpError, translate, type Lang, type MessageKey } from './i18n';
 import { checkLimits, DEFAULT_LIMITS, RateLimiter, type Limits } from './limits';
 import { authRoutes } from './routes_auth';
@@ -235,6 +236,8 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
   app.addHook('onSend', async (_req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });
+  // before the compression's own onSend, which turns the body into a stream
+  app.addHook('onSend', apiEtag);
 
   // An empty JSON body is the same as none (some clients send the header anyway).
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -255,7 +258,8 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
   await app.register(cors, {
     origin: opts.corsOrigins ?? [...DEFAULTS.corsOrigins],
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Language'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Accept-Language', 'If-None-Match'],
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   });
   // Text replies (the web build's JS, CSS and HTML, JSON) above 1 KB go out compressed when the
@@ -322,6 +326,10 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0] ?? '';
     const isApi = path === '/api' || path.startsWith('/api/') || path.startsWith('/uploads/');
+    // A build file that is not there (an old tab asking for a chunk of an earlier build) is not found:
+    // the page in its place would fail as a script with no word of why.
+    const isBuildFile = path.startsWith('/_expo/') || path.startsWith('/assets/');
+    if (webDir && isBuildFile) return send(req, reply, 404, 'file_not_found');
     if (webDir && !isApi && (req.method === 'GET' || req.method === 'HEAD')) {
       return webHeaders(reply).type('text/html; charset=utf-8').sendFile('index.html', webDir);
     }

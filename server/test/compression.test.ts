@@ -350,7 +350,7 @@ describe('hashed files of the build compressed once at the best levels', () => {
 
   it('a file changed or removed on disk is never sent from a stale copy', async () => {
     const was = statSync(join(webDir, SAME_SIZE));
-    const cases: [what: string, name: string, change: () => void, expected: () => Buffer][] = [
+    const cases: [what: string, name: string, change: () => void, expected: () => Buffer | null][] = [
       [
         'rewritten to the same size',
         SAME_SIZE,
@@ -361,7 +361,8 @@ describe('hashed files of the build compressed once at the best levels', () => {
         () => file(SAME_SIZE),
       ],
       ['grown', GROWN, () => writeFileSync(join(webDir, GROWN), chunk('store', 260, 7)), () => file(GROWN)],
-      ['removed', REMOVED, () => rmSync(join(webDir, REMOVED)), () => file('index.html')],
+      // a build file that is gone is not found: the app's page in its place would not run as a script
+      ['removed', REMOVED, () => rmSync(join(webDir, REMOVED)), () => null],
     ];
     for (const [what, name, change, expected] of cases) {
       const before = await rawGet(`${s.url}/${name}`, { 'Accept-Encoding': 'br' });
@@ -369,8 +370,13 @@ describe('hashed files of the build compressed once at the best levels', () => {
       change();
       for (const acceptEncoding of ['br', 'gzip']) {
         const r = await rawGet(`${s.url}/${name}`, { 'Accept-Encoding': acceptEncoding });
+        const now = expected();
+        if (now === null) {
+          assert.equal(r.status, 404, what);
+          continue;
+        }
         assert.equal(r.status, 200, what);
-        assert.ok(decoded(r).equals(expected()), `${what} (${acceptEncoding}): the file as it is now`);
+        assert.ok(decoded(r).equals(now), `${what} (${acceptEncoding}): the file as it is now`);
       }
     }
     assert.equal(file(SAME_SIZE).length, Buffer.byteLength(files[SAME_SIZE]!), 'the same size indeed');

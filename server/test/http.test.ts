@@ -110,6 +110,12 @@ describe('HTTP conventions', () => {
       assert.match(await r.text(), /<title>app<\/title>/);
     }
     assert.equal((await fetch(`${s.url}/api/v1/unknown`)).status, 404);
+    // a missing build file (a chunk of an earlier build) is not found, never the page
+    for (const path of ['/_expo/static/js/web/signed_in-0123456789abcdef.js', '/assets/gone.png']) {
+      const r = await fetch(`${s.url}${path}`);
+      assert.equal(r.status, 404, path);
+      assert.doesNotMatch(await r.text(), /<title>app<\/title>/, path);
+    }
     assert.equal(
       (await fetch(`${s.url}/..%2f..%2fetc%2fpasswd`)).headers.get('content-type')?.includes('text/html'),
       true,
