@@ -15,10 +15,14 @@ import type { RootStackParamList } from '@merchant/navigation';
 import { navigatorKey, resetToLogin, settleLeftPages } from '@merchant/navigation';
 import { LoginScreen } from '@merchant/screens/login';
 import { services } from '@merchant/services';
-import { SignedInOverlayHost, loadSignedInScreens, signedInScreen } from '@merchant/signed_in_loader';
+import {
+  SignedInHeader,
+  SignedInOverlayHost,
+  loadSignedInScreens,
+  signedInScreen,
+} from '@merchant/signed_in_loader';
 import { appTitleTexts } from '@merchant/app_title';
 // Direct module imports: the barrel would pull the signed-in screens' pieces into the first chunk.
-import { AppHeader } from '@merchant/ui/app_header';
 import { directionAttr, directionViewStyle } from '@merchant/ui/direction';
 import { MessageBarHost } from '@merchant/ui/message_bar';
 import { dismissAllOverlays } from '@merchant/ui/overlays';
@@ -107,7 +111,7 @@ export function MorvaneMerchantApp() {
             documentTitle={{ formatter: () => tr('merchant_app') }}
           >
             {/* Titles are read when a page opens: most of their texts come with the signed-in screens. */}
-            <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ header: AppHeader }}>
+            <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ header: SignedInHeader }}>
               <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
               <Stack.Screen
                 name="Board"

@@ -8,3 +8,4 @@ export { StoreIdentityScreen } from '@merchant/screens/more/store_identity';
 export { ProductEditorScreen } from '@merchant/screens/product_editor';
 export { merchantTexts } from '@merchant/strings';
 export { OverlayHost } from '@merchant/ui/overlay_host';
+export { AppHeader } from '@merchant/ui/app_header';

@@ -1,3 +1,4 @@
+import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -79,10 +80,9 @@ function useSignedInScreens(): Load<SignedIn> {
  * cannot be fetched, the page says so and offers a retry. On a wide window a pushed page keeps
  * `maxWidth` (a readable list or form), centred.
  */
-export function signedInScreen<K extends Exclude<keyof SignedIn, 'merchantTexts' | 'OverlayHost'>>(
-  name: K,
-  maxWidth?: number,
-): ComponentType<Record<string, unknown>> {
+export function signedInScreen<
+  K extends Exclude<keyof SignedIn, 'merchantTexts' | 'OverlayHost' | 'AppHeader'>,
+>(name: K, maxWidth?: number): ComponentType<Record<string, unknown>> {
   function SignedInScreen(props: Record<string, unknown>) {
     const load = useSignedInScreens();
     const page = (
@@ -109,6 +109,12 @@ export function SignedInOverlayHost() {
   useOpenOverlays();
   const Host = loaded?.OverlayHost;
   return Host ? <Host /> : null;
+}
+
+/** The top bar of the pushed pages, all of them signed-in ones: it comes with their chunk. */
+export function SignedInHeader(props: NativeStackHeaderProps) {
+  const Header = loaded?.AppHeader;
+  return Header ? <Header {...props} /> : null;
 }
 
 const styles = StyleSheet.create({

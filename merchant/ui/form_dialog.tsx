@@ -6,7 +6,7 @@ import { useL10n } from '@core/l10n';
 import { brandTextButtonLabelStyle } from '@core/theme';
 
 import type { Close } from './overlays';
-import { DialogTitle } from './overlays';
+import { DialogTitle } from './overlay_host';
 
 export type FormDialogProps = {
   title: string;

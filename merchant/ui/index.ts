@@ -1,9 +1,9 @@
 export { AppText, directionStyle } from './app_text';
 export type { AppTextProps } from './app_text';
 export { MessageBarHost, resetMessageBarForTests, showMessage } from './message_bar';
-export { DialogTitle, dismissAllOverlays, openDialog, openInputDialog, openSheet } from './overlays';
+export { dismissAllOverlays, openDialog, openInputDialog, openSheet } from './overlays';
 export type { Close } from './overlays';
-export { OverlayHost } from './overlay_host';
+export { DialogTitle, OverlayHost } from './overlay_host';
 export { TextField } from './text_field';
 export type { TextFieldProps } from './text_field';
 export { useIsMounted } from './use_mounted';

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { useState } from 'react';
 import {
   KeyboardAvoidingView,
@@ -14,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
 
+import { directionStyle } from './app_text';
 import { directionAttr, directionViewStyle } from './direction';
 import type { OverlayEntry } from './overlays';
 import { finishOverlay as finish, useOpenOverlays } from './overlays';
@@ -95,6 +97,18 @@ function DialogFrame({ entry }: { entry: OverlayEntry }) {
         </View>
       </Dialog>
     </Portal>
+  );
+}
+
+/** Dialog title aligned to the reading start of the current language. */
+export function DialogTitle({ children, fontSize }: { children: ReactNode; fontSize?: number }) {
+  const { direction } = useL10n();
+  return (
+    <Dialog.Title
+      style={[directionStyle(direction), fontSize ? { fontSize, lineHeight: fontSize * 1.4 } : null]}
+    >
+      {children}
+    </Dialog.Title>
   );
 }
 

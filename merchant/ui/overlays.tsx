@@ -1,9 +1,5 @@
 import type { ReactNode } from 'react';
-import { Dialog } from 'react-native-paper';
 
-import { useL10n } from '@core/l10n';
-
-import { directionStyle } from './app_text';
 import { createStore } from './store';
 
 // What opens sheets and dialogs is here; what draws them is in overlay_host.tsx, which comes with the
@@ -80,16 +76,4 @@ export function dismissAllOverlays(): void {
 /** The open sheets and dialogs, oldest first. */
 export function useOpenOverlays(): OverlayEntry[] {
   return openEntries.useValue();
-}
-
-/** Dialog title aligned to the reading start of the current language. */
-export function DialogTitle({ children, fontSize }: { children: ReactNode; fontSize?: number }) {
-  const { direction } = useL10n();
-  return (
-    <Dialog.Title
-      style={[directionStyle(direction), fontSize ? { fontSize, lineHeight: fontSize * 1.4 } : null]}
-    >
-      {children}
-    </Dialog.Title>
-  );
 }
