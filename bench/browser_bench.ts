@@ -31,7 +31,7 @@ import { startServer } from '../server/src/app';
 const SIGN_IN_TEXT = 'دخول تاجر الديمو';
 const SIZES = [50, 1000] as const;
 const BOARD_RUNS = Number(process.env.BENCH_BOARD_RUNS ?? 4);
-const START_RUNS = Number(process.env.BENCH_START_RUNS ?? 7);
+const START_RUNS = Number(process.env.BENCH_START_RUNS ?? 15);
 const POLL_WAIT_MS = 15_000;
 /** After the first card shows, the list draws further batches; the next poll is 6 s away. */
 const MOUNT_SETTLE_MS = 2000;
