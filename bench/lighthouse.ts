@@ -22,7 +22,7 @@ import type { Result } from 'lighthouse';
 import type { RunningServer } from '../server/src/app';
 import { startServer } from '../server/src/app';
 
-const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 7);
 const TARGET = 90;
 
 const FLAGS = [
