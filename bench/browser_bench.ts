@@ -178,15 +178,13 @@ function firstTextWatch(text: string): string {
       }
       return window.__firstText !== undefined;
     };
-    let watched = null;
+    // frames only until the body exists; from then on the observer alone, so that the watch does not
+    // read the whole page's text at every frame
     const frame = () => {
       if (found()) return;
-      if (document.body && watched !== document.body) {
-        watched = document.body;
-        new MutationObserver((_, o) => { if (found()) o.disconnect(); })
-          .observe(watched, { childList: true, subtree: true, characterData: true });
-      }
-      requestAnimationFrame(frame);
+      if (!document.body) return requestAnimationFrame(frame);
+      new MutationObserver((_, o) => { if (found()) o.disconnect(); })
+        .observe(document.body, { childList: true, subtree: true, characterData: true });
     };
     frame();
   })();`;

@@ -1,4 +1,4 @@
-import { startTransition, useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { MorvaneMerchantApp, main } from './main';
 
@@ -7,7 +7,7 @@ let isStarted = false;
 
 /**
  * Starts reading the stored session at once, before React's first render is even scheduled: on the
- * web the reads finish in microtasks, so the app can draw right after the first (empty) commit.
+ * web the reads finish in microtasks, so the first render already draws the page.
  */
 export function startUp(): Promise<void> {
   started ??= main().then(() => {
@@ -16,22 +16,19 @@ export function startUp(): Promise<void> {
   return started;
 }
 
-/**
- * Draws nothing until start-up has read the stored session. The app's first render is a transition:
- * React then renders it in slices and lets the browser in between, instead of one long task.
- */
+/** Draws nothing until start-up has read the stored session. */
 export function Root() {
-  const [ready, setReady] = useState(false);
-  useLayoutEffect(() => {
+  const [ready, setReady] = useState(() => isStarted);
+  useEffect(() => {
+    if (ready) return;
     let live = true;
-    const show = () => {
-      if (live) startTransition(() => setReady(true));
-    };
-    if (isStarted) show();
-    else startUp().then(show, (e: unknown) => console.error('start-up failed', e));
+    startUp().then(
+      () => live && setReady(true),
+      (e: unknown) => console.error('start-up failed', e),
+    );
     return () => {
       live = false;
     };
-  }, []);
+  }, [ready]);
   return ready ? <MorvaneMerchantApp /> : null;
 }
