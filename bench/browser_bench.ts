@@ -28,6 +28,8 @@ import { chromium } from 'playwright-core';
 import type { RunningServer } from '../server/src/app';
 import { startServer } from '../server/src/app';
 
+import { QUIET_CHROMIUM_FLAGS } from './chromium_flags';
+
 const SIGN_IN_TEXT = 'دخول تاجر الديمو';
 const SIZES = [50, 1000] as const;
 const BOARD_RUNS = Number(process.env.BENCH_BOARD_RUNS ?? 4);
@@ -36,15 +38,6 @@ const POLL_WAIT_MS = 15_000;
 /** After the first card shows, the list draws further batches; the next poll is 6 s away. */
 const MOUNT_SETTLE_MS = 2000;
 const POLL_SETTLE_MS = 800;
-
-const FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -223,7 +216,7 @@ async function main() {
     ['Paper + Navigation', process.env.BENCH_PAPER_WEB],
     ['same libraries', process.env.BENCH_SAME_WEB],
   ];
-  const browser = await chromium.launch({ executablePath, args: FLAGS });
+  const browser = await chromium.launch({ executablePath, args: QUIET_CHROMIUM_FLAGS });
   const boards: Board[] = [];
   const servers: RunningServer[] = [];
   try {

@@ -22,6 +22,8 @@ import type { Result } from 'lighthouse';
 import type { RunningServer } from '../server/src/app';
 import { startServer } from '../server/src/app';
 
+import { QUIET_CHROMIUM_FLAGS } from './chromium_flags';
+
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 7);
 const TARGET = 90;
 
@@ -29,12 +31,7 @@ const FLAGS = [
   '--headless=new',
   // as Playwright starts it for browser_bench.ts: the sandbox refuses to run as root
   '--no-sandbox',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+  ...QUIET_CHROMIUM_FLAGS,
 ];
 
 const METRICS = [

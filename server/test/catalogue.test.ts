@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { encodePng } from '../src/png';
 import { MAX_UPLOAD_BYTES } from '../src/uploads';
-import { TestServer, dataOf, form, message, paddedPng, type ProductJson } from './helpers';
+import { TestServer, dataOf, editorFields, form, message, paddedPng, type ProductJson } from './helpers';
 import {
   extendedWebp,
   losslessWebp,
@@ -13,19 +13,6 @@ import {
   smallWebp,
   tinyPng,
 } from './images';
-
-/** The fields the product editor sends for a product, as text. */
-const editorFields = (over: Record<string, string> = {}): Record<string, string> => ({
-  category_id: '1',
-  name_ar: 'عسل سدر',
-  name_en: 'Sidr honey',
-  price: '4500',
-  is_available: '1',
-  is_weighted: '0',
-  requires_prescription: '0',
-  age_restricted: '0',
-  ...over,
-});
 
 describe('products and categories', () => {
   let s: TestServer;

@@ -16,7 +16,7 @@ import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { compressBest, type Compressor, type Encoding } from '../src/web_precompressed';
-import { TestServer, dataOf, form, paddedPng, type ProductJson } from './helpers';
+import { TestServer, dataOf, editorFields, form, paddedPng, type ProductJson } from './helpers';
 
 type Raw = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
 
@@ -131,19 +131,11 @@ describe('compression and caching of the web build and the API', () => {
     const auth = { Authorization: `Bearer ${token}` };
     const upload = await s.post('/partner/products', {
       token,
-      form: form(
-        {
-          category_id: '1',
-          name_ar: 'عسل سدر',
-          name_en: 'Sidr honey',
-          price: '4500',
-          is_available: '1',
-          is_weighted: '0',
-          requires_prescription: '0',
-          age_restricted: '0',
-        },
-        { field: 'image', name: 'honey.png', bytes: FILES['assets/photo.png'] as Buffer },
-      ),
+      form: form(editorFields(), {
+        field: 'image',
+        name: 'honey.png',
+        bytes: FILES['assets/photo.png'] as Buffer,
+      }),
     });
     assert.equal(upload.status, 201, JSON.stringify(upload.body));
     const photo = new URL(dataOf<ProductJson>(upload).image!).pathname;

@@ -191,3 +191,16 @@ export function form(
     );
   return f;
 }
+
+/** The fields the product editor sends for a product, as text. */
+export const editorFields = (over: Record<string, string> = {}): Record<string, string> => ({
+  category_id: '1',
+  name_ar: 'عسل سدر',
+  name_en: 'Sidr honey',
+  price: '4500',
+  is_available: '1',
+  is_weighted: '0',
+  requires_prescription: '0',
+  age_restricted: '0',
+  ...over,
+});
