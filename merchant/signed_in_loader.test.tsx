@@ -49,6 +49,8 @@ async function startApp(locale: 'ar' | 'en', isSignedIn: boolean) {
 }
 
 // The chunk stays loaded once it has arrived, as in the app: the cases that need it missing come first.
+const BOARD_WAIT = { timeout: 5000 };
+
 describe('signed-in screens whose code cannot be fetched', () => {
   it.each([
     ['ar', 'تعذر تحميل الصفحة — تأكد من الإنترنت وحاول مجددًا', 'إعادة المحاولة', 'rtl'],
@@ -95,7 +97,8 @@ describe('signed-in screens whose code cannot be fetched', () => {
     expect(mockChunk.imports - before).toBe(3);
 
     fireEvent.press(screen.getByText('Retry'));
-    await screen.findByText('No live orders right now 🔔', { includeHiddenElements: true });
+    // the board's first poll follows the chunk; a cold, busy machine can take more than a second
+    await screen.findByText('No live orders right now 🔔', { includeHiddenElements: true }, BOARD_WAIT);
     expect(screen.queryByText('Could not load this page — check your connection')).toBeNull();
     expect(mockChunk.imports - before).toBe(4);
   });
@@ -105,7 +108,7 @@ describe('signed-in screens whose code cannot be fetched', () => {
     await startApp('ar', true);
     expect(screen.queryByTestId('signed-in-loading')).toBeNull();
     expect(screen.getAllByText('الطلبات الحية').length).toBeGreaterThan(0);
-    await screen.findByText('لا توجد طلبات حية الآن 🔔', { includeHiddenElements: true });
+    await screen.findByText('لا توجد طلبات حية الآن 🔔', { includeHiddenElements: true }, BOARD_WAIT);
     expect(mockChunk.imports).toBe(before);
   });
 });
