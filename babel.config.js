@@ -19,8 +19,12 @@ module.exports = function (api) {
   // Jest sets NODE_ENV to "test"; Metro's own workers are jest-worker processes too, so
   // JEST_WORKER_ID cannot tell them apart.
   const isJest = process.env.NODE_ENV === 'test';
+  if (isJest) return { presets: ['babel-preset-expo'], plugins: [require('./jest/babel_dynamic_import')] };
+  // A release bundle takes each Paper component from its own module: through the library's index
+  // it would carry and run every component at start-up, in whichever chunk imports Paper first.
+  const isRelease = api.caller((c) => c && c.isDev) === false;
   return {
     presets: ['babel-preset-expo'],
-    plugins: isJest ? [require('./jest/babel_dynamic_import')] : [],
+    plugins: isRelease ? ['react-native-paper/babel'] : [],
   };
 };

@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+
+import * as babel from '@babel/core';
+
 // The bundler refuses a device release that would talk to the backend in the clear.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const babelConfig = require('../babel.config.js') as (api: unknown) => unknown;
@@ -42,5 +46,43 @@ describe('release origin check', () => {
     ['web release served by the backend itself', { platform: 'web', isDev: false }, undefined],
   ])('builds: %s', (_name, caller, origin) => {
     expect(configFor(caller, origin)).toMatchObject({ presets: ['babel-preset-expo'] });
+  });
+});
+
+describe('Paper in a release bundle', () => {
+  const root = `${__dirname}/..`;
+
+  function releaseCode(file: string): string {
+    const saved = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      const out = babel.transformFileSync(`${root}/${file}`, {
+        cwd: root,
+        caller: { name: 'metro', bundler: 'metro', platform: 'web', isDev: false } as never,
+      });
+      return out?.code ?? '';
+    } finally {
+      process.env.NODE_ENV = saved;
+    }
+  }
+
+  const importers = execFileSync(
+    'git',
+    ['grep', '-l', "from 'react-native-paper'", '--', 'core/src', 'merchant'],
+    { cwd: root, encoding: 'utf8' },
+  )
+    .split('\n')
+    .filter((f) => f && !/\.test\.tsx?$|test_utils/.test(f));
+
+  it('finds the modules that import Paper', () => {
+    expect(importers.length).toBeGreaterThan(10);
+  });
+
+  // a name the rewrite does not know sends the whole file's import through the library's index
+  it.each(importers)('%s takes each Paper component from its own module', (file) => {
+    const paperRequires = releaseCode(file).match(/require\("react-native-paper[^"]*"\)/g) ?? [];
+    expect(
+      paperRequires.filter((r) => r === 'require("react-native-paper")' || /\/index\.js"\)$/.test(r)),
+    ).toEqual([]);
   });
 });

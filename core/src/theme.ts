@@ -3,7 +3,9 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import type { TextStyle, ViewStyle } from 'react-native';
-import { MD3LightTheme, type MD3Theme, type TextInputProps } from 'react-native-paper';
+// Paper's DefaultTheme is its Material 3 light theme, under the one name its import rewrite can
+// send to a module of its own rather than to the whole library
+import { DefaultTheme as MD3LightTheme, type MD3Theme, type TextInputProps } from 'react-native-paper';
 
 export const palette = {
   brand: '#E3513E',
