@@ -146,7 +146,7 @@ async function main() {
   console.log('\n== 2. Builds (web and Android exports, in parallel) ==');
   const least = path.join(root, 'bench', 'least_apps');
   // same-origin web build, as the demo backend serves it
-  const [appWeb, appAndroid, paper, paperAndroid, same, sameAndroid] = await Promise.all([
+  const [appWeb, appAndroid, paper, paperAndroid, same, sameAndroid, paperPerModule] = await Promise.all([
     exportApp('app-web', root, ['web'], { EXPO_PUBLIC_API_ORIGIN: undefined }),
     // a release bundle for a device must name an https backend; any will do for its size
     exportApp('app-android', root, ['android'], { EXPO_PUBLIC_API_ORIGIN: 'https://api.example.com' }),
@@ -154,11 +154,16 @@ async function main() {
     exportApp('paper-nav-android', path.join(least, 'paper_nav'), ['android'], {}),
     exportApp('same-libs', path.join(least, 'same_libs'), ['web'], {}),
     exportApp('same-libs-android', path.join(least, 'same_libs'), ['android'], {}),
+    // like for like: the least app with the Paper import rewrite the app's release builds use
+    exportApp('paper-nav-per-module', path.join(least, 'paper_nav'), ['web'], {
+      BENCH_PAPER_PER_MODULE: '1',
+    }),
   ]);
   console.log(`built in ${((Date.now() - started) / 1000).toFixed(0)} s since start`);
   const app = { ...sizes(appWeb), android: sizes(appAndroid).android };
   const p = { ...sizes(paper), android: sizes(paperAndroid).android };
   const s = { ...sizes(same), android: sizes(sameAndroid).android };
+  const pm = sizes(paperPerModule);
 
   console.log('\nBundle sizes (bytes on disk; gzip in brackets)\n');
   const row = (name, x) =>
@@ -169,7 +174,14 @@ async function main() {
   console.log(row('app', app));
   console.log(row('Paper + Navigation', p));
   console.log(row('same libraries', s));
-  console.log('');
+  console.log(
+    `${'Paper + Navigation, Paper per module'.padEnd(46)}${kb(pm.signIn)} (${kb(pm.signInGz).trim()})`,
+  );
+  console.log(
+    "\nThe app's release builds take each Paper component from its own module (react-native-paper/babel);\n" +
+      'the least apps import the library whole, as a plain app does. The last row is Paper + Navigation\n' +
+      'built with the same rewrite, for a like-for-like look at the sign-in page.\n',
+  );
   console.log(`app web chunks: ${app.chunks.join(', ')}`);
   if (!app.chunks.some((c) => c.startsWith('signed_in'))) {
     console.log('  no signed_in-*.js chunk: the sign-in page loads the whole app');
@@ -177,6 +189,9 @@ async function main() {
   console.log(`whole web JS   app / same libraries:     ${ratio(app.webAll, s.webAll, 1.1)}`);
   console.log(`Android bundle app / same libraries:     ${ratio(app.android, s.android, 1.1)}`);
   console.log(`sign-in JS     app / Paper + Navigation: ${ratio(app.signIn, p.signIn, 1.05)}`);
+  console.log(
+    `sign-in JS     app / Paper + Navigation, Paper per module: ${(app.signIn / pm.signIn).toFixed(2)}×`,
+  );
 
   // what the entry chunk carries beyond the least app, by package
   const appParts = new Map(bytesBySource(app.entry));

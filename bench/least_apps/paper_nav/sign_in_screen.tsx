@@ -3,7 +3,15 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, MD3LightTheme, PaperProvider, Text, TextInput } from 'react-native-paper';
+// DefaultTheme is Paper's MD3 light theme, by the name its per-module import rewrite knows
+import {
+  Button,
+  Card,
+  DefaultTheme as MD3LightTheme,
+  PaperProvider,
+  Text,
+  TextInput,
+} from 'react-native-paper';
 
 const Stack = createNativeStackNavigator();
 
