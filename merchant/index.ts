@@ -1,6 +1,30 @@
-import { registerRootComponent } from 'expo';
+/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules run after the steps */
+import type * as Expo from 'expo';
 
-import { Root, startUp } from './root';
+import type * as RootModule from './root';
+import { START_STEPS } from './start_steps';
 
-void startUp();
-registerRootComponent(Root);
+function start() {
+  const { registerRootComponent } = require('expo') as typeof Expo;
+  const { Root, startUp } = require('./root') as typeof RootModule;
+  void startUp();
+  registerRootComponent(Root);
+}
+
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+
+async function startInSteps() {
+  for (const step of START_STEPS) {
+    step();
+    await nextTask();
+  }
+  start();
+}
+
+if (START_STEPS.length > 0) void startInSteps();
+else start();
