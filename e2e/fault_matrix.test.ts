@@ -118,6 +118,12 @@ async function longPress(page: Page, target: Locator) {
   await page.mouse.up();
 }
 
+/** An order line's action sheet opens on a long press; this picks one of its actions. */
+async function pickItemAction(page: Page, line: number, action: 'weight' | 'propose') {
+  await longPress(page, page.getByTestId(`order-item-${line}`));
+  await page.getByTestId(`item-action-${action}`).click();
+}
+
 describe('fault matrix', () => {
   let h: Harness;
   let page: Page;
@@ -543,8 +549,7 @@ describe('fault matrix', () => {
         row: R.weight,
         path: new RegExp(`^/partner/order-items/${fixture.weighedLine}/weight$`),
         run: async () => {
-          await longPress(page, page.getByTestId(`order-item-${fixture.weighedLine}`));
-          await page.getByTestId('item-action-weight').click();
+          await pickItemAction(page, fixture.weighedLine, 'weight');
           await page.getByTestId('weight-dialog-grams').fill('750');
           await page.getByTestId('weight-dialog-confirm').click();
         },
@@ -555,8 +560,7 @@ describe('fault matrix', () => {
         row: R.substitute,
         path: new RegExp(`^/partner/order-items/${fixture.weighedLine}/substitutions$`),
         run: async () => {
-          await longPress(page, page.getByTestId(`order-item-${fixture.weighedLine}`));
-          await page.getByTestId('item-action-propose').click();
+          await pickItemAction(page, fixture.weighedLine, 'propose');
           await page.getByTestId('sub-dialog-name').fill('بطاطس حلوة');
           await page.getByTestId('sub-dialog-price').fill('-150');
           await page.getByTestId('sub-dialog-confirm').click();
@@ -1071,8 +1075,7 @@ describe('fault matrix', () => {
         R.weight,
         async () => {
           await page.getByTestId(`order-item-${f.weighedLine}`).waitFor(WAIT);
-          await longPress(page, page.getByTestId(`order-item-${f.weighedLine}`));
-          await page.getByTestId('item-action-weight').click();
+          await pickItemAction(page, f.weighedLine, 'weight');
           await page.getByTestId('weight-dialog-grams').fill('500');
           await page.getByTestId('weight-dialog-confirm').click();
         },
@@ -1081,8 +1084,7 @@ describe('fault matrix', () => {
         R.substitute,
         async () => {
           await page.getByTestId(`order-item-${f.weighedLine}`).waitFor(WAIT);
-          await longPress(page, page.getByTestId(`order-item-${f.weighedLine}`));
-          await page.getByTestId('item-action-propose').click();
+          await pickItemAction(page, f.weighedLine, 'propose');
           await page.getByTestId('sub-dialog-name').fill('جزر');
           await page.getByTestId('sub-dialog-confirm').click();
         },
