@@ -28,7 +28,7 @@ import { chromium } from 'playwright-core';
 import type { RunningServer } from '../server/src/app';
 import { startServer } from '../server/src/app';
 
-import { QUIET_CHROMIUM_FLAGS } from './chromium_flags';
+import { QUIET_CHROMIUM_FLAGS } from '../e2e/chromium_flags';
 
 const SIGN_IN_TEXT = 'دخول تاجر الديمو';
 const SIZES = [50, 1000] as const;

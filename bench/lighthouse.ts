@@ -22,7 +22,7 @@ import type { Result } from 'lighthouse';
 import type { RunningServer } from '../server/src/app';
 import { startServer } from '../server/src/app';
 
-import { QUIET_CHROMIUM_FLAGS } from './chromium_flags';
+import { QUIET_CHROMIUM_FLAGS } from '../e2e/chromium_flags';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 7);
 const TARGET = 90;

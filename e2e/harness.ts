@@ -8,6 +8,8 @@ import { chromium } from 'playwright-core';
 import type { RunningServer, ServerOptions } from '../server/src/app';
 import { startServer } from '../server/src/app';
 
+import { QUIET_CHROMIUM_FLAGS } from './chromium_flags';
+
 const root = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(root, 'e2e', 'artifacts');
 
@@ -35,15 +37,7 @@ export async function openHarness(options: Partial<ServerOptions> = {}): Promise
   });
   const browser = await chromium.launch({
     executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
+    args: [...QUIET_CHROMIUM_FLAGS, '--autoplay-policy=no-user-gesture-required'],
   });
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
   // Counts every start of audio playback, to observe the order alert.

@@ -48,8 +48,9 @@ async function startApp(locale: 'ar' | 'en', isSignedIn: boolean) {
   return render(<MorvaneMerchantApp />);
 }
 
-// The chunk stays loaded once it has arrived, as in the app: the cases that need it missing come first.
 const BOARD_WAIT = { timeout: 5000 };
+
+// The chunk stays loaded once it has arrived, as in the app: the cases that need it missing come first.
 
 describe('signed-in screens whose code cannot be fetched', () => {
   it.each([

@@ -1,4 +1,4 @@
-/** Chromium without the background work (updates, sync, QUIC probing) that would land in a measurement. */
+/** Chromium without the background work (updates, sync, QUIC probing) that would land in a test or a measurement. */
 export const QUIET_CHROMIUM_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
