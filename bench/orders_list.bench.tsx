@@ -18,7 +18,7 @@ import { Profiler } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { L10n } from '@core/l10n';
-import { OrdersTab, OrdersTabState } from '@merchant/screens/board/orders_tab';
+import { OrdersTab, OrdersTabState } from '@merchant/screens/orders/orders_tab';
 import { merchantTexts } from '@merchant/strings';
 
 // What the baselines switch off. Read through getters, so the tab's modules see the switch at once.
@@ -33,8 +33,8 @@ const mockReply: { text: string; lastText: string | null; last: unknown } = {
   last: null,
 };
 
-jest.mock('../merchant/screens/board/orders', () => {
-  const actual = jest.requireActual('../merchant/screens/board/orders');
+jest.mock('../merchant/screens/orders/orders', () => {
+  const actual = jest.requireActual('../merchant/screens/orders/orders');
   const keepAll = (_previous: unknown, next: unknown) => next;
   const mocked = {
     ...actual,
@@ -49,8 +49,8 @@ jest.mock('../merchant/screens/board/orders', () => {
   });
 });
 
-jest.mock('../merchant/screens/board/order_card', () => {
-  const actual = jest.requireActual('../merchant/screens/board/order_card');
+jest.mock('../merchant/screens/orders/order_card', () => {
+  const actual = jest.requireActual('../merchant/screens/orders/order_card');
   return Object.defineProperty({ ...actual }, 'OrderCard', {
     get: () => (mockSwitch?.noMemo ? actual.PlainOrderCard : actual.OrderCard),
   });

@@ -13,8 +13,8 @@ import { PaperProvider } from 'react-native-paper';
 import { L10n } from '@core/l10n';
 import type { ProductRecord } from '@merchant/api/catalogue';
 import { keepUnchanged } from '@merchant/api/catalogue';
-import type { ProductRowHandlers } from '@merchant/screens/board/product_row';
-import { ProductsList } from '@merchant/screens/board/product_row';
+import type { ProductRowHandlers } from '@merchant/screens/catalogue/product_row';
+import { ProductsList } from '@merchant/screens/catalogue/product_row';
 import { merchantTexts } from '@merchant/strings';
 
 // Every drawn row formats its price exactly once: count those calls to count row renders.

@@ -7,7 +7,7 @@ import type { Harness } from './harness';
 import { directionOf, expectNoAxeViolations, openHarness, screenshot } from './harness';
 
 // The signed-in screens' own script, fetched when the sign-in page starts signing in.
-const CHUNK = /\/signed_in-[^/]*\.js(\?.*)?$/;
+const CHUNK = /\/(?:\d+_)?signed_in-[^/]*\.js(\?.*)?$/;
 const WAIT = { timeout: 15_000 };
 
 const LANGS = [

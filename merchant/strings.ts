@@ -1,6 +1,6 @@
 // The merchant app's texts, merged into the core tables before the first screen that uses them is
 // drawn. The English table fixes the keys; the Arabic one must have every one of them.
-import { APP_TITLE } from './app_title';
+import { APP_TITLE } from './startup/5_app_title';
 
 export const merchantEn = {
   merchant_app: APP_TITLE.en,

@@ -69,7 +69,7 @@ const filesIn = (dir, test) => {
 function sizes(out) {
   const webDir = path.join(out, '_expo', 'static', 'js', 'web');
   const js = filesIn(webDir, (f) => f.endsWith('.js'));
-  const entry = js.filter((f) => path.basename(f).startsWith('index-'));
+  const entry = js.filter((f) => /^(\d+_)?index-/.test(path.basename(f)));
   const hbc = filesIn(path.join(out, '_expo', 'static', 'js', 'android'), (f) => f.endsWith('.hbc'));
   const bytes = (fs) => fs.reduce((s, f) => s + statSync(f).size, 0);
   const gz = (fs) => fs.reduce((s, f) => s + gzipSync(readFileSync(f)).length, 0);
@@ -183,7 +183,7 @@ async function main() {
       'built with the same rewrite, for a like-for-like look at the sign-in page.\n',
   );
   console.log(`app web chunks: ${app.chunks.join(', ')}`);
-  if (!app.chunks.some((c) => c.startsWith('signed_in'))) {
+  if (!app.chunks.some((c) => /^(\d+_)?signed_in-/.test(c))) {
     console.log('  no signed_in-*.js chunk: the sign-in page loads the whole app');
   }
   console.log(`whole web JS   app / same libraries:     ${ratio(app.webAll, s.webAll, 1.1)}`);

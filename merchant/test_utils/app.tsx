@@ -3,9 +3,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiClient } from '@core/api_client';
 import { L10n } from '@core/l10n';
 import { Session } from '@core/session';
-import { MorvaneMerchantApp, returnToLogin } from '@merchant/main';
+import { MorvaneMerchantApp, returnToLogin } from '@merchant/startup/4_main';
 import { resetServicesForTests, services } from '@merchant/services';
-import { loadSignedInScreens } from '@merchant/signed_in_loader';
+import { loadSignedInScreens } from '@merchant/startup/6_signed_in_loader';
 import { merchantTexts } from '@merchant/strings';
 import { dismissAllOverlays, resetMessageBarForTests } from '@merchant/ui';
 

@@ -20,10 +20,10 @@ import {
 
 import { runBusyMode } from './busy_mode';
 import { NavigationRail } from './navigation_rail';
-import { OrdersTab } from './orders_tab';
-import { EarningsTab } from './earnings_tab';
-import { ProductsTab } from './products_tab';
-import { ReviewsTab } from './reviews_tab';
+import { OrdersTab } from '../orders/orders_tab';
+import { EarningsTab } from '../earnings/earnings_tab';
+import { ProductsTab } from '../catalogue/products_tab';
+import { ReviewsTab } from '../reviews/reviews_tab';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 

@@ -13,15 +13,15 @@ import { Session } from '@core/session';
 import { MorvaneTheme } from '@core/theme';
 import type { RootStackParamList } from '@merchant/navigation';
 import { navigatorKey, resetToLogin, settleLeftPages } from '@merchant/navigation';
-import { LoginScreen } from '@merchant/screens/login';
+import { LoginScreen } from '@merchant/screens/login/login';
 import { services } from '@merchant/services';
 import {
   SignedInHeader,
   SignedInOverlayHost,
   loadSignedInScreens,
   signedInScreen,
-} from '@merchant/signed_in_loader';
-import { appTitleTexts } from '@merchant/app_title';
+} from '@merchant/startup/6_signed_in_loader';
+import { appTitleTexts } from '@merchant/startup/5_app_title';
 // Direct module imports: the barrel would pull the signed-in screens' pieces into the first chunk.
 import { directionAttr, directionViewStyle } from '@merchant/ui/direction';
 import { MessageBarHost } from '@merchant/ui/message_bar';

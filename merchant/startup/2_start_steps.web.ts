@@ -9,5 +9,5 @@ export const START_STEPS: (() => unknown)[] = [
   () => require('react-dom/client'),
   () => require('expo'),
   () => require('@core/theme'),
-  () => require('./screens/login'),
+  () => require('../screens/login/login'),
 ];

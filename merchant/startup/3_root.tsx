@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { MorvaneMerchantApp, main } from './main';
+import { MorvaneMerchantApp, main } from './4_main';
 
 let started: Promise<void> | null = null;
 let isStarted = false;

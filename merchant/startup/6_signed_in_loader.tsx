@@ -9,7 +9,7 @@ import type { Load } from '@merchant/ui/use_load';
 import { LoadView } from '@merchant/ui/use_load';
 
 // A type-only import: erased from the build, so the chunk stays separate.
-import type * as SignedInModule from './signed_in';
+import type * as SignedInModule from './7_signed_in';
 
 type SignedIn = typeof SignedInModule;
 
@@ -22,7 +22,7 @@ let loading: Promise<SignedIn> | null = null;
  */
 export function loadSignedInScreens(): Promise<SignedIn> {
   if (loading) return loading;
-  const fetched = import('./signed_in')
+  const fetched = import('./7_signed_in')
     .then((m) => {
       // The screens' texts come with them, and are in the tables before any of them draws.
       L10n.register(m.merchantTexts.ar, m.merchantTexts.en);

@@ -1,12 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the app's modules run after the steps */
 import type * as Expo from 'expo';
 
-import type * as RootModule from './root';
-import { START_STEPS } from './start_steps';
+import type * as RootModule from './3_root';
+import { START_STEPS } from './2_start_steps';
 
 function start() {
   const { registerRootComponent } = require('expo') as typeof Expo;
-  const { Root, startUp } = require('./root') as typeof RootModule;
+  const { Root, startUp } = require('./3_root') as typeof RootModule;
   void startUp();
   registerRootComponent(Root);
 }
