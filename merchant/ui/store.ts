@@ -13,6 +13,7 @@ export function createStore<T>(initial: T) {
   const get = () => value;
   return {
     get,
+    subscribe,
     set(next: T) {
       value = next;
       for (const l of listeners) l();

@@ -1,0 +1,94 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { createStore } from '@merchant/ui/store';
+
+/** Where the device's own choices are kept: they belong to the device, not to a store or a sign-in. */
+export const DEVICE_SETTINGS_KEY = 'device_settings';
+
+export type AlertMode = 'once' | 'repeat';
+export type TicketWidth = '80mm' | '58mm';
+
+export type DeviceSettings = {
+  alertMode: AlertMode;
+  /** Index into the chimes the app ships; 0 is "ding.wav". */
+  chime: number;
+  /** 0 to 1. */
+  volume: number;
+  notifyInBackground: boolean;
+  printOnAccept: boolean;
+  ticketWidth: TicketWidth;
+};
+
+export const DEFAULT_DEVICE_SETTINGS: DeviceSettings = {
+  alertMode: 'once',
+  chime: 0,
+  volume: 1,
+  notifyInBackground: false,
+  printOnAccept: false,
+  ticketWidth: '80mm',
+};
+
+const store = createStore<DeviceSettings>(DEFAULT_DEVICE_SETTINGS);
+
+/** Keeps each stored choice that still has a valid shape; anything else falls back to its default. */
+export function readDeviceSettings(text: string | null): DeviceSettings {
+  let raw: unknown = null;
+  try {
+    raw = text ? JSON.parse(text) : null;
+  } catch {
+    raw = null;
+  }
+  const r =
+    raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+  const d = DEFAULT_DEVICE_SETTINGS;
+  const num = (v: unknown, min: number, max: number, fallback: number) =>
+    typeof v === 'number' && Number.isFinite(v) && v >= min && v <= max ? v : fallback;
+  return {
+    alertMode: r.alertMode === 'repeat' || r.alertMode === 'once' ? r.alertMode : d.alertMode,
+    chime: Number.isInteger(r.chime) ? num(r.chime, 0, 9, d.chime) : d.chime,
+    volume: num(r.volume, 0, 1, d.volume),
+    notifyInBackground:
+      typeof r.notifyInBackground === 'boolean' ? r.notifyInBackground : d.notifyInBackground,
+    printOnAccept: typeof r.printOnAccept === 'boolean' ? r.printOnAccept : d.printOnAccept,
+    ticketWidth: r.ticketWidth === '58mm' || r.ticketWidth === '80mm' ? r.ticketWidth : d.ticketWidth,
+  };
+}
+
+let loading: Promise<DeviceSettings> | null = null;
+
+/** Reads the stored choices once; a storage failure leaves the defaults. */
+export function loadDeviceSettings(): Promise<DeviceSettings> {
+  loading ??= AsyncStorage.getItem(DEVICE_SETTINGS_KEY).then(
+    (text) => {
+      store.set(readDeviceSettings(text));
+      return store.get();
+    },
+    (e: unknown) => {
+      console.warn('the device settings could not be read; using the defaults', e);
+      return store.get();
+    },
+  );
+  return loading;
+}
+
+export const getDeviceSettings = (): DeviceSettings => store.get();
+export const useDeviceSettings = (): DeviceSettings => store.useValue();
+
+/** Changes the choices at once; the write to storage follows. */
+export async function updateDeviceSettings(patch: Partial<DeviceSettings>): Promise<void> {
+  const next = { ...store.get(), ...patch };
+  store.set(next);
+  try {
+    await AsyncStorage.setItem(DEVICE_SETTINGS_KEY, JSON.stringify(next));
+  } catch (e) {
+    console.warn('the device settings could not be saved', e);
+  }
+}
+
+/** Subscribe outside React (the live orders' alert follows the mode and the chime). */
+export const subscribeDeviceSettings = store.subscribe;
+
+export function resetDeviceSettingsForTests(): void {
+  loading = null;
+  store.set(DEFAULT_DEVICE_SETTINGS);
+}
