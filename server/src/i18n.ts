@@ -44,6 +44,18 @@ const messages = {
     ar: '«{field}» أطول من المسموح ({max} حرفًا)',
     en: '{field} is too long (at most {max} characters)',
   },
+  field_not_text: {
+    ar: '«{field}» يحتوي على رموز لا تشكّل نصًا صالحًا',
+    en: '{field} contains characters that are not valid text',
+  },
+  field_one_line: {
+    ar: '«{field}» يجب أن يكون سطرًا واحدًا بلا رموز تحكم',
+    en: '{field} must be one line, without control characters',
+  },
+  field_control: {
+    ar: '«{field}» يحتوي على رموز تحكم غير مسموحة',
+    en: '{field} contains control characters that are not allowed',
+  },
   field_range: {
     ar: '«{field}» يجب أن يكون بين {min} و{max}',
     en: '{field} must be between {min} and {max}',

@@ -46,7 +46,7 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = pathId(req.params.id);
     const r = id === null ? undefined : byId(id);
     if (!r || r.store_id !== user.store_id) throw notFound('review_not_found');
-    const text = requireText(bodyObject(req.body).reply, 'reply', 1000);
+    const text = requireText(bodyObject(req.body).reply, 'reply', 1000, { multiline: true });
     // the condition in the update keeps two simultaneous replies from both landing
     const done = db
       .prepare('UPDATE reviews SET reply = @reply, replied_at = @now WHERE id = @id AND reply IS NULL')

@@ -42,8 +42,10 @@ export function storeRoutes(app: FastifyInstance, ctx: Ctx): void {
       const current = storeOf(db, storeId);
       // the app always sends all four texts; one left out (by a script) keeps its value
       const pick = (key: 'cuisine_type' | 'description_ar' | 'description_en', max: number) =>
-        has(f, key) ? blankToNull(f[key], key, max) : current[key];
-      const logo = has(f, 'logo') ? blankToNull(f.logo, 'logo', LOGO_GRAPHEMES, 'graphemes') : current.logo;
+        has(f, key) ? blankToNull(f[key], key, max, { multiline: key !== 'cuisine_type' }) : current[key];
+      const logo = has(f, 'logo')
+        ? blankToNull(f.logo, 'logo', LOGO_GRAPHEMES, { count: 'graphemes' })
+        : current.logo;
       if (cover) checkPhotoRoom(ctx, storeId, form.file!.length, current.cover);
       db.prepare(
         `UPDATE stores SET logo = @logo, cuisine_type = @cuisine_type, description_ar = @description_ar,

@@ -58,52 +58,56 @@ export function boolOrNull(value: unknown, field: string, mode: Mode): boolean |
 
 // white space and invisible format characters (zero-width space and joiners, direction marks, BOM)
 const INVISIBLE = /^[\s\p{Cf}]*$/u;
+// C0 controls, DEL and C1 controls: a ticket printer takes ESC and its kin as commands
+const CONTROL = /\p{Cc}/u;
+// the same, but tab and line breaks are part of a paragraph
+const CONTROL_BUT_LINES = /[^\P{Cc}\t\n\r]/u;
+
+/** "graphemes": what a reader sees as one character, so an emoji of several code points counts once. */
+export type Count = 'chars' | 'graphemes';
+
+export type TextRule = {
+  count?: Count;
+  /** a paragraph: tab and line breaks allowed */
+  multiline?: boolean;
+};
 
 /**
  * A trimmed text, or null when missing. An empty text stays "" so callers can tell "sent empty";
  * text with nothing visible in it counts as empty.
  */
-export function textOrNull(
-  value: unknown,
-  field: string,
-  max: number,
-  count: Count = 'chars',
-): string | null {
+export function textOrNull(value: unknown, field: string, max: number, rule: TextRule = {}): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw invalid('field_string', { field });
+  // a lone surrogate has no UTF-8 form: SQLite would keep bytes that read back as replacement marks
+  if (!value.isWellFormed()) throw invalid('field_not_text', { field });
   const text = value.trim();
+  if ((rule.multiline ? CONTROL_BUT_LINES : CONTROL).test(text))
+    throw invalid(rule.multiline ? 'field_control' : 'field_one_line', { field });
   if (INVISIBLE.test(text)) return '';
-  if (longerThan(text, max, count)) throw invalid('field_too_long', { field, max });
+  if (rule.count === 'graphemes' ? moreGraphemes(text, max) : [...text].length > max)
+    throw invalid('field_too_long', { field, max });
   return text;
 }
 
-/** "graphemes": what a reader sees as one character, so an emoji of several code points counts once. */
-export type Count = 'chars' | 'graphemes';
-
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
-function longerThan(text: string, max: number, count: Count): boolean {
-  if (count === 'chars') return [...text].length > max;
+function moreGraphemes(text: string, max: number): boolean {
   const segments = graphemes.segment(text)[Symbol.iterator]();
   for (let n = 0; !segments.next().done;) if (++n > max) return true;
   return false;
 }
 
-export function requireText(value: unknown, field: string, max: number): string {
-  const text = textOrNull(value, field, max);
+export function requireText(value: unknown, field: string, max: number, rule: TextRule = {}): string {
+  const text = textOrNull(value, field, max, rule);
   if (text === null) throw invalid('field_required', { field });
   if (text === '') throw invalid('field_empty', { field });
   return text;
 }
 
 /** Empty text and missing both become null. */
-export function blankToNull(
-  value: unknown,
-  field: string,
-  max: number,
-  count: Count = 'chars',
-): string | null {
-  const text = textOrNull(value, field, max, count);
+export function blankToNull(value: unknown, field: string, max: number, rule: TextRule = {}): string | null {
+  const text = textOrNull(value, field, max, rule);
   return text === null || text === '' ? null : text;
 }
 
