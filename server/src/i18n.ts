@@ -44,6 +44,10 @@ const messages = {
     ar: '«{field}» أطول من المسموح ({max} حرفًا)',
     en: '{field} is too long (at most {max} characters)',
   },
+  field_too_many_code_points: {
+    ar: '«{field}» مكوّن من رموز كثيرة (الحد {max} رمزًا)',
+    en: '{field} is made of too many code points (at most {max})',
+  },
   field_not_text: {
     ar: '«{field}» يحتوي على رموز لا تشكّل نصًا صالحًا',
     en: '{field} contains characters that are not valid text',

@@ -7,7 +7,10 @@ import { checkPhotoRoom, withImage } from './photos';
 import { busyUntil, iso, storeOf, type StoreRow } from './stores';
 import { blankToNull, bodyObject, requireInt } from './validate';
 
+// an emoji of several code points is one character; bounded in code points too, since one grapheme
+// can carry any number of combining marks
 const LOGO_GRAPHEMES = 16;
+const LOGO_CODE_POINTS = 64;
 
 export function storeRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -44,7 +47,7 @@ export function storeRoutes(app: FastifyInstance, ctx: Ctx): void {
       const pick = (key: 'cuisine_type' | 'description_ar' | 'description_en', max: number) =>
         has(f, key) ? blankToNull(f[key], key, max, { multiline: key !== 'cuisine_type' }) : current[key];
       const logo = has(f, 'logo')
-        ? blankToNull(f.logo, 'logo', LOGO_GRAPHEMES, { count: 'graphemes' })
+        ? blankToNull(f.logo, 'logo', LOGO_CODE_POINTS, { graphemes: LOGO_GRAPHEMES })
         : current.logo;
       if (cover) checkPhotoRoom(ctx, storeId, form.file!.length, current.cover);
       db.prepare(

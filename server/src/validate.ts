@@ -63,30 +63,36 @@ const CONTROL = /\p{Cc}/u;
 // the same, but tab and line breaks are part of a paragraph
 const CONTROL_BUT_LINES = /[^\P{Cc}\t\n\r]/u;
 
-/** "graphemes": what a reader sees as one character, so an emoji of several code points counts once. */
-export type Count = 'chars' | 'graphemes';
-
+/** How a text field is bounded beyond its number of code points. */
 export type TextRule = {
-  count?: Count;
+  /** also at most this many graphemes (what a reader sees as one character, so an emoji of several code points counts once) */
+  graphemes?: number;
   /** a paragraph: tab and line breaks allowed */
   multiline?: boolean;
 };
 
 /**
  * A trimmed text, or null when missing. An empty text stays "" so callers can tell "sent empty";
- * text with nothing visible in it counts as empty.
+ * text with nothing visible in it counts as empty. `max` bounds the code points, and so the UTF-8
+ * bytes at four per code point, which are counted first: a huge value is refused before it is scanned.
  */
 export function textOrNull(value: unknown, field: string, max: number, rule: TextRule = {}): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw invalid('field_string', { field });
+  const tooMany = () =>
+    rule.graphemes === undefined
+      ? invalid('field_too_long', { field, max })
+      : invalid('field_too_many_code_points', { field, max });
+  if (Buffer.byteLength(value, 'utf8') > 4 * max) throw tooMany();
   // a lone surrogate has no UTF-8 form: SQLite would keep bytes that read back as replacement marks
   if (!value.isWellFormed()) throw invalid('field_not_text', { field });
   const text = value.trim();
   if ((rule.multiline ? CONTROL_BUT_LINES : CONTROL).test(text))
     throw invalid(rule.multiline ? 'field_control' : 'field_one_line', { field });
   if (INVISIBLE.test(text)) return '';
-  if (rule.count === 'graphemes' ? moreGraphemes(text, max) : [...text].length > max)
-    throw invalid('field_too_long', { field, max });
+  if (rule.graphemes !== undefined && moreGraphemes(text, rule.graphemes))
+    throw invalid('field_too_long', { field, max: rule.graphemes });
+  if ([...text].length > max) throw tooMany();
   return text;
 }
 

@@ -141,4 +141,75 @@ describe('text fields', () => {
     assert.equal(r.status, 201);
     assert.equal(dataOf<{ description_en: string }>(r).description_en, text);
   });
+
+  describe('lengths', () => {
+    const mark = '\u0301';
+    const family = '👨‍👩‍👧‍👦'; // seven code points, one grapheme
+    const cases: [string, string, Record<string, unknown>, number, RegExp | null][] = [
+      [
+        'a logo of one grapheme carrying 60,000 marks',
+        '/partner/store',
+        { logo: `a${mark.repeat(60_000)}` },
+        422,
+        /at most 64/,
+      ],
+      [
+        'a logo of one grapheme carrying 64 marks',
+        '/partner/store',
+        { logo: `a${mark.repeat(64)}` },
+        422,
+        /at most 64/,
+      ],
+      [
+        'a logo of one grapheme carrying 63 marks',
+        '/partner/store',
+        { logo: `a${mark.repeat(63)}` },
+        200,
+        null,
+      ],
+      [
+        'a logo of nine seven-point emoji (63 code points)',
+        '/partner/store',
+        { logo: family.repeat(9) },
+        200,
+        null,
+      ],
+      [
+        'a logo of ten seven-point emoji (70 code points)',
+        '/partner/store',
+        { logo: family.repeat(10) },
+        422,
+        /at most 64/,
+      ],
+      ['a logo of 17 plain emoji', '/partner/store', { logo: '🍞'.repeat(17) }, 422, /at most 16 characters/],
+      [
+        'a name of 200 four-byte letters',
+        '/partner/products',
+        product({ name_en: '𝐀'.repeat(200) }),
+        201,
+        null,
+      ],
+      [
+        'a name of 201 four-byte letters',
+        '/partner/products',
+        product({ name_en: '𝐀'.repeat(201) }),
+        422,
+        /at most 200 characters/,
+      ],
+      [
+        'a unit of 200,000 characters',
+        '/partner/products',
+        product({ unit: 'k'.repeat(200_000) }),
+        422,
+        /at most 30 characters/,
+      ],
+    ];
+    for (const [what, path, json, status, english] of cases) {
+      it(`${what}: ${status}`, async () => {
+        const r = await s.post(path, { token, json, lang: 'en' });
+        assert.equal(r.status, status, JSON.stringify(r.body).slice(0, 200));
+        if (english) assert.match(String(message(r)), english);
+      });
+    }
+  });
 });
