@@ -121,6 +121,10 @@ const messages = {
     ar: 'الصورة أكبر من {mb} ميجابايت',
     en: 'The image is larger than {mb} MB',
   },
+  image_too_many_pixels: {
+    ar: 'أبعاد الصورة أكبر من المسموح ({side} بكسل للضلع و{mp} ميجابكسل على الأكثر) — صغّرها واخترها من جديد',
+    en: 'The picture is too large (at most {side} px on a side and {mp} megapixels) — scale it down and choose it again',
+  },
   image_empty: { ar: 'ملف الصورة فارغ', en: 'The image file is empty' },
   image_broken: {
     ar: 'ملف الصورة تالف أو غير مكتمل — اختر الصورة من جديد',

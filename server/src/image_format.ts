@@ -18,19 +18,36 @@ export function sniffImage(bytes: Buffer): ImageKind | null {
   return null;
 }
 
-/** Whether the whole file follows the structure of its format. */
-export function isWellFormed(kind: ImageKind, bytes: Buffer): boolean {
+/** Pixels a picture declares in its headers. */
+export type Size = { width: number; height: number };
+
+/**
+ * The sizes a file declares (the image, and its frames or canvas where the format has them) when the
+ * whole file follows the structure of its format; null when it does not.
+ */
+export function inspectImage(kind: ImageKind, bytes: Buffer): Size[] | null {
   switch (kind) {
     case 'png':
-      return isPng(bytes);
+      return readPng(bytes);
     case 'jpg':
-      return isJpeg(bytes);
+      return readJpeg(bytes);
     case 'gif':
-      return isGif(bytes);
+      return readGif(bytes);
     case 'webp':
-      return isWebp(bytes);
+      return readWebp(bytes);
   }
 }
+
+// a decoder sets aside memory for every declared pixel before it reads the first byte of image data,
+// so a few kilobytes that declare 50,000 × 50,000 pixels ask a phone for gigabytes
+export const MAX_IMAGE_SIDE = 4096;
+export const MAX_IMAGE_PIXELS = 16_000_000;
+
+export const isTooLarge = (sizes: readonly Size[]): boolean =>
+  sizes.some(
+    ({ width, height }) =>
+      width > MAX_IMAGE_SIDE || height > MAX_IMAGE_SIDE || width * height > MAX_IMAGE_PIXELS,
+  );
 
 const isChunkName = (bytes: Buffer, at: number) => {
   for (let i = at; i < at + 4; i++) {
@@ -50,32 +67,34 @@ const PNG_DEPTHS: Record<number, number[]> = {
 };
 
 /** Signature, IHDR first, every chunk whole with a correct CRC, image data, and IEND last. */
-function isPng(b: Buffer): boolean {
+function readPng(b: Buffer): Size[] | null {
   let at = PNG_SIGNATURE.length;
   let seenData = false;
+  let size: Size | null = null;
   for (let index = 0; at + 12 <= b.length; index++) {
     const length = b.readUInt32BE(at);
-    if (length > 0x7fffffff || at + 12 + length > b.length || !isChunkName(b, at + 4)) return false;
+    if (length > 0x7fffffff || at + 12 + length > b.length || !isChunkName(b, at + 4)) return null;
     const type = b.toString('latin1', at + 4, at + 8);
     const data = at + 8;
-    if (crc32(b.subarray(at + 4, data + length)) !== b.readUInt32BE(data + length)) return false;
+    if (crc32(b.subarray(at + 4, data + length)) !== b.readUInt32BE(data + length)) return null;
     if (index === 0) {
-      if (type !== 'IHDR' || length !== 13) return false;
+      if (type !== 'IHDR' || length !== 13) return null;
       const width = b.readUInt32BE(data);
       const height = b.readUInt32BE(data + 4);
       const [depth, colour, compression, filter, interlace] = [...b.subarray(data + 8, data + 13)];
-      if (width === 0 || height === 0 || width > 0x7fffffff || height > 0x7fffffff) return false;
+      if (width === 0 || height === 0 || width > 0x7fffffff || height > 0x7fffffff) return null;
+      size = { width, height };
       if (!PNG_DEPTHS[colour!]?.includes(depth!) || compression !== 0 || filter !== 0 || interlace! > 1)
-        return false;
+        return null;
     } else if (type === 'IHDR') {
-      return false;
+      return null;
     }
     if (type === 'IDAT') seenData = true;
     at = data + length + 4;
     // nothing may follow the end chunk
-    if (type === 'IEND') return length === 0 && seenData && at === b.length;
+    if (type === 'IEND') return length === 0 && seenData && at === b.length && size ? [size] : null;
   }
-  return false;
+  return null;
 }
 
 const SOF_MARKERS = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
@@ -84,60 +103,63 @@ const SOF_MARKERS = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xc
  * SOI, then whole marker segments (with a frame header before the first scan), each scan's coded
  * data, and an EOI. Bytes after the EOI are allowed: phone cameras append a second (preview) image.
  */
-function isJpeg(b: Buffer): boolean {
-  if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return false;
+function readJpeg(b: Buffer): Size[] | null {
+  if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return null;
   let at = 2;
-  let seenFrame = false;
+  let frame: Size | null = null;
   while (at < b.length) {
-    if (b[at] !== 0xff) return false;
+    if (b[at] !== 0xff) return null;
     while (b[at] === 0xff) at++; // fill bytes
     const marker = b[at];
     at++;
-    if (marker === undefined) return false;
+    if (marker === undefined) return null;
     // markers without a length; the image ends only after a scan (checked below)
     if (marker === 0x01) continue;
     if (marker === 0xd8 || marker === 0xd9 || (marker >= 0xd0 && marker <= 0xd7) || marker === 0x00)
-      return false;
-    if (at + 2 > b.length) return false;
+      return null;
+    if (at + 2 > b.length) return null;
     const length = b.readUInt16BE(at);
-    if (length < 2 || at + length > b.length) return false;
+    if (length < 2 || at + length > b.length) return null;
     if (SOF_MARKERS.has(marker)) {
       // precision, height, width, components (3 bytes each)
-      if (length < 8 || seenFrame) return false;
+      if (length < 8 || frame) return null;
+      const height = b.readUInt16BE(at + 3);
       const width = b.readUInt16BE(at + 5);
       const components = b[at + 7]!;
-      if (width === 0 || components === 0 || length !== 8 + 3 * components) return false;
-      seenFrame = true;
+      if (width === 0 || components === 0 || length !== 8 + 3 * components) return null;
+      // a height of 0 is set later in the stream (DNL), so it may be anything up to the most
+      frame = { width, height: height || 0xffff };
     }
     at += length;
     if (marker !== 0xda) continue;
-    if (!seenFrame) return false;
+    if (!frame) return null;
     // entropy-coded data: runs until a marker that is neither a stuffed 0xFF nor a restart marker
     for (;;) {
       const ff = b.indexOf(0xff, at);
-      if (ff < 0 || ff + 1 >= b.length) return false;
+      if (ff < 0 || ff + 1 >= b.length) return null;
       const next = b[ff + 1]!;
       if (next === 0x00 || (next >= 0xd0 && next <= 0xd7)) {
         at = ff + 2;
       } else if (next === 0xff) {
         at = ff + 1;
       } else if (next === 0xd9) {
-        return true;
+        return [frame];
       } else {
         at = ff; // another segment (tables, the next scan of a progressive image)
         break;
       }
     }
   }
-  return false;
+  return null;
 }
 
 /** Header, logical screen descriptor (and colour table), whole blocks with at least one image, trailer. */
-function isGif(b: Buffer): boolean {
-  if (b.length < 14) return false;
+function readGif(b: Buffer): Size[] | null {
+  if (b.length < 14) return null;
   const screenWidth = b.readUInt16LE(6);
   const screenHeight = b.readUInt16LE(8);
-  if (screenWidth === 0 || screenHeight === 0) return false;
+  if (screenWidth === 0 || screenHeight === 0) return null;
+  const sizes: Size[] = [{ width: screenWidth, height: screenHeight }];
   const tableSize = (packed: number) => (packed & 0x80 ? 3 * 2 ** ((packed & 7) + 1) : 0);
   let at = 13 + tableSize(b[10]!);
   let images = 0;
@@ -152,54 +174,71 @@ function isGif(b: Buffer): boolean {
   };
   while (at < b.length) {
     const block = b[at]!;
-    if (block === 0x3b) return images > 0 && at + 1 === b.length;
+    if (block === 0x3b) return images > 0 && at + 1 === b.length ? sizes : null;
     if (block === 0x21) {
       at += 2; // introducer, label
-      if (!skipSubBlocks()) return false;
+      if (!skipSubBlocks()) return null;
     } else if (block === 0x2c) {
-      if (at + 10 > b.length) return false;
+      if (at + 10 > b.length) return null;
       const width = b.readUInt16LE(at + 5);
       const height = b.readUInt16LE(at + 7);
-      if (width === 0 || height === 0) return false;
+      if (width === 0 || height === 0) return null;
+      sizes.push({ width, height });
       at += 10 + tableSize(b[at + 9]!);
       const codeSize = b[at];
-      if (codeSize === undefined || codeSize < 2 || codeSize > 8) return false;
+      if (codeSize === undefined || codeSize < 2 || codeSize > 8) return null;
       at += 1;
-      if (!skipSubBlocks()) return false;
+      if (!skipSubBlocks()) return null;
       images++;
     } else {
-      return false;
+      return null;
     }
   }
-  return false;
+  return null;
 }
 
 /** A RIFF size that matches the file, whole chunks, and a VP8, VP8L or VP8X (with image data) first. */
-function isWebp(b: Buffer): boolean {
-  if (b.length < 20 || b.readUInt32LE(4) + 8 !== b.length) return false;
+function readWebp(b: Buffer): Size[] | null {
+  if (b.length < 20 || b.readUInt32LE(4) + 8 !== b.length) return null;
   const chunks: { type: string; data: Buffer }[] = [];
   let at = 12;
   while (at < b.length) {
-    if (at + 8 > b.length) return false;
+    if (at + 8 > b.length) return null;
     const type = b.toString('latin1', at, at + 4);
-    if (!/^[\x20-\x7e]{4}$/.test(type)) return false;
+    if (!/^[\x20-\x7e]{4}$/.test(type)) return null;
     const size = b.readUInt32LE(at + 4);
     const end = at + 8 + size + (size & 1);
-    if (end > b.length) return false;
+    if (end > b.length) return null;
     chunks.push({ type, data: b.subarray(at + 8, at + 8 + size) });
     at = end;
   }
   const isVp8 = (d: Buffer) => d.length >= 10 && d[3] === 0x9d && d[4] === 0x01 && d[5] === 0x2a;
   const isVp8l = (d: Buffer) => d.length >= 5 && d[0] === 0x2f;
+  // VP8: 14-bit sides after the start code (the top two bits scale the display only)
+  const vp8Size = (d: Buffer): Size => ({
+    width: d.readUInt16LE(6) & 0x3fff,
+    height: d.readUInt16LE(8) & 0x3fff,
+  });
+  // VP8L: 14-bit sides less one, packed after the signature byte
+  const vp8lSize = (d: Buffer): Size => {
+    const bits = d.readUInt32LE(1);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+  };
   const first = chunks[0];
-  if (first?.type === 'VP8 ') return isVp8(first.data);
-  if (first?.type === 'VP8L') return isVp8l(first.data);
-  if (first?.type !== 'VP8X' || first.data.length < 10) return false;
+  if (first?.type === 'VP8 ') return isVp8(first.data) ? [vp8Size(first.data)] : null;
+  if (first?.type === 'VP8L') return isVp8l(first.data) ? [vp8lSize(first.data)] : null;
+  if (first?.type !== 'VP8X' || first.data.length < 10) return null;
   const isAnimated = (first.data[0]! & 0x02) !== 0;
-  return chunks.some(
-    ({ type, data }) =>
-      (type === 'VP8 ' && isVp8(data)) ||
-      (type === 'VP8L' && isVp8l(data)) ||
-      (isAnimated && type === 'ANMF'),
-  );
+  // the canvas (24-bit sides less one), then every frame inside it
+  const sizes: Size[] = [{ width: first.data.readUIntLE(4, 3) + 1, height: first.data.readUIntLE(7, 3) + 1 }];
+  let hasImage = false;
+  for (const { type, data } of chunks) {
+    if (type === 'VP8 ' && isVp8(data)) sizes.push(vp8Size(data));
+    else if (type === 'VP8L' && isVp8l(data)) sizes.push(vp8lSize(data));
+    else if (isAnimated && type === 'ANMF' && data.length >= 12)
+      sizes.push({ width: data.readUIntLE(6, 3) + 1, height: data.readUIntLE(9, 3) + 1 });
+    else continue;
+    hasImage = true;
+  }
+  return hasImage ? sizes : null;
 }

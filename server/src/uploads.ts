@@ -4,7 +4,14 @@ import { mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:
 import { join } from 'node:path';
 
 import { HttpError, invalid } from './i18n';
-import { isWellFormed, sniffImage, type ImageKind } from './image_format';
+import {
+  inspectImage,
+  isTooLarge,
+  MAX_IMAGE_PIXELS,
+  MAX_IMAGE_SIDE,
+  sniffImage,
+  type ImageKind,
+} from './image_format';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -42,7 +49,10 @@ export class UploadStore {
       throw invalid('image_too_large', { mb: MAX_UPLOAD_BYTES / 1024 / 1024 });
     const kind = sniffImage(bytes);
     if (!kind) throw invalid('image_type');
-    if (!isWellFormed(kind, bytes)) throw invalid('image_broken');
+    const sizes = inspectImage(kind, bytes);
+    if (!sizes) throw invalid('image_broken');
+    if (isTooLarge(sizes))
+      throw invalid('image_too_many_pixels', { side: MAX_IMAGE_SIDE, mp: MAX_IMAGE_PIXELS / 1_000_000 });
     const name = `${randomBytes(16).toString('base64url')}.${kind}`;
     // written under a name that is never served, so a half-written file is never seen as an image
     const temp = join(this.dir, `.${name}.part`);
