@@ -75,6 +75,8 @@ export type ServerOptions = {
   requestTimeoutMs: number;
   /** sees every SQL statement run */
   onQuery: (sql: string) => void;
+  /** hears of stored rows that cannot be read, at start and when met (console.warn by default) */
+  warn: (text: string) => void;
   /** how an upload's bytes reach the disk (tests put in one that fails) */
   writeUpload: WriteFile;
   /** how the build's hashed files are compressed once after the start (tests put in one that waits) */
@@ -143,6 +145,7 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
     db = openDatabase(dbFile, {
       busyTimeoutMs: opts.busyTimeoutMs ?? DEFAULTS.busyTimeoutMs,
       onQuery: opts.onQuery,
+      warn: opts.warn,
     });
   } catch (err) {
     removeTemp();

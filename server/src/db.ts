@@ -1,6 +1,8 @@
 // The database: one SQLite file (or memory), its schema built by numbered migrations.
 import Database from 'better-sqlite3';
 
+import { checkJsonColumns, type Warn } from './stored_json';
+
 export type Db = Database.Database;
 
 const migrations: readonly string[] = [
@@ -184,6 +186,8 @@ export type DbOptions = {
   busyTimeoutMs?: number;
   /** sees every statement run (tests count them) */
   onQuery?: (sql: string) => void;
+  /** hears of rows whose JSON cannot be read (console.warn by default) */
+  warn?: Warn;
 };
 
 export const DEFAULT_BUSY_TIMEOUT_MS = 1000;
@@ -201,6 +205,8 @@ export function openDatabase(file: string, opts: DbOptions = {}): Db {
     const check = db.pragma('quick_check', { simple: true });
     if (check !== 'ok') throw new Error(`integrity check failed (${String(check)})`);
     migrate(db);
+    // a damaged row does not stop the start: it is named here and left out of replies
+    checkJsonColumns(db, opts.warn);
     return db;
   } catch (err) {
     db?.close();

@@ -5,6 +5,7 @@ import { DEFAULT_HOURS, insertBranch, saveHours, type HourRow } from './branches
 import { lang, merchantOf, type Ctx } from './context';
 import type { Lang } from './i18n';
 import { invalid, notFound } from './i18n';
+import { readJson, ZONE_POLYGON } from './stored_json';
 import { busyUntil, iso, storeOf } from './stores';
 import {
   blankToNull,
@@ -66,7 +67,10 @@ export function branchRoutes(app: FastifyInstance, ctx: Ctx): void {
         .all(branchId) as HourRow[]
     ).map((h) => ({ ...h, is_open: h.is_open === 1 }));
 
+  /** The branch as the app reads it, or null when its stored zone cannot be read. */
   const branchRecord = (b: BranchRow, l: Lang) => {
+    const polygon = readJson(db, ZONE_POLYGON, b.id, b.zone_polygon);
+    if (polygon === null) return null;
     const busy = busyUntil(storeOf(db, b.store_id), ctx.sim.now());
     return {
       id: b.id,
@@ -87,7 +91,7 @@ export function branchRoutes(app: FastifyInstance, ctx: Ctx): void {
         type: 'circle',
         center: { latitude: b.latitude, longitude: b.longitude },
         radius_km: b.zone_radius_m / 1000,
-        polygon: JSON.parse(b.zone_polygon) as [number, number][],
+        polygon,
       },
       hours: hoursOf(b.id),
     };
@@ -101,14 +105,16 @@ export function branchRoutes(app: FastifyInstance, ctx: Ctx): void {
       .prepare('SELECT * FROM branches WHERE store_id = ? ORDER BY id')
       .all(merchantOf(req).store_id) as BranchRow[];
     const l = lang(req);
-    return { data: rows.map((b) => branchRecord(b, l)) };
+    return { data: rows.flatMap((b) => branchRecord(b, l) ?? []) };
   });
 
   app.post<{ Params: { id: string } }>('/partner/branches/:id', async (req) => {
     const user = merchantOf(req);
     const id = pathId(req.params.id);
     const b = id === null ? undefined : branchById(id);
-    if (!b || b.store_id !== user.store_id) throw notFound('branch_not_found');
+    // a branch the list leaves out cannot be edited either
+    if (!b || b.store_id !== user.store_id || readJson(db, ZONE_POLYGON, b.id, b.zone_polygon) === null)
+      throw notFound('branch_not_found');
     const body = bodyObject(req.body);
 
     let status =
