@@ -184,7 +184,8 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
   const socketLang = new WeakMap<Socket, Lang>();
   const app = Fastify({
     logger: opts.logger ?? false,
-    trustProxy: opts.trustProxy ?? false,
+    // one proxy in front (the peer, hop 0): the address it saw, never one a client wrote before it
+    trustProxy: opts.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
     bodyLimit: JSON_LIMIT,
     requestTimeout,
     http: {

@@ -128,21 +128,43 @@ export class Tokens {
 }
 
 export type ThrottleOptions = {
-  /** failed sign-ins allowed per e-mail within the window */
+  /** failed sign-ins allowed per e-mail from one client address within the window */
   maxFailures: number;
+  /** failed sign-ins allowed per e-mail from all addresses together within the window */
+  maxPerAccount: number;
   /** sign-in attempts that did not succeed allowed per client address within the window */
   maxPerAddress: number;
   windowMs: number;
+  /** once an e-mail has `maxFailures` failures from anywhere, each attempt on it waits this long first… */
+  delayMs: number;
+  /** …doubling every ten more failures, up to this */
+  maxDelayMs: number;
 };
 
-export const DEFAULT_THROTTLE: ThrottleOptions = { maxFailures: 5, maxPerAddress: 30, windowMs: 10 * 60_000 };
+export const DEFAULT_THROTTLE: ThrottleOptions = {
+  maxFailures: 5,
+  maxPerAccount: 100,
+  maxPerAddress: 30,
+  windowMs: 10 * 60_000,
+  delayMs: 100,
+  maxDelayMs: 5000,
+};
 
-export type Attempt = { email: string; address: string; at: number };
+export type Attempt = {
+  email: string;
+  address: string;
+  at: number;
+  /** how long to wait before the password is checked (right or wrong, so the wait tells nothing) */
+  delayMs: number;
+};
 
 /**
- * Sign-in attempts per e-mail and per client address. An attempt counts from the moment it starts,
- * before its password is checked, so guesses sent in parallel are held to the same limit as
- * guesses sent one after another; a success takes its own count back.
+ * Sign-in attempts per e-mail and address together, per e-mail and per client address. Failures
+ * count per e-mail and address, so guesses from elsewhere never lock the owner out of their own
+ * phone; the e-mail's own ceiling across addresses is much higher, with a wait that grows on the way.
+ * An attempt counts from the moment it starts, before its password is checked, so guesses sent in
+ * parallel are held to the same limit as guesses sent one after another; a success takes its own
+ * count back.
  */
 export class LoginThrottle {
   private readonly attempts = new Map<string, number[]>();
@@ -152,7 +174,8 @@ export class LoginThrottle {
   /** Counts the attempt and returns it, or the milliseconds to wait when a limit is reached. */
   begin(email: string, address: string, now: number): Attempt | { waitMs: number } {
     const keys: [string, number][] = [
-      [`e:${email}`, this.opts.maxFailures],
+      [pairKey(email, address), this.opts.maxFailures],
+      [`e:${email}`, this.opts.maxPerAccount],
       [`a:${address}`, this.opts.maxPerAddress],
     ];
     let waitMs = 0;
@@ -162,17 +185,27 @@ export class LoginThrottle {
         waitMs = Math.max(waitMs, recent[recent.length - max]! + this.opts.windowMs - now);
     }
     if (waitMs > 0) return { waitMs };
+    const delayMs = this.delayAfter(this.recent(`e:${email}`, now).length);
     for (const [key, max] of keys) this.attempts.set(key, [...this.recent(key, now), now].slice(-max));
     if (this.attempts.size > 10_000) this.prune(now);
-    return { email, address, at: now };
+    return { email, address, at: now, delayMs };
   }
 
-  /** The right password: the e-mail's failures are forgotten and this attempt no longer counts. */
+  /** The right password: the failures from this address are forgotten and this attempt no longer counts. */
   succeed(a: Attempt): void {
-    this.attempts.delete(`e:${a.email}`);
-    const times = this.attempts.get(`a:${a.address}`);
-    const i = times?.indexOf(a.at) ?? -1;
-    if (times && i >= 0) times.splice(i, 1);
+    // the failures from elsewhere stay: a sign-in by the owner must not reopen the ceiling to a guesser
+    this.attempts.delete(pairKey(a.email, a.address));
+    for (const key of [`e:${a.email}`, `a:${a.address}`]) {
+      const times = this.attempts.get(key);
+      const i = times?.indexOf(a.at) ?? -1;
+      if (times && i >= 0) times.splice(i, 1);
+    }
+  }
+
+  private delayAfter(failures: number): number {
+    const { maxFailures, delayMs, maxDelayMs } = this.opts;
+    if (failures < maxFailures) return 0;
+    return Math.min(maxDelayMs, delayMs * 2 ** Math.floor((failures - maxFailures) / 10));
   }
 
   private recent(key: string, now: number): number[] {
@@ -185,3 +218,6 @@ export class LoginThrottle {
     }
   }
 }
+
+// a line break cannot be part of an e-mail (a text field refuses it) nor of an address
+const pairKey = (email: string, address: string) => `p:${email}\n${address}`;

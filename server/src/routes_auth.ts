@@ -46,6 +46,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     if ('waitMs' in attempt) {
       throw new HttpError(429, 'too_many_attempts', { minutes: Math.ceil(attempt.waitMs / 60_000) });
     }
+    if (attempt.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, attempt.delayMs));
 
     const user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
     const ok = user

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { LoginThrottle } from '../src/auth';
 import { DEMO_PASSWORD, TestServer, dataOf, message } from './helpers';
 
 const HOUR = 3600_000;
@@ -183,6 +185,159 @@ describe('sign-in limits per address and per account', () => {
     } finally {
       await s.close();
     }
+  });
+});
+
+/** A sign-in sent from one local address (the whole of 127/8 is this machine). */
+function loginFrom(
+  s: TestServer,
+  localAddress: string,
+  email: string,
+  password: string,
+  headers: Record<string, string> = {},
+): Promise<number> {
+  const body = JSON.stringify({ email, password, device_name: 't' });
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${s.url}/api/v1/auth/login`,
+      {
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: {
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(body),
+          ...headers,
+        },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('guesses from one place do not lock the owner out', () => {
+  const OWNER = '127.0.0.1';
+  const GUESSER = '127.0.0.2';
+  const demo = 'demo@morvane.example';
+
+  it('200 guesses from one address stop there; the owner signs in from another', async () => {
+    const s = await TestServer.start();
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 200; i++) statuses.push(await loginFrom(s, GUESSER, demo, `guess-${i}`));
+      assert.deepEqual(statuses.slice(0, 5), [422, 422, 422, 422, 422]);
+      assert.ok(
+        statuses.slice(5).every((x) => x === 429),
+        'the rest wait',
+      );
+      assert.equal(await loginFrom(s, OWNER, demo, DEMO_PASSWORD), 200);
+      assert.equal(await loginFrom(s, GUESSER, demo, DEMO_PASSWORD), 429, 'the guesser still waits');
+      // another e-mail from the guesser's address meets the address's own ceiling, not the owner's
+      assert.equal(await loginFrom(s, GUESSER, 'oasis@morvane.example', 'x'), 422);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('the owner mistyping from their own phone still waits after five', async () => {
+    const s = await TestServer.start();
+    try {
+      for (let i = 0; i < 5; i++) assert.equal(await loginFrom(s, OWNER, demo, `typo-${i}`), 422);
+      assert.equal(await loginFrom(s, OWNER, demo, DEMO_PASSWORD), 429);
+      assert.equal(await loginFrom(s, GUESSER, demo, DEMO_PASSWORD), 200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('an e-mail has a higher ceiling across addresses, which an owner’s sign-in does not lift', async () => {
+    const s = await TestServer.start({ loginThrottle: { maxPerAccount: 12, delayMs: 1 } });
+    try {
+      // four addresses, three misses each: no address meets its own five
+      for (let a = 2; a <= 5; a++)
+        for (let i = 0; i < 3; i++) assert.equal(await loginFrom(s, `127.0.0.${a}`, demo, 'x'), 422);
+      assert.equal(await loginFrom(s, OWNER, demo, DEMO_PASSWORD), 429);
+      assert.equal(await loginFrom(s, '127.0.0.9', demo, 'x'), 429);
+      s.sim.advance(10 * 60_000 + 1);
+      assert.equal(await loginFrom(s, OWNER, demo, DEMO_PASSWORD), 200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('X-Forwarded-For is not the client address unless the proxy setting says so', async () => {
+    const cases: [string, boolean, (i: number) => Record<string, string>, number[]][] = [
+      // a client naming a new address each time is still the address it comes from
+      ['ignored without the setting', false, (i) => ({ 'X-Forwarded-For': `10.0.0.${i}` }), [422, 429]],
+      // behind the proxy only the entry the proxy added counts; what the client put before it does not
+      [
+        'only the last entry behind a proxy',
+        true,
+        (i) => ({ 'X-Forwarded-For': `10.0.0.${i}, 10.9.9.9` }),
+        [422, 429],
+      ],
+      [
+        'addresses the proxy saw count apart',
+        true,
+        (i) => ({ 'X-Forwarded-For': `10.0.0.${i}` }),
+        [422, 422],
+      ],
+    ];
+    for (const [what, trustProxy, headers, [first, sixth]] of cases) {
+      const s = await TestServer.start({ trustProxy });
+      try {
+        const statuses: number[] = [];
+        for (let i = 0; i < 6; i++) statuses.push(await loginFrom(s, GUESSER, demo, 'x', headers(i)));
+        assert.deepEqual([statuses[0], statuses[5]], [first, sixth], `${what}: ${statuses.join(',')}`);
+      } finally {
+        await s.close();
+      }
+    }
+  });
+
+  it('behind the proxy the scheme and host still come from it', async () => {
+    const s = await TestServer.start({ trustProxy: true });
+    try {
+      const headers = { 'X-Forwarded-Proto': 'https', 'X-Forwarded-Host': 'shop.example' };
+      const store = await s.get('/partner/store', { token: await s.demoToken(), headers });
+      assert.match(String(dataOf<{ cover: string }>(store).cover), /^https:\/\/shop\.example\/uploads\//);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('the wait before a check grows with the e-mail’s failures from anywhere', () => {
+    const throttle = new LoginThrottle({
+      maxFailures: 5,
+      maxPerAccount: 100,
+      maxPerAddress: 1000,
+      windowMs: 60_000,
+      delayMs: 100,
+      maxDelayMs: 1000,
+    });
+    const delays: number[] = [];
+    for (let i = 0; i < 60; i++) {
+      const a = throttle.begin('x@y.z', `10.0.${i}.1`, 0);
+      assert.ok('delayMs' in a);
+      delays.push(a.delayMs);
+    }
+    const expected: [number, number][] = [
+      [0, 0],
+      [4, 0],
+      [5, 100],
+      [14, 100],
+      [15, 200],
+      [25, 400],
+      [35, 800],
+      [45, 1000],
+      [59, 1000],
+    ];
+    for (const [failures, delay] of expected) assert.equal(delays[failures], delay, `after ${failures}`);
   });
 });
 
