@@ -63,7 +63,7 @@ export type ServerOptions = {
   startTime: number;
   randomSeed: number;
   logger: boolean;
-  /** per-store bounds and the write rate per token */
+  /** per-store bounds and the write rate per store */
   limits: Partial<Limits>;
   /** sign-in attempts per e-mail and per address */
   loginThrottle: Partial<ThrottleOptions>;

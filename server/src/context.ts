@@ -44,13 +44,16 @@ export function uploadUrl(req: FastifyRequest, name: string | null): string | nu
   return name ? `${originOf(req)}/uploads/${name}` : null;
 }
 
-/** The merchant behind the bearer token; 401 without a valid one. Writes count against the token's rate. */
+/**
+ * The merchant behind the bearer token; 401 without a valid one. Writes count against the store's
+ * rate, not the token's: anyone can fetch a new one-tap token after each 429.
+ */
 export function authenticate(ctx: Ctx, req: FastifyRequest): TokenUser {
   const header = req.headers.authorization ?? '';
   const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
   const user = m ? ctx.tokens.resolve(m[1]!, ctx.sim.now()) : null;
   if (!user) throw new HttpError(401, 'unauthenticated');
-  if (req.method === 'POST') ctx.writes.hit(user.token_id, Date.now());
+  if (req.method === 'POST') ctx.writes.hit(user.store_id, Date.now());
   return user;
 }
 

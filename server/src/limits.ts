@@ -1,4 +1,4 @@
-// How much one store may hold and how fast one session may write: the demo is open to anyone.
+// How much one store may hold and how fast it may be written to: the demo is open to anyone.
 import { HttpError } from './i18n';
 
 export type Limits = {
@@ -9,7 +9,7 @@ export type Limits = {
   photosPerStore: number;
   /** bytes of all of a store's stored images */
   photoBytesPerStore: number;
-  /** write requests (POST) per sign-in token in any minute */
+  /** write requests (POST) per store, whatever its tokens, in any minute */
   writesPerMinute: number;
   /** most orders the live board lists */
   liveOrders: number;
@@ -34,7 +34,7 @@ export function checkLimits(limits: Limits): Limits {
 
 const WINDOW_MS = 60_000;
 
-/** A sliding one-minute window of write times per key (a token). */
+/** A sliding one-minute window of write times per key (a store). */
 export class RateLimiter {
   private readonly hits = new Map<number, number[]>();
 

@@ -82,7 +82,7 @@ describe('what one store may hold', () => {
     });
   });
 
-  it('writes per token are rate limited (429 with Retry-After); reads and other tokens are not', async () => {
+  it('writes per store are rate limited (429 with Retry-After); reads and other stores are not', async () => {
     await withServer({ limits: { writesPerMinute: 3 } }, async (s, token) => {
       const p = (await s.data<ProductJson[]>('/partner/products', token))[0]!;
       const toggle = (t: string) => s.post(`/partner/products/${p.id}/toggle`, { token: t, lang: 'en' });
@@ -93,7 +93,22 @@ describe('what one store may hold', () => {
       const wait = Number(r.headers.get('retry-after'));
       assert.ok(wait >= 1 && wait <= 60, String(wait));
       assert.equal((await s.get('/partner/products', { token })).status, 200);
-      assert.equal((await toggle(await s.secondToken())).status, 200);
+      const other = await s.demoToken();
+      const own = (await s.data<ProductJson[]>('/partner/products', other))[0]!;
+      assert.equal((await s.post(`/partner/products/${own.id}/toggle`, { token: other })).status, 200);
+    });
+  });
+
+  it('a new token after each 429 does not start a new minute', async () => {
+    await withServer({ limits: { writesPerMinute: 3 } }, async (s, token) => {
+      const p = (await s.data<ProductJson[]>('/partner/products', token))[0]!;
+      const toggle = (t: string) => s.post(`/partner/products/${p.id}/toggle`, { token: t });
+      for (let i = 0; i < 3; i++) assert.equal((await toggle(token)).status, 200);
+      const statuses: number[] = [];
+      for (let i = 0; i < 5; i++) statuses.push((await toggle(await s.secondToken())).status);
+      assert.deepEqual(statuses, [429, 429, 429, 429, 429]);
+      const now = (await s.data<ProductJson[]>('/partner/products', token))[0]!;
+      assert.equal(now.is_available, !p.is_available, 'three toggles landed, no more');
     });
   });
 });
