@@ -138,6 +138,11 @@ const ratio = (a, b, target) => {
 };
 
 async function main() {
+  // the demo backend's unchanged polls of 100 live orders, now and the earlier way (BENCH_SKIP=orders304)
+  if (!skip.has('orders304')) {
+    console.log('\n== Demo backend: unchanged polls of the live orders ==');
+    run('npx', ['tsx', 'bench/orders_304.ts']);
+  }
   if (!skip.has('jest')) {
     console.log('\n== 1. Jest: live board through its poll, products list ==');
     run('npx', ['jest', '--config', 'bench/jest.config.js', '--runInBand']);

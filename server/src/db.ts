@@ -5,6 +5,15 @@ import { checkJsonColumns, type Warn } from './stored_json';
 
 export type Db = Database.Database;
 
+const bumpOrders = (row: 'NEW' | 'OLD') =>
+  `INSERT INTO order_versions (store_id, version) VALUES (${row}.store_id, 1)
+     ON CONFLICT (store_id) DO UPDATE SET version = version + 1;`;
+// "WHERE true" tells SQLite's parser that ON CONFLICT belongs to the INSERT, not to the SELECT's join
+const bumpItems = (row: 'NEW' | 'OLD') =>
+  `INSERT INTO order_versions (store_id, version)
+     SELECT store_id, 1 FROM orders WHERE id = ${row}.order_id AND true
+     ON CONFLICT (store_id) DO UPDATE SET version = version + 1;`;
+
 const migrations: readonly string[] = [
   // 1: the whole first schema
   `
@@ -175,6 +184,31 @@ const migrations: readonly string[] = [
   ALTER TABLE access_tokens ADD COLUMN kind TEXT NOT NULL DEFAULT 'password';
   UPDATE access_tokens SET kind = 'demo' WHERE device_name = 'demo';
   CREATE INDEX access_tokens_user_kind ON access_tokens(user_id, kind, id);
+  `,
+  // 3: a version of each store's orders, moved by every write to an order or its lines whoever makes
+  // it (a route, the simulation, a reset, another process), so an unchanged poll is told by one read.
+  // Not a data table: a reset moves it on rather than back, so a tag from before never matches again.
+  `
+  CREATE TABLE order_versions (store_id INTEGER PRIMARY KEY, version INTEGER NOT NULL);
+  CREATE TRIGGER order_versions_insert AFTER INSERT ON orders BEGIN
+    ${bumpOrders('NEW')}
+  END;
+  CREATE TRIGGER order_versions_update AFTER UPDATE ON orders BEGIN
+    ${bumpOrders('NEW')}
+    ${bumpOrders('OLD')}
+  END;
+  CREATE TRIGGER order_versions_delete AFTER DELETE ON orders BEGIN
+    ${bumpOrders('OLD')}
+  END;
+  CREATE TRIGGER order_versions_item_insert AFTER INSERT ON order_items BEGIN
+    ${bumpItems('NEW')}
+  END;
+  CREATE TRIGGER order_versions_item_update AFTER UPDATE ON order_items BEGIN
+    ${bumpItems('NEW')}
+  END;
+  CREATE TRIGGER order_versions_item_delete AFTER DELETE ON order_items BEGIN
+    ${bumpItems('OLD')}
+  END;
   `,
 ];
 

@@ -25,6 +25,8 @@ export function matchesIfNoneMatch(header: string | string[] | undefined, tag: s
 export async function apiEtag(req: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
   if (req.method !== 'GET' || reply.statusCode !== 200 || typeof payload !== 'string') return payload;
   if (!req.url.startsWith('/api/')) return payload;
+  // a route that tags its reply itself (from a version, before building it) keeps its tag
+  if (reply.hasHeader('ETag')) return payload;
   const tag = etagOf(payload);
   reply.header('ETag', tag);
   if (!matchesIfNoneMatch(req.headers['if-none-match'], tag)) return payload;

@@ -269,6 +269,13 @@ export function orderJson(db: Db, id: number, lang: Lang): OrderRecord | undefin
   return o && orderRecord(o, itemsOf(db, [o.id]).get(o.id)!, lang);
 }
 
+/** Moves with every write to the store's orders or their lines (kept by the database's triggers). */
+export function ordersVersion(db: Db, storeId: number): number {
+  const row = db.prepare('SELECT version FROM order_versions WHERE store_id = ?').get(storeId) as
+    { version: number } | undefined;
+  return row?.version ?? 0;
+}
+
 export function getOrder(db: Db, id: number): OrderRow | undefined {
   return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
 }

@@ -1,7 +1,10 @@
 // Live orders and the actions on orders and their lines.
+import { randomBytes } from 'node:crypto';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { lang, merchantOf, type Ctx } from './context';
+import { matchesIfNoneMatch } from './etag';
 import { invalid, notFound } from './i18n';
 import type { ItemRow, OrderRow } from './orders';
 import {
@@ -12,6 +15,7 @@ import {
   lineTotal,
   orderJson,
   orderRecord,
+  ordersVersion,
   pickupCode,
   recomputeTotal,
 } from './orders';
@@ -33,15 +37,32 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const reply = (req: FastifyRequest, id: number) => ({ data: orderJson(db, id, lang(req))! });
 
+  // A new start may word the list differently (a new build, another MAX_LIVE_ORDERS): tags of an
+  // earlier one never match.
+  const started = randomBytes(6).toString('base64url');
+
+  /**
+   * The tag of the live list, from the store's order version, the language and the list's length, so
+   * an unchanged poll is answered from one indexed read, without building or hashing the reply.
+   */
+  const ordersTag = (storeId: number, l: string) =>
+    `"o${storeId}-${ordersVersion(db, storeId)}-${l}-${ctx.limits.liveOrders}-${started}"`;
+
   // two queries whatever the number of orders: the orders, then all their lines
-  app.get('/partner/orders', async (req) => {
+  app.get('/partner/orders', async (req, reply) => {
+    const storeId = merchantOf(req).store_id;
+    const l = lang(req);
+    // read before the list: a write in between costs one more 200, never a 304 for a changed list
+    const tag = ordersTag(storeId, l);
+    reply.header('ETag', tag);
+    if (matchesIfNoneMatch(req.headers['if-none-match'], tag)) return reply.code(304).send();
     const rows = db
       .prepare(
         `SELECT * FROM orders WHERE store_id = @store AND status IN (SELECT value FROM json_each(@live))
          ORDER BY (status = 'merchant_pending') DESC, created_at DESC, id DESC LIMIT @limit`,
       )
       .all({
-        store: merchantOf(req).store_id,
+        store: storeId,
         live: JSON.stringify(LIVE_STATUSES),
         limit: ctx.limits.liveOrders,
       }) as OrderRow[];
@@ -49,7 +70,6 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       db,
       rows.map((o) => o.id),
     );
-    const l = lang(req);
     return { data: rows.map((o) => orderRecord(o, items.get(o.id)!, l)) };
   });
 
