@@ -65,7 +65,7 @@ const CONTROL_BUT_LINES = /[^\P{Cc}\t\n\r]/u;
 
 /** How a text field is bounded beyond its number of code points. */
 export type TextRule = {
-  /** also at most this many graphemes (what a reader sees as one character, so an emoji of several code points counts once) */
+  /** also at most this many graphemes: what a reader sees as one character (an emoji of several code points) */
   graphemes?: number;
   /** a paragraph: tab and line breaks allowed */
   multiline?: boolean;
