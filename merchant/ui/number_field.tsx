@@ -1,47 +1,38 @@
 import { forwardRef } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
-import { StyleSheet, View } from 'react-native';
+import { Platform } from 'react-native';
 
-import { palette } from '@core/theme';
+import { sar } from '@core/format';
+import { useL10n } from '@core/l10n';
+import { parseWholeNumber } from '@core/numbers';
+import { fillText } from '@merchant/strings';
 
-import { AppText } from './app_text';
 import type { TextFieldProps } from './text_field';
 import { TextField } from './text_field';
 
-export type NumberFieldProps = Omit<TextFieldProps, 'keyboardType' | 'multiline'> & {
-  /** Shown under the field while the text cannot be taken; the text itself is kept. */
-  error?: string | null;
+export type NumberFieldProps = Omit<TextFieldProps, 'keyboardType' | 'multiline' | 'description'> & {
   /** Negative numbers allowed (a price difference). */
   isSigned?: boolean;
+  /** Halalas: the amount in riyals is shown under the field as it is typed ("15" is 0.15 ر.س). */
+  isHalalas?: boolean;
 };
+
+// A minus sign is on iOS's punctuation keyboard and on Android's numeric one; the digit pads have none.
+const SIGNED_KEYBOARD = Platform.select({ ios: 'numbers-and-punctuation', default: 'numeric' } as const);
 
 /** A whole-number input (digits in any script) with an inline message under it. */
 export const NumberField = forwardRef<NativeTextInput, NumberFieldProps>(function NumberField(
-  { error, isSigned, style, testID, ...rest },
+  { isSigned, isHalalas, ...rest },
   ref,
 ) {
+  const { tr } = useL10n();
+  const halalas = isHalalas ? parseWholeNumber(rest.value) : null;
   return (
-    <View style={style}>
-      <TextField
-        ref={ref}
-        {...rest}
-        keyboardType={isSigned ? 'numbers-and-punctuation' : 'number-pad'}
-        testID={testID}
-      />
-      {error ? (
-        <AppText
-          style={styles.error}
-          accessibilityLiveRegion="polite"
-          accessibilityRole="alert"
-          testID={testID ? `${testID}-error` : undefined}
-        >
-          {error}
-        </AppText>
-      ) : null}
-    </View>
+    <TextField
+      ref={ref}
+      {...rest}
+      keyboardType={isSigned ? SIGNED_KEYBOARD : 'number-pad'}
+      description={halalas !== null ? fillText(tr('in_riyals'), { amount: sar(halalas) }) : null}
+    />
   );
-});
-
-const styles = StyleSheet.create({
-  error: { color: palette.errorText, fontSize: 13, marginTop: 4 },
 });

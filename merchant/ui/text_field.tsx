@@ -38,6 +38,10 @@ export type TextFieldProps = {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   onSubmitEditing?: () => void;
+  /** Why the text cannot be taken: a line in red under the field, announced when it appears. */
+  error?: string | null;
+  /** A line under the field that tells more about its value; screen readers read it with the field. */
+  description?: string | null;
 };
 
 const { style: inputBase, ...inputLook } = outlinedInputProps;
@@ -47,12 +51,32 @@ const { style: inputBase, ...inputLook } = outlinedInputProps;
  * floating label is clipped under a direction switched at run time.
  */
 export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function TextField(
-  { label, accessibilityLabel, isLtr, inputStyle, style, numberOfLines, multiline, dense, testID, ...rest },
+  {
+    label,
+    accessibilityLabel,
+    isLtr,
+    inputStyle,
+    style,
+    numberOfLines,
+    multiline,
+    dense,
+    testID,
+    error,
+    description,
+    ...rest
+  },
   ref,
 ) {
   const { direction } = useL10n();
   const id = useId();
+  const errorId = `${id}-error`;
+  const descriptionId = `${id}-description`;
   const dir = isLtr ? 'ltr' : direction;
+  // The description gives way to the error: a refused text has no value to tell about.
+  const shownDescription = error ? null : description || null;
+  const describedBy = [error ? errorId : null, shownDescription ? descriptionId : null]
+    .filter((d) => d !== null)
+    .join(' ');
   return (
     <View style={style}>
       {label ? (
@@ -68,6 +92,9 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
         numberOfLines={numberOfLines}
         accessibilityLabel={label ?? accessibilityLabel}
         aria-labelledby={label ? id : undefined}
+        aria-describedby={describedBy || undefined}
+        aria-invalid={error ? true : undefined}
+        accessibilityHint={error || shownDescription || undefined}
         style={[
           inputBase,
           multiline && numberOfLines ? { minHeight: 24 * numberOfLines + 16 } : null,
@@ -78,10 +105,32 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
         {...directionAttr(dir)}
         {...rest}
       />
+      {error ? (
+        <AppText
+          nativeID={errorId}
+          style={styles.error}
+          accessibilityLiveRegion="polite"
+          accessibilityRole="alert"
+          testID={testID ? `${testID}-error` : undefined}
+        >
+          {error}
+        </AppText>
+      ) : null}
+      {shownDescription ? (
+        <AppText
+          nativeID={descriptionId}
+          style={styles.description}
+          testID={testID ? `${testID}-description` : undefined}
+        >
+          {shownDescription}
+        </AppText>
+      ) : null}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   label: { marginBottom: 6, color: palette.textStrong },
+  error: { color: palette.errorText, fontSize: 13, marginTop: 4 },
+  description: { color: palette.textMuted, fontSize: 13, marginTop: 4 },
 });

@@ -69,14 +69,14 @@ export function BranchCreatorScreen({ route }: Props) {
         </View>
       </View>
       <ScrollView style={styles.fill} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <NamedField
+        <TextField
           label={tr('branch_name_ar')}
           value={nameAr}
           onChangeText={setNameAr}
           error={missing(nameAr)}
           testID="branch-name-ar"
         />
-        <NamedField
+        <TextField
           label={tr('branch_name_en')}
           value={nameEn}
           onChangeText={setNameEn}
@@ -103,34 +103,6 @@ export function BranchCreatorScreen({ route }: Props) {
       <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
         <FilledButton label={tr('save')} isBusy={isSaving} onPress={submit} testID="branch-save" />
       </View>
-    </View>
-  );
-}
-
-type NamedFieldProps = {
-  label: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  error: string | null;
-  isLtr?: boolean;
-  testID: string;
-};
-
-/** A required one-line field with its message under it once Save found it blank. */
-function NamedField({ error, testID, ...field }: NamedFieldProps) {
-  return (
-    <View>
-      <TextField {...field} testID={testID} />
-      {error ? (
-        <AppText
-          style={styles.error}
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-          testID={`${testID}-error`}
-        >
-          {error}
-        </AppText>
-      ) : null}
     </View>
   );
 }
@@ -164,6 +136,5 @@ const styles = StyleSheet.create({
   },
   hintText: { color: palette.white, fontSize: 11, lineHeight: 16 },
   form: { padding: 16, gap: 14 },
-  error: { color: palette.errorText, fontSize: 13, marginTop: 4 },
   bottom: { paddingHorizontal: 16, paddingTop: 12, backgroundColor: palette.surface },
 });

@@ -151,6 +151,7 @@ export function ProductEditorScreen({ route }: ProductEditorScreenProps) {
             setRefused((r) => ({ ...r, price: false }));
           }}
           error={refused.price ? tr('whole_number_needed') : null}
+          isHalalas
           testID="price"
         />
         <TextField
