@@ -24,13 +24,20 @@ import {
 import { appTitleTexts } from '@merchant/startup/5_app_title';
 // Direct module imports: the barrel would pull the signed-in screens' pieces into the first chunk.
 import { directionAttr, directionViewStyle } from '@merchant/ui/direction';
-import { MessageBarHost } from '@merchant/ui/message_bar';
+import { MessageBarHost, dismissMessageOfOtherPage, setMessagePageSource } from '@merchant/ui/message_bar';
 import { dismissAllOverlays } from '@merchant/ui/overlays';
 import { READABLE_FORM_WIDTH, READABLE_LIST_WIDTH } from '@merchant/ui/window_class';
 
 export { navigatorKey };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// A message belongs to the page shown when it was made: a push or a pop dismisses it.
+setMessagePageSource(() => (navigatorKey.isReady() ? navigatorKey.getCurrentRoute()?.key : undefined));
+function onStackChange() {
+  settleLeftPages();
+  dismissMessageOfOtherPage();
+}
 
 const BoardScreen = signedInScreen('BoardScreen');
 const StoreIdentityScreen = signedInScreen('StoreIdentityScreen', READABLE_FORM_WIDTH);
@@ -107,7 +114,7 @@ export function MorvaneMerchantApp() {
             ref={navigatorKey}
             theme={theme.navigation}
             direction={direction}
-            onStateChange={settleLeftPages}
+            onStateChange={onStackChange}
             documentTitle={{ formatter: () => tr('merchant_app') }}
           >
             {/* Titles are read when a page opens: most of their texts come with the signed-in screens. */}

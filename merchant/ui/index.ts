@@ -1,6 +1,13 @@
 export { AppText, directionStyle } from './app_text';
 export type { AppTextProps } from './app_text';
-export { MessageBarHost, resetMessageBarForTests, showMessage } from './message_bar';
+export {
+  MessageBarHost,
+  dismissMessage,
+  dismissMessageOfOtherPage,
+  resetMessageBarForTests,
+  setMessagePageSource,
+  showMessage,
+} from './message_bar';
 export { dismissAllOverlays, openDialog, openInputDialog, openSheet } from './overlays';
 export type { Close } from './overlays';
 export { DialogTitle, OverlayHost } from './overlay_host';

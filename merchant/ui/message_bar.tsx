@@ -1,24 +1,48 @@
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 
-import { useL10n } from '@core/l10n';
+import { L10n, useL10n } from '@core/l10n';
 
 import { directionStyle } from './app_text';
 import { directionAttr, directionViewStyle } from './direction';
 import { createStore } from './store';
 
-type Message = { id: number; text: string };
+/** A message, with the page and the language it was made on. */
+type Message = { id: number; text: string; page: string | undefined; locale: string };
 
 let nextId = 1;
 const shown = createStore<Message | null>(null);
+let currentPage: () => string | undefined = () => undefined;
 
 /**
- * Shows a transient message bar. It belongs to the app, not to a screen, so it
- * stays visible after the screen that showed it has closed.
+ * Shows a transient message bar. It is drawn above every page, so a message shown right after a
+ * page closed (a save) is seen on the page under it; it belongs to the page that is shown when it
+ * is made and goes when that page or the language changes.
  */
 export function showMessage(text: string): void {
-  shown.set({ id: nextId++, text });
+  shown.set({ id: nextId++, text, page: currentPage(), locale: L10n.locale });
 }
+
+/** Tells the message bar which page is shown; read when a message is made and when pages change. */
+export function setMessagePageSource(source: () => string | undefined): void {
+  currentPage = source;
+}
+
+/** Run on every change of the navigation stack: a message made on another page goes. */
+export function dismissMessageOfOtherPage(): void {
+  const message = shown.get();
+  if (message !== null && message.page !== currentPage()) shown.set(null);
+}
+
+/** Dismisses the message shown, if any (a change of destination on the board). */
+export function dismissMessage(): void {
+  if (shown.get() !== null) shown.set(null);
+}
+
+// A message in the old language would be read after a switch as if it were new.
+L10n.subscribe((locale) => {
+  if (shown.get()?.locale !== locale) dismissMessage();
+});
 
 /** Tests start each case without a message left over from the previous one. */
 export function resetMessageBarForTests(): void {

@@ -14,6 +14,7 @@ import {
   READABLE_LIST_WIDTH,
   directionStyle,
   dismissAllOverlays,
+  dismissMessage,
   useIsMounted,
   useIsWide,
 } from '@merchant/ui';
@@ -51,8 +52,13 @@ export type BoardScreenProps = NativeStackScreenProps<RootStackParamList, 'Board
 export function BoardScreen(_props: BoardScreenProps) {
   const { tr, direction } = useL10n();
   const isMounted = useIsMounted();
-  const [index, setIndex] = useState(0);
+  const [index, setShownIndex] = useState(0);
   const isWide = useIsWide();
+  // A message said on one destination is not about the next one.
+  const setIndex = (next: number) => {
+    if (next !== index) dismissMessage();
+    setShownIndex(next);
+  };
 
   const switchLanguage = async () => {
     const code = L10n.isAr ? 'en' : 'ar';
