@@ -1,11 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { ApiException } from '@core/api_client';
 import { L10n, useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
 import { setBusy } from '@merchant/api/busy';
 import type { Close } from '@merchant/ui';
-import { AppText, SheetRow, openSheet, showMessage } from '@merchant/ui';
+import { AppText, SheetRow, openSheet, runAction } from '@merchant/ui';
 
 export const BUSY_PRESETS = [15, 30, 60, 120] as const;
 
@@ -38,13 +37,10 @@ function BusySheet({ close }: { close: Close<number> }) {
 export async function runBusyMode(isMounted: () => boolean): Promise<void> {
   const minutes = await openSheet<number>((close) => <BusySheet close={close} />);
   if (minutes === undefined) return;
-  try {
-    await setBusy(minutes);
-    if (isMounted()) showMessage(L10n.tr(minutes !== 0 ? 'busy_done' : 'busy_ended'));
-  } catch (e) {
-    if (!(e instanceof ApiException)) throw e;
-    if (isMounted()) showMessage(e.message);
-  }
+  await runAction(() => setBusy(minutes), {
+    isLive: isMounted,
+    successMessage: () => L10n.tr(minutes !== 0 ? 'busy_done' : 'busy_ended'),
+  });
 }
 
 const styles = StyleSheet.create({

@@ -1,54 +1,28 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { ApiException } from '@core/api_client';
 import { isIntegerId, readInt, readText } from '@core/json';
 import { sarOrDash } from '@core/format';
-import { L10n, useL10n } from '@core/l10n';
+import { useL10n } from '@core/l10n';
 import { cardStyle, palette } from '@core/theme';
-import type { CampaignDraft, CampaignRecord } from '@merchant/api/campaigns';
+import type { CampaignBody, CampaignRecord } from '@merchant/api/campaigns';
 import { NEW_CAMPAIGN_DRAFT, createCampaign, fetchCampaigns } from '@merchant/api/campaigns';
-import {
-  AppFab,
-  AppText,
-  FAB_CLEARANCE,
-  LoadView,
-  RefreshFor,
-  showMessage,
-  useIsMounted,
-  useLoad,
-} from '@merchant/ui';
+import { AppFab, AppText, FAB_CLEARANCE, LoadView, RefreshFor, useIsMounted, useLoad } from '@merchant/ui';
 import type { Load } from '@merchant/ui';
 
-import { askForCampaign } from './campaign_sheet';
+import { runCampaignSheet } from './campaign_sheet';
 
 export function AdCampaignsScreen() {
   const { tr } = useL10n();
   const load = useLoad(fetchCampaigns);
   const isMounted = useIsMounted();
 
-  // A refused create opens the sheet again with what was typed and the backend's reason.
-  const createNew = async () => {
-    let draft: CampaignDraft = NEW_CAMPAIGN_DRAFT;
-    let refusal: string | null = null;
-    for (;;) {
-      const choice = await askForCampaign(draft, refusal);
-      if (choice === undefined || !isMounted()) return;
-      draft = choice.draft;
-      try {
-        await createCampaign(choice.body);
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (!isMounted()) return;
-        refusal = e.message;
-        continue;
-      }
-      if (!isMounted()) return;
-      showMessage(L10n.tr('campaign_created'));
-      void load.reload('indicator');
-      return;
-    }
+  const create = async (body: CampaignBody) => {
+    await createCampaign(body);
+    // Created even when the sheet was tapped away on the way: the list shows it.
+    if (isMounted()) void load.reload('indicator');
   };
+  const createNew = () => runCampaignSheet(NEW_CAMPAIGN_DRAFT, create);
 
   return (
     <View style={styles.fill}>

@@ -1,27 +1,25 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useL10n } from '@core/l10n';
+import { L10n, useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
 import type { CampaignBody, CampaignDraft, DraftProblems, Placement } from '@merchant/api/campaigns';
 import { PLACEMENTS, campaignBodyOf } from '@merchant/api/campaigns';
 import type { Close } from '@merchant/ui';
-import { AppText, ChoiceChips, FilledButton, NumberField, TextField, openSheet } from '@merchant/ui';
-
-/** What a confirmed sheet yields: the body to send, and the inputs to open it with again. */
-export type CampaignChoice = { draft: CampaignDraft; body: CampaignBody };
+import { AppText, ChoiceChips, FilledButton, NumberField, TextField, openSheet, useSave } from '@merchant/ui';
 
 type CampaignSheetProps = {
   initial: CampaignDraft;
-  /** The backend's refusal of the last try, shown above Save. */
-  refusal: string | null;
-  close: Close<CampaignChoice>;
+  create: (body: CampaignBody) => Promise<void>;
+  close: Close<boolean>;
 };
 
-function CampaignSheet({ initial, refusal, close }: CampaignSheetProps) {
+function CampaignSheet({ initial, create, close }: CampaignSheetProps) {
   const { tr } = useL10n();
   const [draft, setDraft] = useState(initial);
   const [problems, setProblems] = useState<DraftProblems>({});
+  // The sheet stays open while the campaign is sent: a refusal is shown above Save with every input kept.
+  const { isSaving, error: refusal, save } = useSave();
   const edit = <K extends keyof CampaignDraft>(key: K, value: CampaignDraft[K]) => {
     setDraft((d) => ({ ...d, [key]: value }));
     // A field's message goes once it is edited; the other field keeps its own.
@@ -29,8 +27,15 @@ function CampaignSheet({ initial, refusal, close }: CampaignSheetProps) {
   };
   const confirm = () => {
     const checked = campaignBodyOf(draft);
-    if (checked.problems) setProblems(checked.problems);
-    else close({ draft, body: checked.body });
+    if (checked.problems) {
+      setProblems(checked.problems);
+      return;
+    }
+    void save(() => create(checked.body), {
+      isInline: true,
+      successMessage: () => L10n.tr('campaign_created'),
+      onSaved: () => close(true),
+    });
   };
   const placementLabel = (p: Placement) => tr(p === 'home' ? 'placement_home' : 'placement_search');
   return (
@@ -38,19 +43,13 @@ function CampaignSheet({ initial, refusal, close }: CampaignSheetProps) {
       <AppText align="center" style={styles.title} accessibilityRole="header">
         {tr('new_campaign')}
       </AppText>
-      <View>
-        <TextField
-          label={tr('campaign_name')}
-          value={draft.name}
-          onChangeText={(t) => edit('name', t)}
-          testID="campaign-name"
-        />
-        {problems.name ? (
-          <AppText style={styles.error} accessibilityRole="alert" testID="campaign-name-error">
-            {tr(problems.name)}
-          </AppText>
-        ) : null}
-      </View>
+      <TextField
+        label={tr('campaign_name')}
+        value={draft.name}
+        onChangeText={(t) => edit('name', t)}
+        error={problems.name ? tr(problems.name) : null}
+        testID="campaign-name"
+      />
       <ChoiceChips
         label={tr('placement')}
         options={PLACEMENTS.map((p) => ({ value: p, label: placementLabel(p) }))}
@@ -63,29 +62,40 @@ function CampaignSheet({ initial, refusal, close }: CampaignSheetProps) {
         value={draft.budget}
         onChangeText={(t) => edit('budget', t)}
         error={problems.budget ? tr(problems.budget) : null}
+        isHalalas
         testID="campaign-budget"
       />
       {refusal ? (
-        <AppText style={styles.error} accessibilityRole="alert" testID="campaign-refusal">
+        <AppText
+          style={styles.error}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          testID="campaign-refusal"
+        >
           {refusal}
         </AppText>
       ) : null}
-      <FilledButton label={tr('save')} onPress={confirm} style={styles.save} testID="campaign-save" />
+      <FilledButton
+        label={tr('save')}
+        isBusy={isSaving}
+        onPress={confirm}
+        style={styles.save}
+        testID="campaign-save"
+      />
     </View>
   );
 }
 
 /**
- * The creation sheet, opened holding `initial`; yields the checked campaign, or undefined when it
- * is dragged down or tapped away. Save with a refused input keeps the sheet open with a message.
+ * The creation sheet, opened holding `initial`: Save checks the inputs and runs `create` with the
+ * body. It closes with true once the campaign is created, or with nothing when dragged down or
+ * tapped away; a refused input or a refusal from the backend keeps it open with a message.
  */
-export function askForCampaign(
+export function runCampaignSheet(
   initial: CampaignDraft,
-  refusal: string | null,
-): Promise<CampaignChoice | undefined> {
-  return openSheet<CampaignChoice>((close) => (
-    <CampaignSheet initial={initial} refusal={refusal} close={close} />
-  ));
+  create: (body: CampaignBody) => Promise<void>,
+): Promise<boolean | undefined> {
+  return openSheet<boolean>((close) => <CampaignSheet initial={initial} create={create} close={close} />);
 }
 
 const styles = StyleSheet.create({

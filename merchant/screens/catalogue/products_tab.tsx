@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ApiException } from '@core/api_client';
 import { useL10n } from '@core/l10n';
 import type { ProductRecord } from '@merchant/api/catalogue';
 import { fetchProducts, keepUnchanged, toggleProduct } from '@merchant/api/catalogue';
 import { pushForResult } from '@merchant/navigation';
-import { AppFab, LoadView, RefreshFor, showMessage, useIsMounted, useLoad } from '@merchant/ui';
+import { AppFab, LoadView, RefreshFor, runAction, useIsMounted, useLoad } from '@merchant/ui';
 
 import type { ProductRowHandlers } from './product_row';
 import { ProductsList } from './product_row';
@@ -46,17 +45,12 @@ export function ProductsTab() {
 
   const handlers = useMemo<ProductRowHandlers>(
     () => ({
+      // No guard: each flip sends its own request and its own reload, and the last reply wins.
       toggle: (id) =>
-        void (async () => {
-          try {
-            await toggleProduct(id);
-          } catch (e) {
-            if (!(e instanceof ApiException)) throw e;
-            if (isMounted()) showMessage(e.message);
-            return;
-          }
-          void reload('keep');
-        })(),
+        void runAction(() => toggleProduct(id), {
+          isLive: isMounted,
+          onSaved: () => void reload('keep'),
+        }),
       open: (product) => void openEditor(product),
     }),
     [isMounted, openEditor, reload],

@@ -4,7 +4,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiException } from '@core/api_client';
 import { KavroCredit } from '@core/kavro_credit';
 import { useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
@@ -17,6 +16,7 @@ import { AppText } from '@merchant/ui/app_text';
 import { FilledButton, buttonStyles } from '@merchant/ui/buttons';
 import { TextField } from '@merchant/ui/text_field';
 import { useIsMounted } from '@merchant/ui/use_mounted';
+import { useSave } from '@merchant/ui/use_save';
 
 // Sign-in texts are fixed Arabic in both languages; only the layout direction follows the language.
 const TITLE = 'مورفان — تاجر';
@@ -32,28 +32,24 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
   const isMounted = useIsMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // One attempt at a time; a refusal is shown in red under the fields.
+  const { isSaving: busy, error, save } = useSave();
 
-  const run = async (request: () => Promise<SignInResult | null>) => {
+  const run = (request: () => Promise<SignInResult | null>) => {
     // The board's code loads while the sign-in request is on its way.
     void loadSignedInScreens();
-    setBusy(true);
-    setError(null);
-    try {
-      const result = await request();
-      if (result === null) {
-        console.warn('sign-in answered without a token and a user record');
-        return;
-      }
-      await services.session.signIn(result.token, result.user);
-      if (isMounted()) navigation.replace('Board');
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (isMounted()) setError(e.message);
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    return save(
+      async () => {
+        const result = await request();
+        if (result === null) {
+          console.warn('sign-in answered without a token and a user record');
+          return;
+        }
+        await services.session.signIn(result.token, result.user);
+        if (isMounted()) navigation.replace('Board');
+      },
+      { isInline: true },
+    );
   };
 
   const demoSignIn = () => run(signInAsDemo);

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { L10n, useL10n } from '@core/l10n';
 import { confirmOrderPickup, markOrderReady, rejectOrder } from '@merchant/api/orders';
 import type { Close } from '@merchant/ui';
-import { FormDialog, TextField, openInputDialog, showMessage } from '@merchant/ui';
+import { FormDialog, TextField, openInputDialog } from '@merchant/ui';
 
 import type { TabPort } from './order_card';
 import { rejectReason } from './orders';
@@ -93,10 +93,7 @@ export async function runConfirmPickup(id: number, tab: TabPort): Promise<void> 
   if (typed === undefined) return;
   const code = typed.trim();
   if (code === '') return;
-  await tab.do(async () => {
-    await confirmOrderPickup(id, code);
-    if (tab.isLive()) showMessage(L10n.tr('handed_over'));
-  });
+  await tab.do(() => confirmOrderPickup(id, code), { successMessage: () => L10n.tr('handed_over') });
 }
 
 const styles = StyleSheet.create({

@@ -7,6 +7,7 @@ import { sarOrDash } from '@core/format';
 import { isIntegerId, jsonEqual } from '@core/json';
 import { useL10n } from '@core/l10n';
 import { cardShadow, cardStyle, palette } from '@core/theme';
+import type { SaveOptions } from '@merchant/ui';
 import { AppText, FilledButton, buttonStyles } from '@merchant/ui';
 
 import type { ItemRecord, OrderRecord } from './orders';
@@ -14,7 +15,8 @@ import { itemLineText, itemsOf, orderNumberText, paymentLabel, statusRow } from 
 
 /** What an order or item action needs from the tab: its action runner and whether it is still shown. */
 export type TabPort = {
-  do(action: () => Promise<void>): Promise<void>;
+  /** Runs the action; a refusal goes to the message bar, a success says `successMessage` and polls. */
+  do(action: () => Promise<void>, options?: Pick<SaveOptions, 'successMessage'>): Promise<void>;
   isLive(): boolean;
 };
 

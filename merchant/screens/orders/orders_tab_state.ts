@@ -2,7 +2,8 @@ import { Vibration } from 'react-native';
 
 import { ApiException } from '@core/api_client';
 import { ReplyShapeError } from '@core/json';
-import { showMessage } from '@merchant/ui';
+import type { SaveOptions } from '@merchant/ui';
+import { runAction } from '@merchant/ui';
 
 import type { AlertSound } from './alert_sound';
 import { createAlertSound } from './alert_sound';
@@ -95,15 +96,9 @@ export class OrdersTabState implements TabPort {
     this.pendingIds = ids;
   }
 
-  async do(action: () => Promise<void>): Promise<void> {
-    try {
-      await action();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (!this.disposed) showMessage(e.message);
-      return;
-    }
-    await this.poll();
+  async do(action: () => Promise<void>, options: Pick<SaveOptions, 'successMessage'> = {}): Promise<void> {
+    // No guard and no busy state: a second tap sends again, and the next poll shows where things are.
+    if (await runAction(action, { ...options, isLive: () => this.isLive() })) await this.poll();
   }
 
   dispose(): void {

@@ -1,13 +1,12 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { ApiException } from '@core/api_client';
 import { useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
 import { replyToReview } from '@merchant/api/reviews';
 import type { Close } from '@merchant/ui';
-import { AppText, DialogTitle, TextField, openDialog, showMessage, useIsMounted } from '@merchant/ui';
+import { AppText, DialogTitle, TextField, openDialog, useSave } from '@merchant/ui';
 
 type ReplyDialogProps = {
   reviewId: number;
@@ -21,37 +20,24 @@ type ReplyDialogProps = {
  */
 function ReplyDialog({ reviewId, close, onSent }: ReplyDialogProps) {
   const { tr } = useL10n();
-  const isMounted = useIsMounted();
   const [text, setText] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [isSending, setSending] = useState(false);
-  const inFlight = useRef(false);
+  const { isSaving: isSending, error, clearError, save } = useSave();
 
-  const send = async () => {
-    if (inFlight.current) return;
+  const send = () => {
     const reply = text.trim();
     if (reply === '') {
       close(true);
       return;
     }
-    inFlight.current = true;
-    setSending(true);
-    setError(null);
-    try {
-      await replyToReview(reviewId, reply);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      // Tapped away while it was on its way: the message bar is all that is left to say it.
-      if (isMounted()) setError(e.message);
-      else showMessage(e.message);
-      return;
-    } finally {
-      inFlight.current = false;
-      if (isMounted()) setSending(false);
-    }
-    // The reply landed even when the dialog was dismissed meanwhile, so the list reloads either way.
-    onSent();
-    close(true);
+    // The reply landed even when the dialog was dismissed meanwhile, so the list reloads either
+    // way; a refusal after a dismissal goes to the message bar.
+    void save(
+      async () => {
+        await replyToReview(reviewId, reply);
+        onSent();
+      },
+      { isInline: true, onSaved: () => close(true) },
+    );
   };
 
   return (
@@ -62,7 +48,7 @@ function ReplyDialog({ reviewId, close, onSent }: ReplyDialogProps) {
           value={text}
           onChangeText={(t) => {
             setText(t);
-            if (error !== null) setError(null);
+            if (error !== null) clearError();
           }}
           accessibilityLabel={tr('write_reply')}
           placeholder={tr('write_reply')}
@@ -72,7 +58,12 @@ function ReplyDialog({ reviewId, close, onSent }: ReplyDialogProps) {
           testID="reply-dialog-input"
         />
         {error !== null ? (
-          <AppText style={styles.error} accessibilityRole="alert" testID="reply-dialog-error">
+          <AppText
+            style={styles.error}
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            testID="reply-dialog-error"
+          >
             {error}
           </AppText>
         ) : null}
@@ -89,7 +80,7 @@ function ReplyDialog({ reviewId, close, onSent }: ReplyDialogProps) {
           disabled={isSending}
           accessibilityLabel={tr('send')}
           accessibilityState={{ busy: isSending, disabled: isSending }}
-          onPress={() => void send()}
+          onPress={send}
           testID="reply-dialog-send"
         >
           {tr('send')}
