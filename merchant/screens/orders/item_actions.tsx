@@ -7,7 +7,7 @@ import { L10n, useL10n } from '@core/l10n';
 import { parseWholeNumber } from '@core/numbers';
 import { proposeItemSubstitute, saveItemWeight } from '@merchant/api/orders';
 import type { Close } from '@merchant/ui';
-import { FormDialog, SheetRow, TextField, openInputDialog, openSheet, showMessage } from '@merchant/ui';
+import { FormDialog, NumberField, SheetRow, TextField, openInputDialog, openSheet } from '@merchant/ui';
 
 import type { TabPort } from './order_card';
 import type { ItemRecord } from './orders';
@@ -54,22 +54,44 @@ type ItemDialogProps = {
   item: ItemRecord;
   confirmKey: 'save' | 'send';
   close: Close<boolean>;
+  /** False keeps the dialog open: a field says why under it. */
+  onConfirm: () => boolean;
   children: ReactNode;
   testID: string;
 };
 
-function ItemDialog({ titleKey, item, confirmKey, close, children, testID }: ItemDialogProps) {
+function ItemDialog({ titleKey, item, confirmKey, close, onConfirm, children, testID }: ItemDialogProps) {
   const { tr } = useL10n();
   return (
     <FormDialog
       title={`${tr(titleKey)} — ${itemName(item)}`}
       confirmLabel={tr(confirmKey)}
       close={close}
+      onConfirm={onConfirm}
       testID={testID}
     >
       {children}
     </FormDialog>
   );
+}
+
+/**
+ * Grams as typed: blank sends nothing (null), and a text that is not a whole number is refused, so
+ * a typo never records a weight the store did not enter.
+ */
+export function gramsOf(typed: string): { grams: number | null } | 'refused' {
+  if (typed.trim() === '') return { grams: null };
+  const grams = parseWholeNumber(typed);
+  return grams === null ? 'refused' : { grams };
+}
+
+/**
+ * The price difference as typed: blank is no difference, and a text that is not a whole number of
+ * halalas (a decimal point, letters) is refused rather than sent as 0.
+ */
+export function priceDifferenceOf(typed: string): number | 'refused' {
+  if (typed.trim() === '') return 0;
+  return parseWholeNumber(typed) ?? 'refused';
 }
 
 function WeightDialog({
@@ -83,16 +105,31 @@ function WeightDialog({
 }) {
   const { tr } = useL10n();
   const [grams, setGrams] = useState('');
+  const [isRefused, setRefused] = useState(false);
+  const confirm = () => {
+    const refused = gramsOf(grams) === 'refused';
+    setRefused(refused);
+    return !refused;
+  };
   return (
-    <ItemDialog titleKey="capture_weight" item={item} confirmKey="save" close={close} testID="weight-dialog">
-      <TextField
+    <ItemDialog
+      titleKey="capture_weight"
+      item={item}
+      confirmKey="save"
+      close={close}
+      onConfirm={confirm}
+      testID="weight-dialog"
+    >
+      <NumberField
         label={tr('grams')}
         value={grams}
         onChangeText={(t) => {
           setGrams(t);
+          setRefused(false);
           onChange(t);
         }}
-        keyboardType="numeric"
+        error={isRefused ? tr('whole_number_needed') : null}
+        isSigned
         autoFocus
         testID="weight-dialog-grams"
       />
@@ -106,12 +143,11 @@ export async function captureWeight(item: ItemRecord, tab: TabPort): Promise<voi
   const typed = await openInputDialog('', (onChange, close) => (
     <WeightDialog item={item} close={close} onChange={onChange} />
   ));
-  if (typed === undefined || typed.trim() === '') return;
-  const grams = parseWholeNumber(typed) ?? 0;
-  await tab.do(async () => {
-    await saveItemWeight(id, grams);
-    if (tab.isLive()) showMessage(L10n.tr('weight_saved'));
-  });
+  if (typed === undefined) return;
+  const checked = gramsOf(typed);
+  if (checked === 'refused' || checked.grams === null) return;
+  const { grams } = checked;
+  await tab.do(() => saveItemWeight(id, grams), { successMessage: () => L10n.tr('weight_saved') });
 }
 
 type SubstitutionInput = { name: string; price: string };
@@ -127,12 +163,26 @@ function SubstitutionDialog({
 }) {
   const { tr } = useL10n();
   const [value, setValue] = useState<SubstitutionInput>({ name: '', price: '0' });
+  const [isRefused, setRefused] = useState(false);
   const update = (next: SubstitutionInput) => {
     setValue(next);
     onChange(next);
   };
+  // A blank name still closes and sends nothing, whatever the price holds.
+  const confirm = () => {
+    const refused = value.name.trim() !== '' && priceDifferenceOf(value.price) === 'refused';
+    setRefused(refused);
+    return !refused;
+  };
   return (
-    <ItemDialog titleKey="propose_sub" item={item} confirmKey="send" close={close} testID="sub-dialog">
+    <ItemDialog
+      titleKey="propose_sub"
+      item={item}
+      confirmKey="send"
+      close={close}
+      onConfirm={confirm}
+      testID="sub-dialog"
+    >
       <TextField
         label={tr('replacement_name')}
         value={value.name}
@@ -140,11 +190,16 @@ function SubstitutionDialog({
         autoFocus
         testID="sub-dialog-name"
       />
-      <TextField
+      <NumberField
         label={tr('price_difference_h')}
         value={value.price}
-        onChangeText={(price) => update({ ...value, price })}
-        keyboardType="numeric"
+        onChangeText={(price) => {
+          update({ ...value, price });
+          setRefused(false);
+        }}
+        error={isRefused ? tr('whole_number_needed') : null}
+        isSigned
+        isHalalas
         testID="sub-dialog-price"
       />
     </ItemDialog>
@@ -160,10 +215,10 @@ export async function proposeSubstitution(item: ItemRecord, tab: TabPort): Promi
   if (input === undefined) return;
   const replacementName = input.name.trim();
   if (replacementName === '') return;
-  const priceDifference = parseWholeNumber(input.price) ?? 0;
-  await tab.do(async () => {
-    await proposeItemSubstitute(id, replacementName, priceDifference);
-    if (tab.isLive()) showMessage(L10n.tr('proposed'));
+  const priceDifference = priceDifferenceOf(input.price);
+  if (priceDifference === 'refused') return;
+  await tab.do(() => proposeItemSubstitute(id, replacementName, priceDifference), {
+    successMessage: () => L10n.tr('proposed'),
   });
 }
 

@@ -498,9 +498,8 @@ describe('item actions', () => {
     ['750', 750],
     ['٧٥٠', 750],
     ['۷۵۰', 750],
-    ['0.75', 0],
     [' -20 ', -20],
-    ['12kg', 0],
+    ['0', 0],
   ])('a weight typed as "%s" sends %i grams and confirms', async (typed, grams) => {
     h.backend.on('POST', '/partner/order-items/10/weight', { body: { data: {} } });
     await startWith([[lineOrder({ is_weighted: true })]]);
@@ -519,7 +518,7 @@ describe('item actions', () => {
     ['Pepsi', '-١٥٠', -150],
     ['Pepsi', '0', 0],
     ['Pepsi', '', 0],
-    ['Pepsi', '1.5', 0],
+    ['Pepsi', ' ٢٥ ', 25],
   ])(
     'a substitute "%s" with the difference "%s" sends the trimmed name and %i',
     async (name, price, difference) => {
@@ -539,6 +538,76 @@ describe('item actions', () => {
       await pollSettled(2);
     },
   );
+
+  it.each<[string, string, string, [string, string][]]>([
+    ['a decimal weight', 'item-action-weight', 'weight-dialog-grams', [['weight-dialog-grams', '0.75']]],
+    [
+      'a weight with its unit',
+      'item-action-weight',
+      'weight-dialog-grams',
+      [['weight-dialog-grams', '12kg']],
+    ],
+    [
+      'a decimal price difference',
+      'item-action-propose',
+      'sub-dialog-price',
+      [
+        ['sub-dialog-name', 'Pepsi'],
+        ['sub-dialog-price', '1.5'],
+      ],
+    ],
+    [
+      'a price difference with letters',
+      'item-action-propose',
+      'sub-dialog-price',
+      [
+        ['sub-dialog-name', 'Pepsi'],
+        ['sub-dialog-price', '-15o'],
+      ],
+    ],
+  ])(
+    'refuses %s in the dialog, keeping what was typed and sending nothing',
+    async (_n, entry, field, edits) => {
+      await startWith([[lineOrder({ is_weighted: true })]]);
+      await openItemSheet();
+      fireEvent.press(screen.getByTestId(entry));
+      await until(() => screen.getByTestId(field));
+      for (const [id, text] of edits) fireEvent.changeText(screen.getByTestId(id), text);
+      const dialog = entry === 'item-action-weight' ? 'weight-dialog' : 'sub-dialog';
+      fireEvent.press(screen.getByTestId(`${dialog}-confirm`));
+      expect(await screen.findByTestId(`${field}-error`)).toHaveTextContent('Enter a whole number');
+      for (const [id, text] of edits) expect(screen.getByTestId(id).props.value).toBe(text);
+      await tick();
+      await pollSettled(2);
+      expect(h.backend.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+      // Corrected, the same dialog sends.
+      h.backend.on('POST', /^\/partner\/order-items\/10\//, { body: { data: {} } });
+      fireEvent.changeText(screen.getByTestId(field), '40');
+      expect(screen.queryByTestId(`${field}-error`)).toBeNull();
+      fireEvent.press(screen.getByTestId(`${dialog}-confirm`));
+      await until(() => expect(h.backend.requests.filter((r) => r.method === 'POST')).toHaveLength(1));
+    },
+  );
+
+  it.each<[string, string, string | null]>([
+    ['1500', '= 15.00 ر.س', null],
+    ['15', '= 0.15 ر.س', null],
+    ['-١٥٠', '= -1.50 ر.س', null],
+    ['', null, null],
+    ['1.5', null, 'Enter a whole number'],
+  ])('shows the price difference "%s" in riyals as it is typed', async (typed, riyals, error) => {
+    await startWith([[lineOrder({})]]);
+    await openItemSheet();
+    fireEvent.press(screen.getByTestId('item-action-propose'));
+    await until(() => screen.getByTestId('sub-dialog-price'));
+    fireEvent.changeText(screen.getByTestId('sub-dialog-name'), 'Pepsi');
+    fireEvent.changeText(screen.getByTestId('sub-dialog-price'), typed);
+    if (error) fireEvent.press(screen.getByTestId('sub-dialog-confirm'));
+    if (error) expect(await screen.findByTestId('sub-dialog-price-error')).toHaveTextContent(error);
+    const shown = screen.queryByTestId('sub-dialog-price-description');
+    expect(shown?.props.children ?? null).toBe(riyals);
+    expect(screen.getByTestId('sub-dialog-price').props.accessibilityHint).toBe(riyals ?? error ?? undefined);
+  });
 
   const inDialog = async (entry: string, field: string, edits: [string, string][], button: string) => {
     fireEvent.press(screen.getByTestId(entry));
