@@ -293,6 +293,50 @@ describe('creating a campaign', () => {
     expect(screen.getAllByTestId('campaign-card')).toHaveLength(2);
   });
 
+  it('shows the budget in riyals as it is typed, and nothing for a budget it refuses', async () => {
+    await openCampaigns(listReply([]));
+    await openSheet();
+    const riyals = () => screen.queryByTestId('campaign-budget-description')?.props.children ?? null;
+    expect(riyals()).toBe('= 500.00 ر.س');
+    fireEvent.changeText(budgetField(), '١٥');
+    expect(riyals()).toBe('= 0.15 ر.س');
+    fireEvent.changeText(budgetField(), '12.5');
+    expect(riyals()).toBeNull();
+  });
+
+  it('keeps the sheet open with a ring on Save while it creates, and sends once', async () => {
+    const answer = deferred<Reply>();
+    backend.on('POST', '/partner/ad-campaigns', () => answer.promise);
+    await openCampaigns(listReply([]));
+    await openSheet();
+    fillSheet('Eid');
+    fireEvent.press(screen.getByTestId('campaign-save'));
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(sheetIsOpen()).toBe(true);
+    expect(within(screen.getByTestId('campaign-save')).getByTestId('button-progress')).toBeTruthy();
+    expect(screen.getByTestId('campaign-save')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('campaign-save'));
+    answer.resolve({ status: 201, body: { data: campaign(9) } });
+    expect(await screen.findByText('Campaign created — awaiting admin approval')).toBeTruthy();
+    await waitFor(() => expect(sheetIsOpen()).toBe(false));
+    expect(posts()).toHaveLength(1);
+  });
+
+  it('still shows the new campaign when its sheet was tapped away on the way', async () => {
+    const answer = deferred<Reply>();
+    backend.on('POST', '/partner/ad-campaigns', () => answer.promise);
+    let loads = 0;
+    await openCampaigns(() => (++loads === 1 ? listReply([]) : listReply([campaign(9, { name: 'Eid' })])));
+    await openSheet();
+    fillSheet('Eid');
+    fireEvent.press(screen.getByTestId('campaign-save'));
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    await waitFor(() => expect(sheetIsOpen()).toBe(false));
+    answer.resolve({ status: 201, body: { data: campaign(9) } });
+    expect(await screen.findByText('Eid')).toBeTruthy();
+  });
+
   it('works in Arabic, with the sheet in the same direction as the page', async () => {
     await openCampaigns(listReply([]), 'ar');
     await openSheet();

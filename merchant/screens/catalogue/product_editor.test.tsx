@@ -239,6 +239,21 @@ describe('saving', () => {
   });
 });
 
+describe('the price in riyals', () => {
+  it.each<[string, string | null]>([
+    ['1500', '= 15.00 ر.س'],
+    ['15', '= 0.15 ر.س'],
+    ['٢٥٠', '= 2.50 ر.س'],
+    ['', null],
+    ['12.5', null],
+  ])('shows "%s" halalas as %s under the field while it is typed', async (typed, riyals) => {
+    await openEditor(cheese);
+    type('Price (halalas)', typed);
+    expect(screen.queryByTestId('price-description')?.props.children ?? null).toBe(riyals);
+    expect(field('Price (halalas)').props.accessibilityHint).toBe(riyals ?? undefined);
+  });
+});
+
 describe('starting values', () => {
   it('fills the fields from the record, a null stock as an empty field', async () => {
     await openEditor(cheese);
