@@ -112,6 +112,8 @@ describe('catalogue', () => {
       await page.getByTestId('price-error').waitFor();
       assert.equal(await page.getByTestId('name-en').inputValue(), nameEn);
       await page.getByTestId('price').fill(' ٤٥٠٠ ');
+      assert.equal(await page.getByTestId('price-description').innerText(), '= 45.00 ر.س');
+      await screenshot(page, `product-editor-price-${lang.code}`);
 
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('product-photo').click();

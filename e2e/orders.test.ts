@@ -100,6 +100,14 @@ describe('live orders', () => {
 
     await longPress(line);
     await page.getByTestId('item-action-weight').click();
+    // A typo is refused under the field, with the dialog kept open on what was typed.
+    await page.getByTestId('weight-dialog-grams').fill('12kg');
+    await page.getByTestId('weight-dialog-confirm').click();
+    await page.getByTestId('weight-dialog-grams-error').waitFor();
+    assert.equal(await page.getByTestId('weight-dialog-grams').inputValue(), '12kg');
+    await page.mouse.move(1, 1);
+    await screenshot(page, 'orders-weight-refused-ar');
+    await expectNoAxeViolations(page, 'orders-weight-refused-ar');
     await page.getByTestId('weight-dialog-grams').fill('750');
     await screenshot(page, 'orders-weight-ar');
     await expectNoAxeViolations(page, 'orders-weight-ar');
@@ -110,7 +118,19 @@ describe('live orders', () => {
     await longPress(line);
     await page.getByTestId('item-action-propose').click();
     await page.getByTestId('sub-dialog-name').fill('  بطاطس حلوة ');
+    await page.getByTestId('sub-dialog-price').fill('1.5');
+    await page.getByTestId('sub-dialog-confirm').click();
+    await page.getByTestId('sub-dialog-price-error').waitFor();
     await page.getByTestId('sub-dialog-price').fill('-150');
+    // The halalas typed, in riyals, read with the field.
+    const riyals = page.getByTestId('sub-dialog-price-description');
+    assert.equal(await riyals.innerText(), '= -1.50 ر.س');
+    const describedBy = await page.getByTestId('sub-dialog-price').getAttribute('aria-describedby');
+    assert.equal(describedBy, await riyals.getAttribute('id'));
+    // The pointer left on Send would measure its hover shade.
+    await page.mouse.move(1, 1);
+    await screenshot(page, 'orders-substitute-dialog-ar');
+    await expectNoAxeViolations(page, 'orders-substitute-dialog-ar');
     await page.getByTestId('sub-dialog-confirm').click();
     await page.getByText('أُرسل الاقتراح للعميل').waitFor();
     await line.getByText(/بطاطس حلوة/).waitFor(POLL_WAIT);

@@ -45,6 +45,8 @@ export type TextFieldProps = {
 };
 
 const { style: inputBase, ...inputLook } = outlinedInputProps;
+// Deeper than the page's error red, so it reads at 4.5:1 also on a dialog's tinted surface.
+const ERROR_RED = '#B3261E';
 
 /**
  * The app's one labelled text field: a label above an outlined input. Paper's
@@ -131,6 +133,6 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
 
 const styles = StyleSheet.create({
   label: { marginBottom: 6, color: palette.textStrong },
-  error: { color: palette.errorText, fontSize: 13, marginTop: 4 },
+  error: { color: ERROR_RED, fontSize: 13, marginTop: 4 },
   description: { color: palette.textMuted, fontSize: 13, marginTop: 4 },
 });
