@@ -589,7 +589,7 @@ describe('item actions', () => {
     },
   );
 
-  it.each<[string, string, string | null]>([
+  it.each<[string, string | null, string | null]>([
     ['1500', '= 15.00 ر.س', null],
     ['15', '= 0.15 ر.س', null],
     ['-١٥٠', '= -1.50 ر.س', null],
