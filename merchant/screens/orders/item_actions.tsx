@@ -79,7 +79,7 @@ function ItemDialog({ titleKey, item, confirmKey, close, onConfirm, children, te
  * Grams as typed: blank sends nothing (null), and a text that is not a whole number is refused, so
  * a typo never records a weight the store did not enter.
  */
-export function gramsOf(typed: string): { grams: number | null } | 'refused' {
+function gramsOf(typed: string): { grams: number | null } | 'refused' {
   if (typed.trim() === '') return { grams: null };
   const grams = parseWholeNumber(typed);
   return grams === null ? 'refused' : { grams };
@@ -89,7 +89,7 @@ export function gramsOf(typed: string): { grams: number | null } | 'refused' {
  * The price difference as typed: blank is no difference, and a text that is not a whole number of
  * halalas (a decimal point, letters) is refused rather than sent as 0.
  */
-export function priceDifferenceOf(typed: string): number | 'refused' {
+function priceDifferenceOf(typed: string): number | 'refused' {
   if (typed.trim() === '') return 0;
   return parseWholeNumber(typed) ?? 'refused';
 }
