@@ -22,16 +22,22 @@ const SIGNED_KEYBOARD = Platform.select({ ios: 'numbers-and-punctuation', defaul
 
 /** A whole-number input (digits in any script) with an inline message under it. */
 export const NumberField = forwardRef<NativeTextInput, NumberFieldProps>(function NumberField(
-  { isSigned, isHalalas, ...rest },
+  { isSigned, isHalalas, isLtr, inputStyle, ...rest },
   ref,
 ) {
-  const { tr } = useL10n();
+  const { tr, direction } = useL10n();
   const halalas = isHalalas ? parseWholeNumber(rest.value) : null;
   return (
     <TextField
       ref={ref}
       {...rest}
       keyboardType={isSigned ? SIGNED_KEYBOARD : 'number-pad'}
+      // A right-to-left input shows "-150" as "150-"; the number runs left to right, still
+      // aligned to the reading start.
+      isLtr={isLtr || isSigned}
+      inputStyle={
+        isSigned && !isLtr ? [{ textAlign: direction === 'rtl' ? 'right' : 'left' }, inputStyle] : inputStyle
+      }
       description={halalas !== null ? fillText(tr('in_riyals'), { amount: sar(halalas) }) : null}
     />
   );
