@@ -213,6 +213,32 @@ describe('replying', () => {
     expect(screen.queryByTestId('reviews-loading')).toBeNull();
   });
 
+  it.each<[string, number, string, string]>([
+    [
+      'refused: the message bar says why',
+      422,
+      'This review already has a reply',
+      'This review already has a reply',
+    ],
+    ['accepted: the list still shows the reply', 200, 'Thanks', '🏪 Thanks'],
+  ])('a reply on its way when the dialog is tapped away is %s', async (_n, status, message, shown) => {
+    serveReviews([review(5)], [review(5, { reply: 'Thanks' })]);
+    let answer!: (reply: { status: number; body: unknown }) => void;
+    backend.on('POST', '/partner/reviews/5/reply', () => new Promise((r) => (answer = r)));
+    await openReviews();
+    fireEvent.changeText(await openReplyDialog(5), 'Thanks');
+    fireEvent.press(screen.getByTestId('reply-dialog-send'));
+    await waitFor(() => expect(replyPosts()).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    await waitFor(() => expect(screen.queryByTestId('reply-dialog-input')).toBeNull());
+    answer(
+      status === 200
+        ? { status, body: { data: review(5, { reply: message }) } }
+        : { status, body: { message } },
+    );
+    expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
   it('keeps the typed text and shows the message when the backend refuses the reply', async () => {
     serveReviews([review(5)]);
     let refuse = true;
