@@ -14,13 +14,14 @@ import {
   FAB_CLEARANCE,
   LoadView,
   RefreshFor,
+  dropDraft,
   showMessage,
   useIsMounted,
   useLoad,
 } from '@merchant/ui';
 import type { Load } from '@merchant/ui';
 
-import { askForCampaign } from './campaign_sheet';
+import { askForCampaign, newCampaignDraftKey } from './campaign_sheet';
 
 export function AdCampaignsScreen() {
   const { tr } = useL10n();
@@ -43,6 +44,7 @@ export function AdCampaignsScreen() {
         refusal = e.message;
         continue;
       }
+      dropDraft(newCampaignDraftKey());
       if (!isMounted()) return;
       showMessage(L10n.tr('campaign_created'));
       void load.reload('indicator');

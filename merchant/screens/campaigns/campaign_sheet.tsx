@@ -4,9 +4,22 @@ import { StyleSheet, View } from 'react-native';
 import { useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
 import type { CampaignBody, CampaignDraft, DraftProblems, Placement } from '@merchant/api/campaigns';
-import { PLACEMENTS, campaignBodyOf } from '@merchant/api/campaigns';
+import { NEW_CAMPAIGN_DRAFT, PLACEMENTS, campaignBodyOf } from '@merchant/api/campaigns';
 import type { Close } from '@merchant/ui';
-import { AppText, ChoiceChips, FilledButton, NumberField, TextField, openSheet } from '@merchant/ui';
+import {
+  AppText,
+  ChoiceChips,
+  DraftBanner,
+  FilledButton,
+  NumberField,
+  TextField,
+  draftKey,
+  openSheet,
+  useDraft,
+} from '@merchant/ui';
+
+/** Where the new campaign's inputs are kept until it is created. */
+export const newCampaignDraftKey = () => draftKey('campaign', 'new');
 
 /** What a confirmed sheet yields: the body to send, and the inputs to open it with again. */
 export type CampaignChoice = { draft: CampaignDraft; body: CampaignBody };
@@ -21,6 +34,8 @@ type CampaignSheetProps = {
 function CampaignSheet({ initial, refusal, close }: CampaignSheetProps) {
   const { tr } = useL10n();
   const [draft, setDraft] = useState(initial);
+  // Kept against the empty form; the opener drops it once the campaign is created.
+  const kept = useDraft(newCampaignDraftKey(), NEW_CAMPAIGN_DRAFT, draft, setDraft);
   const [problems, setProblems] = useState<DraftProblems>({});
   const edit = <K extends keyof CampaignDraft>(key: K, value: CampaignDraft[K]) => {
     setDraft((d) => ({ ...d, [key]: value }));
@@ -38,6 +53,7 @@ function CampaignSheet({ initial, refusal, close }: CampaignSheetProps) {
       <AppText align="center" style={styles.title} accessibilityRole="header">
         {tr('new_campaign')}
       </AppText>
+      <DraftBanner draft={kept} />
       <View>
         <TextField
           label={tr('campaign_name')}
