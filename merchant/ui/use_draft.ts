@@ -129,9 +129,10 @@ export function useDraft<T extends Record<string, unknown>>(
   }, [key, first]);
 
   useEffect(() => {
+    if (pending.current !== null) clearTimeout(pending.current);
+    pending.current = null;
     // Until the kept draft is read, the opening values must not overwrite it.
     if (key === null || (!isRead.current && text === JSON.stringify(first))) return;
-    if (pending.current !== null) clearTimeout(pending.current);
     pending.current = setTimeout(() => {
       pending.current = null;
       write(latest.current.values);

@@ -237,6 +237,17 @@ describe('earnings', () => {
     expect(legend.getByText('Pending')).toBeTruthy();
   });
 
+  it('tells pending bars from paid ones by a pattern and an outline, not colour alone', async () => {
+    serveEarnings(earnings([settlement(2, { status: 'pending' }), settlement(1, { status: 'paid' })]));
+    await openEarnings();
+    await screen.findByTestId('earnings-chart');
+    const [pending, paid] = [0, 1].map((i) => screen.getByTestId(`chart-bar-${i}`));
+    expect(pending.props.fill).toEqual(expect.objectContaining({ brushRef: 'chart-hatch' }));
+    expect(pending.props.strokeDasharray).toBeTruthy();
+    expect(paid.props.fill).not.toEqual(expect.objectContaining({ brushRef: expect.anything() }));
+    expect(paid.props.strokeDasharray).toBeFalsy();
+  });
+
   it('draws no chart and offers no export without settlements', async () => {
     serveEarnings(earnings([]));
     await openEarnings();
