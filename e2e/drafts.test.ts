@@ -140,4 +140,43 @@ describe('drafts', () => {
     assert.equal(await page.getByTestId('name-en').inputValue(), before);
     assert.equal(await page.getByTestId('draft-banner').count(), 0);
   });
+
+  it('offers the new branch and the new campaign back in Arabic', async () => {
+    const { page } = h;
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('button', { name: 'Language' }).click();
+    await page.getByRole('button', { name: 'اللغة' }).waitFor();
+    const openMore = async (route: string) => {
+      await selectTab(page, 'المزيد');
+      await page.getByTestId(`more-${route}`).click();
+    };
+
+    await openMore('Branches');
+    await page.getByTestId('add-branch').click();
+    await page.getByTestId('branch-name-ar').fill('فرع الملقا');
+    await waitForDraft(page, 'branch', true);
+    await reload(page);
+    await openMore('Branches');
+    await page.getByTestId('add-branch').click();
+    await page.getByText('استُعيدت التغييرات غير المحفوظة').waitFor();
+    assert.equal(await page.getByTestId('branch-name-ar').inputValue(), 'فرع الملقا');
+    await screenshot(page, 'draft-restored-branch-ar');
+    await expectNoAxeViolations(page, 'draft-restored-branch-ar');
+
+    await reload(page);
+    await openMore('AdCampaigns');
+    await page.getByTestId('new-campaign').click();
+    await page.getByTestId('campaign-name').fill('تمور الشتاء');
+    await waitForDraft(page, 'campaign', true);
+    await reload(page);
+    await openMore('AdCampaigns');
+    await page.getByTestId('new-campaign').click();
+    await page.getByText('استُعيدت التغييرات غير المحفوظة').waitFor();
+    assert.equal(await page.getByTestId('campaign-name').inputValue(), 'تمور الشتاء');
+    // The sheet has risen by the time axe has run.
+    await expectNoAxeViolations(page, 'draft-restored-campaign-ar');
+    await screenshot(page, 'draft-restored-campaign-ar');
+    await page.getByTestId('campaign-save').click();
+    await waitForDraft(page, 'campaign', false);
+  });
 });
