@@ -93,6 +93,26 @@ describe('sign-in, sign-out and language', () => {
   });
 });
 
+describe('the user record', () => {
+  it.each<[string, string | null, unknown]>([
+    ['a stored record', JSON.stringify({ id: 1, store_id: 3 }), { id: 1, store_id: 3 }],
+    ['nothing stored', null, null],
+    ['text that is not JSON', '{id:', null],
+    ['JSON that is not a record', '[1]', null],
+  ])('reads %s after a restart', async (_what, stored, user) => {
+    await seedStoredPrefsForTests({ token: 'tok', user: stored });
+    expect((await Session.load()).user).toEqual(user);
+  });
+
+  it('is gone after a sign-out', async () => {
+    const session = await Session.load();
+    await session.signIn('tok', { id: 1, store_id: 3 });
+    expect(session.user).toEqual({ id: 1, store_id: 3 });
+    await session.signOut();
+    expect(session.user).toBeNull();
+  });
+});
+
 describe('timing of writes', () => {
   /** A backend whose writes wait until `release()`; records the order of platform writes. */
   function slowBackend() {

@@ -3,6 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type * as SecureStoreModule from 'expo-secure-store';
 import { Platform } from 'react-native';
 
+import { isJsonObject } from './json_object';
+
 export type JsonObject = { [key: string]: unknown };
 
 /** Where each preference lives on the device. */
@@ -94,6 +96,17 @@ export class Session {
 
   get isSignedIn(): boolean {
     return this.prefs.token !== null;
+  }
+
+  /** The signed-in user's record as the sign-in reply gave it; null when none is stored or it does not read. */
+  get user(): JsonObject | null {
+    if (this.prefs.user === null) return null;
+    try {
+      const value: unknown = JSON.parse(this.prefs.user);
+      return isJsonObject(value) ? value : null;
+    } catch {
+      return null;
+    }
   }
 
   get locale(): string {

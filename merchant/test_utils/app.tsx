@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiClient } from '@core/api_client';
+import type { JsonObject } from '@core/json';
 import { L10n } from '@core/l10n';
 import { Session } from '@core/session';
 import { MorvaneMerchantApp, returnToLogin } from '@merchant/startup/4_main';
@@ -11,20 +12,31 @@ import { dismissAllOverlays, resetMessageBarForTests } from '@merchant/ui';
 
 import type { TestBackend } from './backend';
 
-export type AppOptions = { backend: TestBackend; signedIn?: boolean; locale?: 'ar' | 'en' };
+export type AppOptions = {
+  backend: TestBackend;
+  signedIn?: boolean;
+  locale?: 'ar' | 'en';
+  /** The signed-in user's record, as the sign-in reply gives it. */
+  user?: JsonObject;
+};
 
 /**
  * Starts the app as `main` does, over a fresh session and a real API client
  * pointed at the test's backend, and renders the root.
  */
-export async function renderApp({ backend, signedIn = true, locale = 'en' }: AppOptions) {
+export async function renderApp({
+  backend,
+  signedIn = true,
+  locale = 'en',
+  user = { id: 1, name: 'Test merchant' },
+}: AppOptions) {
   resetServicesForTests();
   dismissAllOverlays();
   resetMessageBarForTests();
   const session = await Session.load();
   await session.signOut();
   await session.setLocale(locale);
-  if (signedIn) await session.signIn('test-token', { id: 1, name: 'Test merchant' });
+  if (signedIn) await session.signIn('test-token', user);
   services.session = session;
   services.api = new ApiClient(session, { origin: backend.origin, requestTimeoutMs: 5000 });
   services.api.onUnauthorized = returnToLogin;

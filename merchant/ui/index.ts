@@ -45,3 +45,6 @@ export {
   windowClassOf,
 } from './window_class';
 export type { WindowClass } from './window_class';
+export { DraftBanner } from './draft_banner';
+export { draftKey, dropDraft, useDraft } from './use_draft';
+export type { Draft } from './use_draft';

@@ -9,7 +9,7 @@ import type { GeoPoint } from '@merchant/api/branches';
 import { createBranch, newBranchBody } from '@merchant/api/branches';
 import type { RootStackParamList } from '@merchant/navigation';
 import { closeWithResult } from '@merchant/navigation';
-import { AppText, FilledButton, TextField, useSave } from '@merchant/ui';
+import { AppText, DraftBanner, FilledButton, TextField, draftKey, useDraft, useSave } from '@merchant/ui';
 
 import { BranchSwitch } from './branch_switch';
 import { BranchMap } from './map/branch_map';
@@ -19,6 +19,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'BranchCreator'>;
 /** Riyadh: where the map opens, and the point sent when it is never moved. */
 export const START_CENTER: GeoPoint = { latitude: 24.7136, longitude: 46.6753 };
 const START_ZOOM = 12;
+const EMPTY_BRANCH = { nameAr: '', nameEn: '', phone: '', isPickupEnabled: false };
 
 export function BranchCreatorScreen({ route }: Props) {
   const { tr } = useL10n();
@@ -27,6 +28,18 @@ export function BranchCreatorScreen({ route }: Props) {
   const [nameEn, setNameEn] = useState('');
   const [phone, setPhone] = useState('');
   const [isPickupEnabled, setPickup] = useState(false);
+  // The map's place is not kept: the pin opens where it always does.
+  const draft = useDraft(
+    draftKey('branch', 'new'),
+    EMPTY_BRANCH,
+    { nameAr, nameEn, phone, isPickupEnabled },
+    (v) => {
+      setNameAr(v.nameAr);
+      setNameEn(v.nameEn);
+      setPhone(v.phone);
+      setPickup(v.isPickupEnabled);
+    },
+  );
   const [triedSave, setTriedSave] = useState(false);
   // Written by every move of the map and read once by Save; nothing on screen depends on it.
   const center = useRef<GeoPoint>(START_CENTER);
@@ -39,7 +52,10 @@ export function BranchCreatorScreen({ route }: Props) {
     const body = newBranchBody({ nameAr, nameEn, phone, isPickupEnabled, center: center.current });
     void save(() => createBranch(body), {
       successMessage: tr('branch_created'),
-      onSaved: () => closeWithResult(route.params.resultId, true),
+      onSaved: () => {
+        draft.drop();
+        closeWithResult(route.params.resultId, true);
+      },
     });
   };
 
@@ -69,6 +85,7 @@ export function BranchCreatorScreen({ route }: Props) {
         </View>
       </View>
       <ScrollView style={styles.fill} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <DraftBanner draft={draft} />
         <TextField
           label={tr('branch_name_ar')}
           value={nameAr}

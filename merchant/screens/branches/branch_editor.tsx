@@ -4,13 +4,23 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Switch } from 'react-native-paper';
 
+import { isIntegerId } from '@core/json';
 import { useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
 import type { BranchSettings, HoursRow } from '@merchant/api/branches';
 import { branchUpdateBody, saveBranch } from '@merchant/api/branches';
 import type { RootStackParamList } from '@merchant/navigation';
 import { closeWithResult } from '@merchant/navigation';
-import { AppText, FilledButton, directionAttr, directionViewStyle, useSave } from '@merchant/ui';
+import {
+  AppText,
+  DraftBanner,
+  FilledButton,
+  directionAttr,
+  directionViewStyle,
+  draftKey,
+  useDraft,
+  useSave,
+} from '@merchant/ui';
 
 import type { TimeKey } from './branch_form';
 import {
@@ -40,6 +50,12 @@ export function BranchEditorScreen({ route }: Props) {
   const { branch, resultId } = route.params;
   const { tr } = useL10n();
   const [settings, setSettings] = useState<BranchSettings>(() => initialSettings(branch));
+  const draft = useDraft(
+    isIntegerId(branch.id) ? draftKey('branch', branch.id) : null,
+    initialSettings(branch),
+    settings,
+    setSettings,
+  );
   const [triedSave, setTriedSave] = useState(false);
   const { isSaving, save } = useSave();
   const change = (patch: Partial<BranchSettings>) => setSettings((s) => ({ ...s, ...patch }));
@@ -57,12 +73,16 @@ export function BranchEditorScreen({ route }: Props) {
     if (rangeInvalid) return;
     void save(() => saveBranch(branch.id, branchUpdateBody(settings)), {
       successMessage: tr('saved_ok'),
-      onSaved: () => closeWithResult(resultId, true),
+      onSaved: () => {
+        draft.drop();
+        closeWithResult(resultId, true);
+      },
     });
   };
 
   return (
     <ScrollView contentContainerStyle={styles.list} testID="branch-editor">
+      <DraftBanner draft={draft} />
       <BranchSwitch
         label={tr('branch_status')}
         subtitle={tr(isActive ? 'branch_active' : 'branch_paused')}

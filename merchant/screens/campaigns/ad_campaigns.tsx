@@ -7,10 +7,19 @@ import { useL10n } from '@core/l10n';
 import { cardStyle, palette } from '@core/theme';
 import type { CampaignBody, CampaignRecord } from '@merchant/api/campaigns';
 import { NEW_CAMPAIGN_DRAFT, createCampaign, fetchCampaigns } from '@merchant/api/campaigns';
-import { AppFab, AppText, FAB_CLEARANCE, LoadView, RefreshFor, useIsMounted, useLoad } from '@merchant/ui';
+import {
+  AppFab,
+  AppText,
+  FAB_CLEARANCE,
+  LoadView,
+  RefreshFor,
+  dropDraft,
+  useIsMounted,
+  useLoad,
+} from '@merchant/ui';
 import type { Load } from '@merchant/ui';
 
-import { runCampaignSheet } from './campaign_sheet';
+import { newCampaignDraftKey, runCampaignSheet } from './campaign_sheet';
 
 export function AdCampaignsScreen() {
   const { tr } = useL10n();
@@ -19,6 +28,7 @@ export function AdCampaignsScreen() {
 
   const create = async (body: CampaignBody) => {
     await createCampaign(body);
+    dropDraft(newCampaignDraftKey());
     // Created even when the sheet was tapped away on the way: the list shows it.
     if (isMounted()) void load.reload('indicator');
   };

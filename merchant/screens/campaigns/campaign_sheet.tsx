@@ -4,9 +4,23 @@ import { StyleSheet, View } from 'react-native';
 import { L10n, useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
 import type { CampaignBody, CampaignDraft, DraftProblems, Placement } from '@merchant/api/campaigns';
-import { PLACEMENTS, campaignBodyOf } from '@merchant/api/campaigns';
+import { NEW_CAMPAIGN_DRAFT, PLACEMENTS, campaignBodyOf } from '@merchant/api/campaigns';
 import type { Close } from '@merchant/ui';
-import { AppText, ChoiceChips, FilledButton, NumberField, TextField, openSheet, useSave } from '@merchant/ui';
+import {
+  AppText,
+  ChoiceChips,
+  DraftBanner,
+  FilledButton,
+  NumberField,
+  TextField,
+  draftKey,
+  openSheet,
+  useDraft,
+  useSave,
+} from '@merchant/ui';
+
+/** Where the new campaign's inputs are kept until it is created. */
+export const newCampaignDraftKey = () => draftKey('campaign', 'new');
 
 type CampaignSheetProps = {
   initial: CampaignDraft;
@@ -17,6 +31,8 @@ type CampaignSheetProps = {
 function CampaignSheet({ initial, create, close }: CampaignSheetProps) {
   const { tr } = useL10n();
   const [draft, setDraft] = useState(initial);
+  // Kept against the empty form; the opener drops it once the campaign is created.
+  const kept = useDraft(newCampaignDraftKey(), NEW_CAMPAIGN_DRAFT, draft, setDraft);
   const [problems, setProblems] = useState<DraftProblems>({});
   // The sheet stays open while the campaign is sent: a refusal is shown above Save with every input kept.
   const { isSaving, error: refusal, save } = useSave();
@@ -34,7 +50,10 @@ function CampaignSheet({ initial, create, close }: CampaignSheetProps) {
     void save(() => create(checked.body), {
       isInline: true,
       successMessage: () => L10n.tr('campaign_created'),
-      onSaved: () => close(true),
+      onSaved: () => {
+        kept.drop();
+        close(true);
+      },
     });
   };
   const placementLabel = (p: Placement) => tr(p === 'home' ? 'placement_home' : 'placement_search');
@@ -43,6 +62,7 @@ function CampaignSheet({ initial, create, close }: CampaignSheetProps) {
       <AppText align="center" style={styles.title} accessibilityRole="header">
         {tr('new_campaign')}
       </AppText>
+      <DraftBanner draft={kept} />
       <TextField
         label={tr('campaign_name')}
         value={draft.name}

@@ -20,13 +20,16 @@ import { fillText } from '@merchant/strings';
 import type { PickedPhoto } from '@merchant/ui';
 import {
   AppText,
+  DraftBanner,
   FilledButton,
   NumberField,
   PhotoArea,
   SelectField,
   SwitchRow,
   TextField,
+  draftKey,
   pickPhoto,
+  useDraft,
   useIsMounted,
   useLoad,
   useSave,
@@ -56,6 +59,13 @@ export function ProductEditorScreen({ route }: ProductEditorScreenProps) {
 
   const isNew = product === undefined;
   const productId = product && isIntegerId(product.id) ? product.id : null;
+  // A picked photo is not kept: its file may be gone by the next start.
+  const draft = useDraft(
+    isNew || productId !== null ? draftKey('product', productId ?? 'new') : null,
+    initialForm(product),
+    values,
+    setValues,
+  );
   const name = product ? readText(product, 'name') : '';
   const remoteImage = product ? readText(product, 'image') || null : null;
   const hint = tr(isNew ? 'pick_image' : 'change_image');
@@ -88,7 +98,10 @@ export function ProductEditorScreen({ route }: ProductEditorScreenProps) {
     setProgress(null);
     void save(() => saveProduct(form, onProgress), {
       successMessage: tr('saved_ok'),
-      onSaved: () => closeWithResult(resultId, true),
+      onSaved: () => {
+        draft.drop();
+        closeWithResult(resultId, true);
+      },
     });
   };
 
@@ -99,6 +112,7 @@ export function ProductEditorScreen({ route }: ProductEditorScreenProps) {
       keyboardShouldPersistTaps="handled"
       testID="product-editor-screen"
     >
+      <DraftBanner draft={draft} style={styles.draft} />
       <View style={styles.photoFrame}>
         <PhotoArea
           height={158}
@@ -235,6 +249,7 @@ export function ProductEditorScreen({ route }: ProductEditorScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surface },
+  draft: { marginBottom: 12 },
   content: { padding: 16 },
   // 160 high with its 1-pixel border.
   photoFrame: {

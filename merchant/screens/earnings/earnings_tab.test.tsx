@@ -7,6 +7,34 @@ import { TestBackend } from '@merchant/test_utils/backend';
 
 type Json = Record<string, unknown>;
 
+// The file system and the share sheet are natives: a file is a text in a map, a share a record.
+jest.mock('expo-file-system', () => {
+  const files = new Map<string, string>();
+  class File {
+    uri: string;
+    constructor(dir: { uri: string }, name: string) {
+      this.uri = `${dir.uri}/${name}`;
+    }
+    get exists() {
+      return files.has(this.uri);
+    }
+    create() {
+      files.set(this.uri, '');
+    }
+    delete() {
+      files.delete(this.uri);
+    }
+    write(text: string) {
+      files.set(this.uri, text);
+    }
+  }
+  return { __files: files, File, Paths: { cache: { uri: 'file:///cache' } } };
+});
+jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => undefined) }));
+
+const files = (jest.requireMock('expo-file-system') as { __files: Map<string, string> }).__files;
+const { shareAsync } = jest.requireMock('expo-sharing') as { shareAsync: jest.Mock };
+
 const settlement = (id: number, over: Json = {}): Json => ({
   id,
   period_start: '2026-11-17',
@@ -37,6 +65,7 @@ afterEach(async () => {
   await act(async () => cleanup());
   await backend.close();
   jest.restoreAllMocks();
+  jest.useRealTimers();
 });
 
 function serveEarnings(...replies: Json[]) {
@@ -185,5 +214,70 @@ describe('earnings', () => {
     await act(async () => control.props.onRefresh());
     expect(await screen.findByTestId('settlement-9')).toBeTruthy();
     expect(earningsGets()).toHaveLength(2);
+  });
+
+  it('draws a bar per settlement above the list, described a sentence per bar', async () => {
+    serveEarnings(
+      earnings([
+        settlement(2, { period_start: '2026-12-13', period_end: '2026-12-19', status: 'pending' }),
+        settlement(1, { net_payable: null, period_start: '2026-12-06', period_end: '2026-12-12' }),
+      ]),
+    );
+    await openEarnings();
+    const chart = await screen.findByTestId('earnings-chart-bars');
+    expect(chart).toHaveAccessibleName(
+      '2026-12-06 → 2026-12-12: no amount, paid, no bar drawn. ' +
+        `2026-12-13 → 2026-12-19: ${sar(884345)}, pending.`,
+    );
+    // The reply's first settlement has a bar; the one without an amount has none.
+    expect(screen.getByTestId('chart-bar-0')).toBeTruthy();
+    expect(screen.queryByTestId('chart-bar-1')).toBeNull();
+    const legend = within(screen.getByTestId('earnings-chart'));
+    expect(legend.getByText('Paid ✓')).toBeTruthy();
+    expect(legend.getByText('Pending')).toBeTruthy();
+  });
+
+  it('tells pending bars from paid ones by a pattern and an outline, not colour alone', async () => {
+    serveEarnings(earnings([settlement(2, { status: 'pending' }), settlement(1, { status: 'paid' })]));
+    await openEarnings();
+    await screen.findByTestId('earnings-chart');
+    const [pending, paid] = [0, 1].map((i) => screen.getByTestId(`chart-bar-${i}`));
+    expect(pending.props.fill).toEqual(expect.objectContaining({ brushRef: 'chart-hatch' }));
+    expect(pending.props.strokeDasharray).toBeTruthy();
+    expect(paid.props.fill).not.toEqual(expect.objectContaining({ brushRef: expect.anything() }));
+    expect(paid.props.strokeDasharray).toBeFalsy();
+  });
+
+  it('draws no chart and offers no export without settlements', async () => {
+    serveEarnings(earnings([]));
+    await openEarnings();
+    await screen.findByText('No settlements yet');
+    expect(screen.queryByTestId('earnings-chart')).toBeNull();
+    expect(screen.queryByTestId('earnings-export')).toBeNull();
+  });
+
+  it('shares the settlements as a CSV file of the day, headers in the current language', async () => {
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'setInterval', 'queueMicrotask'],
+    });
+    jest.setSystemTime(new Date(2026, 11, 20, 9, 30));
+    serveEarnings(earnings([settlement(1, { refunds: -50, status: '=cmd' })]));
+    await openEarnings('ar');
+    fireEvent.press(await screen.findByText('تصدير التسويات'));
+    await waitFor(() => expect(shareAsync).toHaveBeenCalledTimes(1));
+    const uri = 'file:///cache/settlements-2026-12-20.csv';
+    expect(shareAsync).toHaveBeenCalledWith(uri, expect.objectContaining({ mimeType: 'text/csv' }));
+    expect(files.get(uri)).toBe(
+      '\uFEFFبداية الفترة,نهاية الفترة,الحالة,عدد الطلبات,إجمالي المبيعات,العمولة,المستردات,الصافي المستحق\r\n' +
+        "2026-11-17,2026-11-23,'=cmd,142,10437.00,1565.55,-0.50,8843.45\r\n",
+    );
+  });
+
+  it('says so when the file cannot be shared', async () => {
+    shareAsync.mockRejectedValueOnce(new Error('no share sheet'));
+    serveEarnings(earnings([settlement(1)]));
+    await openEarnings();
+    fireEvent.press(await screen.findByText('Export settlements'));
+    expect(await screen.findByText('The settlements could not be exported')).toBeTruthy();
   });
 });

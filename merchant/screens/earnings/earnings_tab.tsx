@@ -1,15 +1,22 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { NO_AMOUNT, sarOrDash } from '@core/format';
 import { isIntegerId } from '@core/json';
 import { useL10n } from '@core/l10n';
-import { cardShadow, cardStyle, palette } from '@core/theme';
+import type { JsonObject } from '@core/json';
+import type { TextKey } from '@core/l10n';
+import { brandTextButtonLabelStyle, cardShadow, cardStyle, palette } from '@core/theme';
 import type { Earnings } from '@merchant/api/earnings';
 import { countText, fetchEarnings } from '@merchant/api/earnings';
 import type { Load } from '@merchant/ui';
-import { AppText, LoadView, RefreshFor, useLoad } from '@merchant/ui';
+import { AppText, LoadView, RefreshFor, showMessage, useIsMounted, useLoad } from '@merchant/ui';
 
+import { saveCsv } from './save_csv';
 import { SettlementCard } from './settlement_card';
+import { SettlementsChart } from './settlements_chart';
+import { exportFileName, settlementsCsv } from './settlements_csv';
 
 function TodayCard({ today }: { today: Earnings['today'] }) {
   const { tr } = useL10n();
@@ -21,6 +28,53 @@ function TodayCard({ today }: { today: Earnings['today'] }) {
       </AppText>
       <AppText style={styles.todayOrders}>{`${countText(today.orders)} ${tr('delivered_orders')}`}</AppText>
     </View>
+  );
+}
+
+async function exportSettlements(
+  settlements: readonly JsonObject[],
+  tr: (key: TextKey) => string,
+): Promise<void> {
+  const text = settlementsCsv(settlements, {
+    periodStart: tr('csv_period_start'),
+    periodEnd: tr('csv_period_end'),
+    status: tr('csv_status'),
+    orders: tr('csv_orders'),
+    grossSales: tr('csv_gross_sales'),
+    commission: tr('csv_commission'),
+    refunds: tr('csv_refunds'),
+    netPayable: tr('csv_net_payable'),
+  });
+  await saveCsv(exportFileName(new Date()), text, tr('export_settlements'));
+}
+
+/** Hands the settlements to a spreadsheet file; a failure to write or share says so. */
+function ExportButton({ settlements }: { settlements: readonly JsonObject[] }) {
+  const { tr } = useL10n();
+  const isMounted = useIsMounted();
+  const [isBusy, setBusy] = useState(false);
+  const run = async () => {
+    setBusy(true);
+    try {
+      await exportSettlements(settlements, tr);
+    } catch (e) {
+      console.warn('settlements export failed', e);
+      showMessage(tr('export_failed'));
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+  return (
+    <Button
+      mode="outlined"
+      labelStyle={brandTextButtonLabelStyle}
+      onPress={() => void run()}
+      disabled={isBusy}
+      style={styles.export}
+      testID="earnings-export"
+    >
+      {tr('export_settlements')}
+    </Button>
   );
 }
 
@@ -47,10 +101,14 @@ function EarningsView({ load, earnings }: { load: Load<Earnings>; earnings: Earn
           {tr('no_settlements')}
         </AppText>
       ) : (
-        settlements.map((s, i) => {
-          const key = isIntegerId(s.id) ? `settlement-${s.id}` : `settlement-i${i}`;
-          return <SettlementCard key={key} settlement={s} testID={key} />;
-        })
+        <>
+          <SettlementsChart settlements={settlements} />
+          <ExportButton settlements={settlements} />
+          {settlements.map((s, i) => {
+            const key = isIntegerId(s.id) ? `settlement-${s.id}` : `settlement-i${i}`;
+            return <SettlementCard key={key} settlement={s} testID={key} />;
+          })}
+        </>
       )}
     </ScrollView>
   );
@@ -78,5 +136,6 @@ const styles = StyleSheet.create({
   todayGross: { fontSize: 28, lineHeight: 38, fontWeight: '800', color: palette.green },
   todayOrders: { fontSize: 14 },
   heading: { fontSize: 16, fontWeight: '700', marginTop: 4 },
+  export: { alignSelf: 'flex-start' },
   empty: { fontSize: 15, color: palette.textMuted, paddingVertical: 16 },
 });

@@ -9,11 +9,14 @@ import { fetchStoreIdentity, saveStoreIdentity } from '@merchant/api/store';
 import type { PickedPhoto } from '@merchant/ui';
 import {
   AppText,
+  DraftBanner,
   FilledButton,
   LoadView,
   PhotoArea,
   TextField,
+  draftKey,
   pickPhoto,
+  useDraft,
   useIsMounted,
   useLoad,
   useSave,
@@ -37,12 +40,15 @@ function IdentityForm({ store }: { store: StoreIdentity }) {
   const isMounted = useIsMounted();
   const { isSaving, save } = useSave();
   const [progress, setProgress] = useState<number | null>(null);
-  const [texts, setTexts] = useState<StoreIdentityTexts>(() => ({
+  const [loaded] = useState<StoreIdentityTexts>(() => ({
     logo: store.logo,
     cuisine_type: store.cuisine_type,
     description_ar: store.description_ar,
     description_en: store.description_en,
   }));
+  const [texts, setTexts] = useState(loaded);
+  // The cover photo picked is not kept: its file may be gone by the next start.
+  const draft = useDraft(draftKey('store_identity', 'store'), loaded, texts, setTexts);
   const [picked, setPicked] = useState<PickedPhoto | null>(null);
   const edit = (key: keyof StoreIdentityTexts) => (text: string) => setTexts((t) => ({ ...t, [key]: text }));
 
@@ -58,12 +64,16 @@ function IdentityForm({ store }: { store: StoreIdentity }) {
     setProgress(null);
     void save(() => saveStoreIdentity(texts, picked?.upload ?? null, onProgress), {
       successMessage: tr('saved_ok'),
-      onSaved: () => navigation.goBack(),
+      onSaved: () => {
+        draft.drop();
+        navigation.goBack();
+      },
     });
   };
 
   return (
     <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <DraftBanner draft={draft} />
       <View style={styles.coverFrame}>
         <PhotoArea
           height={COVER_HEIGHT - 2}

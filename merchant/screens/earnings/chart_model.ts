@@ -1,0 +1,96 @@
+// What the settlements chart draws, worked out apart from drawing it: the bars' order and heights,
+// the slots they take, and the sentence a screen reader says for each.
+import { sar } from '@core/format';
+import type { JsonObject } from '@core/json';
+import { readText } from '@core/json';
+import type { Direction } from '@core/l10n';
+
+/** Up to this many bars share a phone's width; more scroll sideways at the same slot width. */
+export const FITTING_BARS = 12;
+/** A lone bar or two stay slim rather than filling the width. */
+export const MAX_SLOT = 64;
+
+export type ChartBar = {
+  /** The settlement's place in the reply. */
+  index: number;
+  start: string;
+  end: string;
+  /** The period under the bar. */
+  label: string;
+  /** Halalas truncated toward zero; null when the reply holds no number. */
+  amount: number | null;
+  isPaid: boolean;
+  /** 0 to 1 of the tallest bar; null when no bar is drawn (missing or negative amount). */
+  height: number | null;
+};
+
+export type ChartTexts = {
+  paid: string;
+  pending: string;
+  /** "{period}: {amount}, {status}." */
+  sentence: string;
+  /** The same for an amount that draws no bar. */
+  sentenceNoBar: string;
+  noAmount: string;
+};
+
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** "2026-12-13" → "12/13"; a period in any other form is shown as sent. */
+export function shortPeriod(text: string): string {
+  const m = /^\d{4}-(\d{2})-(\d{2})$/.exec(text.trim());
+  return m ? `${m[1]}/${m[2]}` : text;
+}
+
+/**
+ * The bars, oldest first: the reply lists the newest settlement first, and the chart reads from the
+ * oldest at the reading start to the newest at the end.
+ */
+export function chartBars(settlements: readonly JsonObject[]): ChartBar[] {
+  const amounts = settlements.map((s) => (isNumber(s.net_payable) ? Math.trunc(s.net_payable) || 0 : null));
+  const tallest = amounts.reduce<number>((max, a) => (a !== null && a > max ? a : max), 0);
+  return settlements
+    .map((s, index): ChartBar => {
+      const amount = amounts[index];
+      const start = readText(s, 'period_start');
+      const drawn = amount !== null && amount >= 0;
+      return {
+        index,
+        start,
+        end: readText(s, 'period_end'),
+        label: shortPeriod(start),
+        amount,
+        isPaid: s.status === 'paid',
+        height: drawn ? (tallest > 0 ? amount / tallest : 0) : null,
+      };
+    })
+    .reverse();
+}
+
+/** One sentence per bar, in the bars' order, for the chart's accessible description. */
+export function chartDescription(bars: readonly ChartBar[], texts: ChartTexts, direction: Direction): string {
+  const arrow = direction === 'rtl' ? '←' : '→';
+  return bars
+    .map((b) => {
+      const template = b.height === null ? texts.sentenceNoBar : texts.sentence;
+      return template
+        .replace('{period}', `${b.start} ${arrow} ${b.end}`)
+        .replace('{amount}', b.amount === null ? texts.noAmount : sar(b.amount))
+        .replace('{status}', b.isPaid ? texts.paid : texts.pending);
+    })
+    .join(' ');
+}
+
+export type ChartLayout = { slot: number; width: number; isScrolling: boolean };
+
+/** Slots share the available width up to FITTING_BARS bars; beyond that the chart scrolls. */
+export function chartLayout(count: number, available: number): ChartLayout {
+  const slot = Math.min(MAX_SLOT, available / Math.max(1, Math.min(count, FITTING_BARS)));
+  const width = slot * count;
+  return { slot, width, isScrolling: width > available + 0.5 };
+}
+
+/** A bar's slot from the left edge: the oldest sits at the reading start. */
+export function slotX(position: number, count: number, slot: number, direction: Direction): number {
+  return (direction === 'rtl' ? count - 1 - position : position) * slot;
+}
