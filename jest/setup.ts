@@ -96,6 +96,11 @@ jest.mock('@maplibre/maplibre-react-native', () => {
   };
 });
 
+// The system print service is native: a test reads the HTML each print handed it.
+jest.mock('expo-print', () => ({
+  printAsync: jest.fn(async () => {}),
+}));
+
 // A phone by default (the renderer's own default is a tablet-wide 750 dp); wide-layout tests resize.
 {
   const phone = { width: 412, height: 860, scale: 2, fontScale: 1 };

@@ -268,6 +268,20 @@ export const merchantExtraEn = {
   csv_net_payable: 'Net payable',
   draft_restored: 'Unsaved changes restored',
   draft_discard: 'Discard',
+  print_ticket: 'Print ticket',
+  ticket_print_failed: 'The ticket could not be printed — check the printer',
+  ticket_title: 'Ticket',
+  ticket_delivery: 'Delivery',
+  ticket_pickup: 'Self-pickup',
+  ticket_cash: 'Cash',
+  ticket_paid: 'Paid',
+  ticket_total: 'Total',
+  ticket_order_notes: 'Order note',
+  printing: 'Printing',
+  print_on_accept: 'Print a ticket when I accept an order',
+  ticket_width: 'Ticket width',
+  ticket_width_80: '80 mm',
+  ticket_width_58: '58 mm',
 } as const satisfies Record<string, string>;
 
 export const merchantExtraAr: { [K in keyof typeof merchantExtraEn]: string } = {
@@ -302,6 +316,20 @@ export const merchantExtraAr: { [K in keyof typeof merchantExtraEn]: string } = 
   csv_net_payable: 'الصافي المستحق',
   draft_restored: 'استُعيدت التغييرات غير المحفوظة',
   draft_discard: 'تجاهل',
+  print_ticket: 'طباعة التذكرة',
+  ticket_print_failed: 'تعذرت طباعة التذكرة — تحقق من الطابعة',
+  ticket_title: 'تذكرة',
+  ticket_delivery: 'توصيل',
+  ticket_pickup: 'استلام ذاتي',
+  ticket_cash: 'نقدًا',
+  ticket_paid: 'مدفوع',
+  ticket_total: 'الإجمالي',
+  ticket_order_notes: 'ملاحظة الطلب',
+  printing: 'الطباعة',
+  print_on_accept: 'اطبع تذكرة عند قبول الطلب',
+  ticket_width: 'عرض التذكرة',
+  ticket_width_80: '80 مم',
+  ticket_width_58: '58 مم',
 };
 
 /** Both tables as `L10n.register` takes them. */

@@ -10,7 +10,9 @@ import type { Close } from '@merchant/ui';
 import { AppText, FilledButton, directionViewStyle, openSheet } from '@merchant/ui';
 
 import type { TabPort } from './order_card';
+import type { OrderRecord } from './orders';
 import { DEFAULT_PREP_MINUTES, PREP_MAX, PREP_MIN, PREP_STEP, roundPrepMinutes } from './orders';
+import { printAfterAccept } from './ticket_printing';
 
 const BUBBLE_WIDTH = 48;
 // The native slider keeps its thumb this far inside each end of its frame.
@@ -89,8 +91,11 @@ function PrepTimeSheet({ onChange, close }: PrepTimeSheetProps) {
   );
 }
 
-/** Asks for the preparation time on a slider, then accepts; dismissing the sheet sends nothing. */
-export async function runAccept(id: number, tab: TabPort): Promise<void> {
+/**
+ * Asks for the preparation time on a slider, then accepts; dismissing the sheet sends nothing. A
+ * successful accept prints the order's ticket when the device is set to.
+ */
+export async function runAccept(id: number, tab: TabPort, order?: OrderRecord): Promise<void> {
   let minutes = DEFAULT_PREP_MINUTES;
   const confirmed = await openSheet<boolean>((close) => (
     <PrepTimeSheet
@@ -101,7 +106,10 @@ export async function runAccept(id: number, tab: TabPort): Promise<void> {
     />
   ));
   if (confirmed !== true) return;
-  await tab.do(() => acceptOrder(id, minutes));
+  await tab.do(async () => {
+    await acceptOrder(id, minutes);
+    printAfterAccept(id, order);
+  });
 }
 
 const styles = StyleSheet.create({

@@ -12,6 +12,7 @@ import { AppText, FilledButton, buttonStyles } from '@merchant/ui';
 
 import type { ItemRecord, OrderRecord } from './orders';
 import { itemLineText, itemsOf, orderNumberText, paymentLabel, statusRow } from './orders';
+import { PrintTicketButton } from './print_ticket_button';
 
 /** What an order or item action needs from the tab: its action runner and whether it is still shown. */
 export type TabPort = {
@@ -58,6 +59,7 @@ function OrderCardView({ order, handlers }: OrderCardProps) {
       <AppText style={[styles.bold, styles.total]}>
         {`${sarOrDash(order.grand_total)} · ${paymentLabel(order, tr)}`}
       </AppText>
+      <PrintTicketButton order={order} testID={`print-${String(order.id)}`} />
       {id !== null && row.actions === 'accept_reject' ? (
         <View style={styles.decisionRow}>
           <FilledButton

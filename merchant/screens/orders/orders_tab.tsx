@@ -94,7 +94,7 @@ export function OrdersTab() {
       if (tab) void run(tab);
     };
     return {
-      accept: (id) => withTab((tab) => runAccept(id, tab)),
+      accept: (id) => withTab((tab) => runAccept(id, tab, tab.orderById(id))),
       reject: (id) => withTab((tab) => runReject(id, tab)),
       markReady: (id) => withTab((tab) => runMarkReady(id, tab)),
       confirmPickup: (id) => withTab((tab) => runConfirmPickup(id, tab)),

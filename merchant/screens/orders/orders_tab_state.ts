@@ -63,6 +63,11 @@ export class OrdersTabState implements TabPort {
     return !this.disposed;
   }
 
+  /** The order as the last shown poll has it. */
+  orderById(id: number): OrderRecord | undefined {
+    return this.orders.find((o) => o.id === id);
+  }
+
   async poll(): Promise<void> {
     const seq = ++this.sentPolls;
     let list: OrderRecord[];

@@ -1,0 +1,60 @@
+import { L10n } from '@core/l10n';
+import { getDeviceSettings } from '@merchant/device_settings';
+import { services } from '@merchant/services';
+import { showMessage } from '@merchant/ui';
+
+import type { OrderRecord } from './orders';
+import { printHtml } from './print_ticket';
+import { ticketHtml } from './ticket';
+
+/** The store's name in the current language from the signed-in user record; no request for it. */
+export function storeNameForTicket(): string | null {
+  let user: Record<string, unknown> | null = null;
+  try {
+    user = services.session.user;
+  } catch {
+    return null;
+  }
+  if (!user) return null;
+  const mine = L10n.locale === 'en' ? user.store_name_en : user.store_name_ar;
+  const other = L10n.locale === 'en' ? user.store_name_ar : user.store_name_en;
+  for (const v of [mine, user.store_name, other]) if (typeof v === 'string' && v.trim() !== '') return v;
+  return null;
+}
+
+/** The ticket as it would print now: current language, chosen width, this minute. */
+export function currentTicketHtml(order: OrderRecord, printedAt = new Date()): string {
+  return ticketHtml(order, {
+    locale: L10n.locale,
+    tr: L10n.tr,
+    width: getDeviceSettings().ticketWidth,
+    printedAt,
+    storeName: storeNameForTicket(),
+  });
+}
+
+/** Prints one order's ticket; a printer that fails says so in the message bar. */
+export async function printOrderTicket(order: OrderRecord): Promise<void> {
+  try {
+    await printHtml(currentTicketHtml(order));
+  } catch (e) {
+    console.warn('the ticket could not be printed', e);
+    showMessage(L10n.tr('ticket_print_failed'));
+  }
+}
+
+// The orders whose ticket went out on accept: a second accept of the same order (a double tap, two
+// sheets) must not print it again.
+const printedOnAccept = new Set<number>();
+
+/** After a successful accept, when the device prints on accept: that order's ticket, once. */
+export function printAfterAccept(id: number, order: OrderRecord | undefined): void {
+  if (!getDeviceSettings().printOnAccept || order === undefined) return;
+  if (printedOnAccept.has(id)) return;
+  printedOnAccept.add(id);
+  void printOrderTicket(order);
+}
+
+export function resetTicketPrintingForTests(): void {
+  printedOnAccept.clear();
+}
