@@ -25,7 +25,11 @@ export type Harness = {
  * The web build served by the demo backend on a temporary database, and a
  * fresh Chromium profile. The simulation's clock moves only when a test says so.
  */
-export async function openHarness(options: Partial<ServerOptions> = {}): Promise<Harness> {
+export async function openHarness(
+  options: Partial<ServerOptions> = {},
+  // The offline app's worker would answer requests that tests intercept on the page: off unless asked.
+  { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<Harness> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath)
     throw new Error('CHROMIUM_PATH is not set: run the browser tests with `npm run test:e2e`');
@@ -39,7 +43,11 @@ export async function openHarness(options: Partial<ServerOptions> = {}): Promise
     executablePath,
     args: [...QUIET_CHROMIUM_FLAGS, '--autoplay-policy=no-user-gesture-required'],
   });
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 1,
+    serviceWorkers,
+  });
   // Counts every start of audio playback, to observe the order alert.
   await context.addInitScript(() => {
     const w = window as unknown as { __plays: string[] };

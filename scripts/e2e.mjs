@@ -55,6 +55,9 @@ if (!process.env.E2E_SKIP_BUILD) {
     env: buildEnv,
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
+  // The manifest, icons and service worker of the installable counter app.
+  const finish = spawnSync('node', ['scripts/web_app.mjs', webDir], { stdio: 'inherit', cwd: root, env });
+  if (finish.status !== 0) process.exit(finish.status ?? 1);
 }
 
 const picked = process.argv.slice(2);

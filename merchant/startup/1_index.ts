@@ -3,6 +3,7 @@ import type * as Expo from 'expo';
 
 import type * as RootModule from './3_root';
 import { START_STEPS } from './2_start_steps';
+import { registerServiceWorker } from './service_worker';
 
 function start() {
   const { registerRootComponent } = require('expo') as typeof Expo;
@@ -26,5 +27,6 @@ async function startInSteps() {
   start();
 }
 
+registerServiceWorker();
 if (START_STEPS.length > 0) void startInSteps();
 else start();

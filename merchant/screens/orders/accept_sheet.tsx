@@ -108,7 +108,8 @@ export async function runAccept(id: number, tab: TabPort, order?: OrderRecord): 
   if (confirmed !== true) return;
   await tab.do(async () => {
     await acceptOrder(id, minutes);
-    printAfterAccept(id, order);
+    // Not awaited: the board polls on while the print dialog is open.
+    void printAfterAccept(id, order);
   });
 }
 

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { resetDeviceSettingsForTests, updateDeviceSettings } from '@merchant/device_settings';
@@ -14,7 +15,8 @@ const h = liveOrdersHarness();
 
 const printedHtml = (): string[] => print.printAsync.mock.calls.map((c) => (c[0] as { html: string }).html);
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
   print.printAsync.mockReset();
   print.printAsync.mockImplementation(async () => {});
   resetDeviceSettingsForTests();

@@ -1,5 +1,5 @@
 import { L10n } from '@core/l10n';
-import { getDeviceSettings } from '@merchant/device_settings';
+import { getDeviceSettings, loadDeviceSettings } from '@merchant/device_settings';
 import { services } from '@merchant/services';
 import { showMessage } from '@merchant/ui';
 
@@ -36,6 +36,7 @@ export function currentTicketHtml(order: OrderRecord, printedAt = new Date()): s
 /** Prints one order's ticket; a printer that fails says so in the message bar. */
 export async function printOrderTicket(order: OrderRecord): Promise<void> {
   try {
+    await loadDeviceSettings();
     await printHtml(currentTicketHtml(order));
   } catch (e) {
     console.warn('the ticket could not be printed', e);
@@ -48,11 +49,12 @@ export async function printOrderTicket(order: OrderRecord): Promise<void> {
 const printedOnAccept = new Set<number>();
 
 /** After a successful accept, when the device prints on accept: that order's ticket, once. */
-export function printAfterAccept(id: number, order: OrderRecord | undefined): void {
+export async function printAfterAccept(id: number, order: OrderRecord | undefined): Promise<void> {
+  await loadDeviceSettings();
   if (!getDeviceSettings().printOnAccept || order === undefined) return;
   if (printedOnAccept.has(id)) return;
   printedOnAccept.add(id);
-  void printOrderTicket(order);
+  await printOrderTicket(order);
 }
 
 export function resetTicketPrintingForTests(): void {

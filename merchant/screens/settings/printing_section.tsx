@@ -1,9 +1,10 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
 import type { TicketWidth } from '@merchant/device_settings';
-import { updateDeviceSettings, useDeviceSettings } from '@merchant/device_settings';
+import { loadDeviceSettings, updateDeviceSettings, useDeviceSettings } from '@merchant/device_settings';
 import { AppText, ChoiceChips, SwitchRow } from '@merchant/ui';
 
 const WIDTHS = [
@@ -15,6 +16,10 @@ const WIDTHS = [
 export function PrintingSection() {
   const { tr } = useL10n();
   const settings = useDeviceSettings();
+  // Read once per run; a change made before would otherwise overwrite the stored choices with defaults.
+  useEffect(() => {
+    void loadDeviceSettings();
+  }, []);
   return (
     <View style={styles.section} testID="printing-section">
       <AppText style={styles.heading} accessibilityRole="header">
