@@ -1,8 +1,11 @@
+import type { TicketPageSize } from './ticket';
+
 /**
  * Prints the ticket from a hidden frame of its own, so the print dialog shows the ticket alone at its
- * own page size and never the board around it. The frame goes once the dialog is done.
+ * own page size (its `@page` rule; the size a device needs is not used here) and never the board
+ * around it. The frame goes once the dialog is done.
  */
-export function printHtml(html: string): Promise<void> {
+export function printHtml(html: string, _size?: TicketPageSize): Promise<void> {
   return new Promise((resolve, reject) => {
     const frame = document.createElement('iframe');
     frame.setAttribute('aria-hidden', 'true');

@@ -3,7 +3,7 @@ import type { TicketWidth } from '@merchant/device_settings';
 import { merchantTexts } from '@merchant/strings';
 
 import type { TicketContent } from './ticket';
-import { escapeHtml, ticketContent, ticketHtml } from './ticket';
+import { escapeHtml, ticketContent, ticketHtml, ticketPageSize } from './ticket';
 
 type Order = Record<string, unknown>;
 
@@ -177,5 +177,38 @@ describe('ticket page', () => {
     ['شاورما <كبير>', 'شاورما &lt;كبير&gt;'],
   ])('escapes %j as %j', (text, escaped) => {
     expect(escapeHtml(text)).toBe(escaped);
+  });
+});
+
+describe('page size for a device', () => {
+  const many = (n: number, name = 'Tea') =>
+    order({ items: Array.from({ length: n }, (_, i) => ({ id: i, name, quantity: 1, notes: null })) });
+  const size = (o: Order, width: TicketWidth) =>
+    ticketPageSize(ticketContent(o, options('en', width)), width);
+
+  it.each<[TicketWidth, number]>([
+    ['80mm', 227],
+    ['58mm', 164],
+  ])('is %s wide, in points', (width, points) => {
+    expect(size(order(), width).width).toBe(points);
+  });
+
+  it.each<[string, Order, Order]>([
+    ['more lines', many(20), many(2)],
+    ['a name that wraps', many(1, LONG_NAME), many(1)],
+    [
+      'notes under a line',
+      order({ items: [{ id: 1, name: 'Tea', quantity: 1, notes: 'No sugar' }] }),
+      many(1),
+    ],
+  ])('grows longer with %s', (_name, longer, shorter) => {
+    for (const width of ['80mm', '58mm'] as const) {
+      expect(size(longer, width).height).toBeGreaterThan(size(shorter, width).height);
+    }
+  });
+
+  it('leaves room for every row: twenty lines do not fit on a short page', () => {
+    // 20 rows of about 6 mm each, plus the header and the total.
+    expect(size(many(20), '80mm').height).toBeGreaterThan((20 * 6 * 72) / 25.4);
   });
 });

@@ -119,6 +119,30 @@ li { margin: 0 0 1.5mm; break-inside: avoid; }
 `;
 }
 
+const POINTS_PER_MM = 72 / 25.4;
+// Roughly what one printed row holds and takes, for the page length a device renders onto.
+const ROW = { '80mm': { chars: 30, mm: 6 }, '58mm': { chars: 21, mm: 5.2 } } as const;
+const FIXED_MM = 62;
+
+export type TicketPageSize = { width: number; height: number };
+
+/**
+ * A device lays the page out before it prints (at 72 points per inch), on a letter-sized page unless
+ * told otherwise: one receipt-wide page long enough for every row, so the ticket is never shrunk to
+ * fit and rarely breaks onto a second page.
+ */
+export function ticketPageSize(content: TicketContent, width: TicketWidth): TicketPageSize {
+  const row = ROW[width];
+  const rows = (text: string | null) => (text === null ? 0 : Math.max(1, Math.ceil(text.length / row.chars)));
+  let count = rows(content.storeName) + rows(content.orderNotes);
+  for (const l of content.lines) count += rows(`${l.quantity} × ${l.name}`) + rows(l.notes);
+  const mm = Number.parseInt(width, 10);
+  return {
+    width: Math.round(mm * POINTS_PER_MM),
+    height: Math.round((FIXED_MM + count * row.mm) * POINTS_PER_MM),
+  };
+}
+
 export function ticketHtml(order: OrderRecord, o: TicketOptions): string {
   const c = ticketContent(order, o);
   const dir = directionOf(o.locale);

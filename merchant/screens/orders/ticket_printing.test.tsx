@@ -47,6 +47,8 @@ describe('Print ticket on the card', () => {
     expect(html).toContain('<html lang="ar" dir="rtl">');
     expect(html).toContain('<div class="number">MRV-1</div>');
     expect(html).toContain('size: 58mm auto');
+    // A device lays the page out at the receipt's width (in points), not on letter paper.
+    expect(print.printAsync.mock.calls[0][0]).toMatchObject({ width: 164 });
   });
 
   it('names the store from the signed-in user record', async () => {

@@ -5,7 +5,8 @@ import { showMessage } from '@merchant/ui';
 
 import type { OrderRecord } from './orders';
 import { printHtml } from './print_ticket';
-import { ticketHtml } from './ticket';
+import type { TicketOptions, TicketPageSize } from './ticket';
+import { ticketContent, ticketHtml, ticketPageSize } from './ticket';
 
 /** The store's name in the current language from the signed-in user record; no request for it. */
 export function storeNameForTicket(): string | null {
@@ -23,21 +24,29 @@ export function storeNameForTicket(): string | null {
 }
 
 /** The ticket as it would print now: current language, chosen width, this minute. */
-export function currentTicketHtml(order: OrderRecord, printedAt = new Date()): string {
-  return ticketHtml(order, {
+export function currentTicket(
+  order: OrderRecord,
+  printedAt = new Date(),
+): { html: string; size: TicketPageSize } {
+  const options: TicketOptions = {
     locale: L10n.locale,
     tr: L10n.tr,
     width: getDeviceSettings().ticketWidth,
     printedAt,
     storeName: storeNameForTicket(),
-  });
+  };
+  return {
+    html: ticketHtml(order, options),
+    size: ticketPageSize(ticketContent(order, options), options.width),
+  };
 }
 
 /** Prints one order's ticket; a printer that fails says so in the message bar. */
 export async function printOrderTicket(order: OrderRecord): Promise<void> {
   try {
     await loadDeviceSettings();
-    await printHtml(currentTicketHtml(order));
+    const ticket = currentTicket(order);
+    await printHtml(ticket.html, ticket.size);
   } catch (e) {
     console.warn('the ticket could not be printed', e);
     showMessage(L10n.tr('ticket_print_failed'));
