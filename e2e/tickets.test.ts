@@ -132,6 +132,30 @@ describe('kitchen tickets', () => {
     }
   });
 
+  it('the wide board offers Print ticket in every column', async () => {
+    const { page, server } = h;
+    const order = server.sim.spawnOrder({ fulfillment_type: 'delivery' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    try {
+      const column = page.getByTestId('orders-column-new');
+      await column.getByTestId(`print-${order.id}`).waitFor(POLL_WAIT);
+      for (const stage of ['new', 'preparing'] as const) {
+        const cards = page.getByTestId(`orders-column-${stage}`).getByTestId(/^order-card-/);
+        const buttons = page.getByTestId(`orders-column-${stage}`).getByTestId(/^print-/);
+        assert.equal(await buttons.count(), await cards.count(), `every ${stage} card has Print ticket`);
+      }
+      await screenshot(page, 'tickets-wide-en');
+      await expectNoAxeViolations(page, 'tickets-wide-en');
+      const before = (await prints(page)).length;
+      await column.getByTestId(`print-${order.id}`).click();
+      const [call] = (await waitForPrints(page, before + 1)).slice(before);
+      assert.equal(call!.where, 'frame');
+      assert.ok(call!.html.includes(`<div class="number">${order.number}</div>`));
+    } finally {
+      await page.setViewportSize({ width: 412, height: 860 });
+    }
+  });
+
   it('print on accept prints once per accept, and nothing when the accept fails', async () => {
     const { page, server } = h;
     await setDeviceSettings(page, { printOnAccept: true });
