@@ -6,6 +6,8 @@ import type { TicketPageSize } from './ticket';
  * around it. The frame goes once the dialog is done.
  */
 export function printHtml(html: string, _size?: TicketPageSize): Promise<void> {
+  // A browser that never said "afterprint" (a headless one) left its frame: it goes now.
+  for (const old of document.querySelectorAll('iframe[data-ticket-frame]')) old.remove();
   return new Promise((resolve, reject) => {
     const frame = document.createElement('iframe');
     frame.setAttribute('aria-hidden', 'true');
