@@ -55,12 +55,14 @@ export function readDeviceSettings(text: string | null): DeviceSettings {
 }
 
 let loading: Promise<DeviceSettings> | null = null;
+// Choices made while the stored ones are still being read win over them.
+let changedBeforeLoad: Partial<DeviceSettings> = {};
 
 /** Reads the stored choices once; a storage failure leaves the defaults. */
 export function loadDeviceSettings(): Promise<DeviceSettings> {
   loading ??= AsyncStorage.getItem(DEVICE_SETTINGS_KEY).then(
     (text) => {
-      store.set(readDeviceSettings(text));
+      store.set({ ...readDeviceSettings(text), ...changedBeforeLoad });
       return store.get();
     },
     (e: unknown) => {
@@ -77,9 +79,12 @@ export const useDeviceSettings = (): DeviceSettings => store.useValue();
 /** Changes the choices at once; the write to storage follows. */
 export async function updateDeviceSettings(patch: Partial<DeviceSettings>): Promise<void> {
   const next = { ...store.get(), ...patch };
+  changedBeforeLoad = { ...changedBeforeLoad, ...patch };
   store.set(next);
   try {
-    await AsyncStorage.setItem(DEVICE_SETTINGS_KEY, JSON.stringify(next));
+    // Written over what is stored, never over the defaults of a device whose choices are still being read.
+    await loadDeviceSettings();
+    await AsyncStorage.setItem(DEVICE_SETTINGS_KEY, JSON.stringify(store.get()));
   } catch (e) {
     console.warn('the device settings could not be saved', e);
   }
@@ -90,5 +95,6 @@ export const subscribeDeviceSettings = store.subscribe;
 
 export function resetDeviceSettingsForTests(): void {
   loading = null;
+  changedBeforeLoad = {};
   store.set(DEFAULT_DEVICE_SETTINGS);
 }
