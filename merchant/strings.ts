@@ -320,7 +320,7 @@ export const alertTextsEn = {
   notify_in_background: 'Notify me when this page is in the background',
   notify_refused:
     'The browser refused notifications. Allow them for this site in the browser settings, then try again.',
-  waiting_zero: 'No orders waiting for an answer',
+  waiting_zero: '{n} orders waiting for an answer',
   waiting_one: '1 order waiting for an answer',
   waiting_two: '2 orders waiting for an answer',
   waiting_few: '{n} orders waiting for an answer',
