@@ -110,7 +110,8 @@ export function AlertSettingsScreen() {
             textColor={palette.brand}
             onPress={() => void playTestSound()}
             style={buttonStyles.outlined}
-            contentStyle={buttonStyles.outlinedContent}
+            // Paper places the icon by physical sides; in Arabic it belongs at the reading start.
+            contentStyle={[buttonStyles.outlinedContent, direction === 'rtl' ? styles.reversed : null]}
             accessibilityLabel={tr('play_test_sound')}
             testID="alert-test-sound"
           >
@@ -151,6 +152,7 @@ const styles = StyleSheet.create({
   volumeTitle: { flex: 1 },
   percent: { fontSize: 16, color: palette.textMuted },
   slider: { height: 40 },
+  reversed: { flexDirection: 'row-reverse' },
   notify: { gap: 4 },
   refused: { fontSize: 13, color: palette.errorText },
 });
