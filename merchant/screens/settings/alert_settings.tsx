@@ -106,12 +106,10 @@ export function AlertSettingsScreen() {
 
           <Button
             mode="outlined"
-            icon="play-circle-outline"
             textColor={palette.brand}
             onPress={() => void playTestSound()}
             style={buttonStyles.outlined}
-            // Paper places the icon by physical sides; in Arabic it belongs at the reading start.
-            contentStyle={[buttonStyles.outlinedContent, direction === 'rtl' ? styles.reversed : null]}
+            contentStyle={buttonStyles.outlinedContent}
             accessibilityLabel={tr('play_test_sound')}
             testID="alert-test-sound"
           >
@@ -152,7 +150,6 @@ const styles = StyleSheet.create({
   volumeTitle: { flex: 1 },
   percent: { fontSize: 16, color: palette.textMuted },
   slider: { height: 40 },
-  reversed: { flexDirection: 'row-reverse' },
   notify: { gap: 4 },
   refused: { fontSize: 13, color: palette.errorText },
 });
