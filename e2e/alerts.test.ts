@@ -250,3 +250,41 @@ describe('order alerts without the notification permission', () => {
     assert.deepEqual(await notes(page), []);
   });
 });
+
+describe('the test sound and a browser that refused the chime', () => {
+  let h: Harness;
+  before(async () => {
+    h = await openHarness({ orderIntervalMs: 0 });
+    // Until the merchant taps, the browser refuses to play sound, as after a reload with a stored sign-in.
+    await h.context.addInitScript(`(() => {
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function () {
+        if (!window.__allowSound) {
+          return Promise.reject(new DOMException('play() needs a user gesture', 'NotAllowedError'));
+        }
+        return play.call(this);
+      };
+    })()`);
+    await h.page.reload();
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  it('a tap on "Play test sound" turns the order sound back on for the board', async () => {
+    const { page } = h;
+    await signInWithDemo(page);
+    await openAlertSettings(page);
+    await page.getByRole('radio', { name: 'يتكرر حتى الرد' }).click();
+    await backToLive(page);
+    // The orders already waiting ring at once in repeat mode, and the browser refuses.
+    await page.getByTestId('enable-sound').waitFor(POLL_WAIT);
+    await page.evaluate('window.__allowSound = true');
+    await openAlertSettings(page);
+    const before = (await audioPlays(page)).length;
+    await page.getByRole('button', { name: 'تشغيل صوت تجريبي' }).click();
+    await backToLive(page);
+    await page.getByTestId('enable-sound').waitFor({ state: 'detached' });
+    assert.ok((await audioPlays(page)).length > before);
+  });
+});
