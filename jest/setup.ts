@@ -23,7 +23,13 @@ jest.mock(
 );
 
 jest.mock('expo-audio', () => {
-  const players: { play: jest.Mock; seekTo: jest.Mock; remove: jest.Mock; release: jest.Mock }[] = [];
+  const players: {
+    play: jest.Mock;
+    seekTo: jest.Mock;
+    remove: jest.Mock;
+    release: jest.Mock;
+    replace: jest.Mock;
+  }[] = [];
   return {
     __players: players,
     createAudioPlayer: jest.fn(() => {
@@ -33,6 +39,7 @@ jest.mock('expo-audio', () => {
         seekTo: jest.fn(async () => {}),
         remove: jest.fn(),
         release: jest.fn(),
+        replace: jest.fn(),
       };
       players.push(p);
       return p;

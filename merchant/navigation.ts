@@ -8,6 +8,7 @@ export type RootStackParamList = {
   StoreIdentity: undefined;
   Branches: undefined;
   AdCampaigns: undefined;
+  AlertSettings: undefined;
   ProductEditor: { product?: JsonObject; resultId?: number };
   BranchEditor: { branch: JsonObject; resultId?: number };
   BranchCreator: { resultId?: number };

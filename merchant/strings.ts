@@ -332,10 +332,62 @@ export const merchantExtraAr: { [K in keyof typeof merchantExtraEn]: string } = 
   ticket_width_58: '58 مم',
 };
 
+// The order alert's own settings, the waiting banner and what a hidden browser page tells.
+export const alertTextsEn = {
+  alert_settings: 'Order alerts and printing',
+  alert_mode: 'Alert for a new order',
+  alert_once: 'Once for each new order',
+  alert_repeat: 'Repeat until answered',
+  alert_chime: 'Chime',
+  chime_0: 'Ding-ding',
+  chime_1: 'Rising chime',
+  chime_2: 'Deep bell',
+  alert_volume: 'Volume',
+  volume_percent: '{n}%',
+  play_test_sound: 'Play test sound',
+  notify_in_background: 'Notify me when this page is in the background',
+  notify_refused:
+    'The browser refused notifications. Allow them for this site in the browser settings, then try again.',
+  waiting_zero: '{n} orders waiting for an answer',
+  waiting_one: '1 order waiting for an answer',
+  waiting_two: '2 orders waiting for an answer',
+  waiting_few: '{n} orders waiting for an answer',
+  waiting_many: '{n} orders waiting for an answer',
+  waiting_other: '{n} orders waiting for an answer',
+  silence: 'Silence',
+  title_new_orders: '({n}) New order! — Morvane Merchant',
+  notice_new_order: 'New order!',
+} as const satisfies Record<string, string>;
+
+export const alertTextsAr: { [K in keyof typeof alertTextsEn]: string } = {
+  alert_settings: 'التنبيهات والطباعة',
+  alert_mode: 'التنبيه بطلب جديد',
+  alert_once: 'مرة لكل طلب جديد',
+  alert_repeat: 'يتكرر حتى الرد',
+  alert_chime: 'النغمة',
+  chime_0: 'دينغ دينغ',
+  chime_1: 'نغمة صاعدة',
+  chime_2: 'جرس عميق',
+  alert_volume: 'مستوى الصوت',
+  volume_percent: '{n}٪',
+  play_test_sound: 'تشغيل صوت تجريبي',
+  notify_in_background: 'أعلمني عندما تكون الصفحة في الخلفية',
+  notify_refused: 'رفض المتصفح الإشعارات. اسمح بها لهذا الموقع من إعدادات المتصفح ثم حاول مجددًا.',
+  waiting_zero: 'لا توجد طلبات بانتظار الرد',
+  waiting_one: 'طلب واحد بانتظار الرد',
+  waiting_two: 'طلبان بانتظار الرد',
+  waiting_few: '{n} طلبات بانتظار الرد',
+  waiting_many: '{n} طلبًا بانتظار الرد',
+  waiting_other: '{n} طلب بانتظار الرد',
+  silence: 'إيقاف الصوت',
+  title_new_orders: '({n}) طلب جديد! — مورفان تاجر',
+  notice_new_order: 'طلب جديد!',
+};
+
 /** Both tables as `L10n.register` takes them. */
 export const merchantTexts = {
-  ar: { ...merchantAr, ...merchantExtraAr },
-  en: { ...merchantEn, ...merchantExtraEn },
+  ar: { ...merchantAr, ...merchantExtraAr, ...alertTextsAr },
+  en: { ...merchantEn, ...merchantExtraEn, ...alertTextsEn },
 };
 
 /** Fills the "{name}" places of a text. */
@@ -345,7 +397,8 @@ export function fillText(text: string, values: Readonly<Record<string, string | 
   );
 }
 
-export type MerchantTextKey = keyof typeof merchantEn | keyof typeof merchantExtraEn;
+export type MerchantTextKey =
+  keyof typeof merchantEn | keyof typeof merchantExtraEn | keyof typeof alertTextsEn;
 export type DayKey = `day_${0 | 1 | 2 | 3 | 4 | 5 | 6}`;
 export type CampaignStatus = 'pending' | 'active' | 'exhausted' | 'rejected';
 export type CampaignStatusKey = `campaign_${CampaignStatus}`;

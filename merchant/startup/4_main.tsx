@@ -12,6 +12,7 @@ import { L10n, useL10n } from '@core/l10n';
 import { Session } from '@core/session';
 import { MorvaneTheme } from '@core/theme';
 import type { RootStackParamList } from '@merchant/navigation';
+import { loadDeviceSettings } from '@merchant/device_settings';
 import { navigatorKey, resetToLogin, settleLeftPages } from '@merchant/navigation';
 import { LoginScreen } from '@merchant/screens/login/login';
 import { services } from '@merchant/services';
@@ -26,6 +27,7 @@ import { appTitleTexts } from '@merchant/startup/5_app_title';
 import { directionAttr, directionViewStyle } from '@merchant/ui/direction';
 import { MessageBarHost, dismissMessageOfOtherPage, setMessagePageSource } from '@merchant/ui/message_bar';
 import { dismissAllOverlays } from '@merchant/ui/overlays';
+import { pageTitle } from '@merchant/ui/page_title';
 import { READABLE_FORM_WIDTH, READABLE_LIST_WIDTH } from '@merchant/ui/window_class';
 
 export { navigatorKey };
@@ -43,6 +45,7 @@ const BoardScreen = signedInScreen('BoardScreen');
 const StoreIdentityScreen = signedInScreen('StoreIdentityScreen', READABLE_FORM_WIDTH);
 const BranchesScreen = signedInScreen('BranchesScreen', READABLE_LIST_WIDTH);
 const AdCampaignsScreen = signedInScreen('AdCampaignsScreen', READABLE_LIST_WIDTH);
+const AlertSettingsScreen = signedInScreen('AlertSettingsScreen', READABLE_FORM_WIDTH);
 const ProductEditorScreen = signedInScreen('ProductEditorScreen', READABLE_FORM_WIDTH);
 const BranchEditorScreen = signedInScreen('BranchEditorScreen', READABLE_FORM_WIDTH);
 const BranchCreatorScreen = signedInScreen('BranchCreatorScreen', READABLE_FORM_WIDTH);
@@ -57,6 +60,8 @@ export function returnToLogin(): void {
 /** Start-up: storage first, then the services, the texts and the language; no request is sent. */
 export async function main(): Promise<void> {
   services.session = await Session.load();
+  // The alert's choices: read beside the rest of start-up, and in place long before a poll answers.
+  void loadDeviceSettings();
   services.api = new ApiClient(services.session);
   services.api.onUnauthorized = returnToLogin;
   // The rest of the merchant texts arrive with the signed-in screens.
@@ -115,7 +120,7 @@ export function MorvaneMerchantApp() {
             theme={theme.navigation}
             direction={direction}
             onStateChange={onStackChange}
-            documentTitle={{ formatter: () => tr('merchant_app') }}
+            documentTitle={{ formatter: () => pageTitle(tr) }}
           >
             {/* Titles are read when a page opens: most of their texts come with the signed-in screens. */}
             <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ header: SignedInHeader }}>
@@ -139,6 +144,11 @@ export function MorvaneMerchantApp() {
                 name="AdCampaigns"
                 component={AdCampaignsScreen}
                 options={() => ({ title: tr('ad_campaigns') })}
+              />
+              <Stack.Screen
+                name="AlertSettings"
+                component={AlertSettingsScreen}
+                options={() => ({ title: tr('alert_settings') })}
               />
               <Stack.Screen
                 name="ProductEditor"

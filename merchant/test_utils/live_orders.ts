@@ -9,7 +9,14 @@ import { TestBackend } from './backend';
 import { until, useFakeIntervalsOnly } from './timers';
 
 export type Order = Record<string, unknown>;
-export type MockPlayer = { play: jest.Mock; seekTo: jest.Mock; remove: jest.Mock };
+export type MockPlayer = {
+  play: jest.Mock;
+  seekTo: jest.Mock;
+  remove: jest.Mock;
+  replace: jest.Mock;
+  playing?: boolean;
+  volume?: number;
+};
 
 export const pending = (id: number, over: Order = {}): Order => ({
   id,

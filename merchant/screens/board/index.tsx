@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, Tooltip } from 'react-native-paper';
 
@@ -21,6 +21,7 @@ import {
 
 import { runBusyMode } from './busy_mode';
 import { NavigationRail } from './navigation_rail';
+import { onShowLiveOrders } from './show_live';
 import { OrdersTab } from '../orders/orders_tab';
 import { EarningsTab } from '../earnings/earnings_tab';
 import { ProductsTab } from '../catalogue/products_tab';
@@ -59,6 +60,8 @@ export function BoardScreen(_props: BoardScreenProps) {
     if (next !== index) dismissMessage();
     setShownIndex(next);
   };
+  // A tapped order notification asks for the live orders.
+  useEffect(() => onShowLiveOrders(() => setShownIndex(0)), []);
 
   const switchLanguage = async () => {
     const code = L10n.isAr ? 'en' : 'ar';

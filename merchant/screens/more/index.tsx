@@ -13,6 +13,7 @@ const ROWS = [
   { emoji: '🏪', label: 'store_identity', route: 'StoreIdentity' },
   { emoji: '📍', label: 'branches', route: 'Branches' },
   { emoji: '📣', label: 'ad_campaigns', route: 'AdCampaigns' },
+  { emoji: '🔔', label: 'alert_settings', route: 'AlertSettings' },
 ] as const;
 
 export function MoreScreen() {

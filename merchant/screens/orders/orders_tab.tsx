@@ -10,6 +10,7 @@ import { palette } from '@core/theme';
 import { fetchOrders } from '@merchant/api/orders';
 import { AppText, useIsWide } from '@merchant/ui';
 
+import { QUIET_ALERT } from './alert_schedule';
 import { runAccept } from './accept_sheet';
 import { itemActions } from './item_actions';
 import { runConfirmPickup, runMarkReady, runReject } from './order_actions';
@@ -19,6 +20,7 @@ import type { OrderRecord } from './orders';
 import { STAGES, byStage, orderKeys } from './orders';
 import type { OrdersView } from './orders_tab_state';
 import { OrdersTabState } from './orders_tab_state';
+import { WaitingBanner } from './waiting_banner';
 
 export type { OrdersSource, OrdersView } from './orders_tab_state';
 export { OFFLINE_AFTER_FAILED_POLLS, OrdersTabState, POLL_PERIOD_MS, VIBRATION_MS } from './orders_tab_state';
@@ -49,7 +51,13 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-const INITIAL_VIEW: OrdersView = { orders: [], loaded: false, offline: false, soundBlocked: false };
+const INITIAL_VIEW: OrdersView = {
+  orders: [],
+  loaded: false,
+  offline: false,
+  soundBlocked: false,
+  alert: QUIET_ALERT,
+};
 
 const STAGE_TITLES = { new: 'stage_new', preparing: 'stage_preparing', handover: 'stage_handover' } as const;
 
@@ -153,6 +161,7 @@ export function OrdersTab() {
           </View>
         </TouchableRipple>
       ) : null}
+      <WaitingBanner alert={view.alert} onSilence={() => tabRef.current?.silence()} />
       <View style={styles.fill}>{body}</View>
     </View>
   );

@@ -2,14 +2,20 @@ import { Vibration } from 'react-native';
 
 import { ApiException } from '@core/api_client';
 import { ReplyShapeError } from '@core/json';
+import { getDeviceSettings } from '@merchant/device_settings';
 import type { SaveOptions } from '@merchant/ui';
 import { runAction } from '@merchant/ui';
 
+import type { AlertView } from './alert_schedule';
+import { AlertSchedule } from './alert_schedule';
 import type { AlertSound } from './alert_sound';
 import { createAlertSound } from './alert_sound';
+import type { BackgroundNotice } from './background_notice';
+import { createBackgroundNotice } from './background_notice';
+import { onSoundAllowed } from './chimes';
 import type { TabPort } from './order_card';
 import type { OrderRecord } from './orders';
-import { hasNewId, pendingIdsOf, shareUnchanged } from './orders';
+import { pendingIdsOf, shareUnchanged } from './orders';
 
 export const POLL_PERIOD_MS = 6000;
 export const VIBRATION_MS = 400;
@@ -22,6 +28,8 @@ export type OrdersView = {
   offline: boolean;
   /** The platform refused the chime: the board asks for a tap to enable it. */
   soundBlocked: boolean;
+  /** Repeat mode's waiting banner. */
+  alert: AlertView;
 };
 
 /** Where the tab gets its list from; tests and the benchmark may hand it another source. */
@@ -45,12 +53,21 @@ export class OrdersTabState implements TabPort {
   private shownPoll = 0;
   /** The list as the source last handed it, before sharing: the same list again means no change. */
   private lastFetched: OrderRecord[] | null = null;
+  private readonly alerts: AlertSchedule;
+  private readonly notice: BackgroundNotice;
+  private readonly stopHearingSound: () => void;
 
   constructor(
     private readonly fetchList: OrdersSource,
     private readonly redraw: (view: OrdersView) => void,
   ) {
     this.player = createAlertSound();
+    this.alerts = new AlertSchedule(
+      () => this.alert(),
+      () => this.publish(),
+    );
+    this.notice = createBackgroundNotice();
+    this.stopHearingSound = onSoundAllowed(() => this.setSoundBlocked(false));
   }
 
   /** The first request leaves now; then one every period, whatever became of the earlier ones. */
@@ -94,11 +111,18 @@ export class OrdersTabState implements TabPort {
     this.publish();
   }
 
-  /** One sound and one vibration when a pending id shows up that was not pending last time. */
+  /** The chime by the device's alert mode (see AlertSchedule), and what a hidden page tells. */
   announceNewOrders(orders: readonly OrderRecord[]): void {
     const ids = pendingIdsOf(orders);
-    if (this.loaded && hasNewId(ids, this.pendingIds)) this.alert();
+    this.alerts.update(ids, this.pendingIds, this.loaded);
+    const mayTell = this.loaded || getDeviceSettings().alertMode === 'repeat';
+    this.notice.update(orders, ids, mayTell ? [...ids].filter((id) => !this.pendingIds.has(id)) : []);
     this.pendingIds = ids;
+  }
+
+  /** The waiting banner's Silence. */
+  silence(): void {
+    this.alerts.silence();
   }
 
   async do(action: () => Promise<void>, options: Pick<SaveOptions, 'successMessage'> = {}): Promise<void> {
@@ -110,6 +134,9 @@ export class OrdersTabState implements TabPort {
     this.disposed = true;
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
+    this.alerts.dispose();
+    this.notice.dispose();
+    this.stopHearingSound();
     this.player.remove();
   }
 
@@ -150,6 +177,7 @@ export class OrdersTabState implements TabPort {
       loaded: this.loaded,
       offline: this.failedPolls >= OFFLINE_AFTER_FAILED_POLLS,
       soundBlocked: this.soundBlocked,
+      alert: this.alerts.current,
     };
     const last = this.published;
     if (
@@ -157,7 +185,8 @@ export class OrdersTabState implements TabPort {
       last.orders === view.orders &&
       last.loaded === view.loaded &&
       last.offline === view.offline &&
-      last.soundBlocked === view.soundBlocked
+      last.soundBlocked === view.soundBlocked &&
+      last.alert === view.alert
     ) {
       return;
     }

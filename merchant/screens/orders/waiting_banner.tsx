@@ -1,0 +1,58 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useL10n } from '@core/l10n';
+import { palette } from '@core/theme';
+import { AppText } from '@merchant/ui';
+
+import type { AlertView } from './alert_schedule';
+import { waitingText } from './waiting_text';
+
+export type WaitingBannerProps = { alert: AlertView; onSilence: () => void };
+
+/** Repeat mode: how many orders wait for an answer, and Silence while the chime repeats. */
+export function WaitingBanner({ alert, onSilence }: WaitingBannerProps) {
+  const { tr, locale } = useL10n();
+  if (alert.waiting === 0) return null;
+  return (
+    <View style={styles.banner} testID="waiting-banner">
+      <View style={styles.row}>
+        <MaterialCommunityIcons
+          name={alert.isSilenced ? 'bell-off-outline' : 'bell-ring'}
+          size={22}
+          color={palette.topBarText}
+          aria-hidden
+        />
+        <AppText style={styles.text} accessibilityLiveRegion="polite" testID="waiting-text">
+          {waitingText(alert.waiting, locale, tr)}
+        </AppText>
+        {alert.isSilenced ? null : (
+          <Button
+            mode="contained"
+            compact
+            buttonColor={palette.topBarText}
+            textColor={palette.white}
+            onPress={onSilence}
+            accessibilityLabel={tr('silence')}
+            testID="waiting-silence"
+          >
+            {tr('silence')}
+          </Button>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    backgroundColor: palette.pendingCard,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.orange,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 40 },
+  text: { flex: 1, fontSize: 15, fontWeight: '700', color: palette.topBarText },
+});

@@ -1,0 +1,155 @@
+import Slider from '@react-native-community/slider';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card } from 'react-native-paper';
+
+import { useL10n } from '@core/l10n';
+import { cardStyle, palette } from '@core/theme';
+import type { AlertMode } from '@merchant/device_settings';
+import { updateDeviceSettings, useDeviceSettings } from '@merchant/device_settings';
+import { playTestSound } from '@merchant/screens/orders/alert_sound';
+import { askNotifyPermission, canNotifyInBackground } from '@merchant/screens/orders/background_notice';
+import { CHIMES } from '@merchant/screens/orders/chimes';
+import { fillText } from '@merchant/strings';
+import { AppText, ChoiceChips, SwitchRow, buttonStyles } from '@merchant/ui';
+
+import { PrintingSection } from './printing_section';
+
+const CHIME_KEYS = ['chime_0', 'chime_1', 'chime_2'] as const;
+
+/** The device's own choices for the order alert, then the printing ones. */
+export function AlertSettingsScreen() {
+  const { tr, direction } = useL10n();
+  const settings = useDeviceSettings();
+  const [percent, setPercent] = useState(() => Math.round(settings.volume * 100));
+  const [isRefused, setIsRefused] = useState(false);
+
+  const modes: { value: AlertMode; label: string }[] = [
+    { value: 'once', label: tr('alert_once') },
+    { value: 'repeat', label: tr('alert_repeat') },
+  ];
+  const chimes = CHIMES.map((_c, i) => ({ value: String(i), label: tr(CHIME_KEYS[i] ?? 'chime_0') }));
+
+  const changeVolume = (value: number) => {
+    const p = Math.round(value);
+    setPercent(p);
+    void updateDeviceSettings({ volume: p / 100 });
+  };
+
+  const switchNotify = async (on: boolean) => {
+    if (!on) {
+      await updateDeviceSettings({ notifyInBackground: false });
+      return;
+    }
+    const permission = await askNotifyPermission();
+    setIsRefused(permission !== 'granted');
+    await updateDeviceSettings({ notifyInBackground: permission === 'granted' });
+  };
+
+  const percentText = fillText(tr('volume_percent'), { n: percent });
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} testID="alert-settings">
+      <Card style={cardStyle}>
+        <View style={styles.card}>
+          <AppText style={styles.heading} accessibilityRole="header">
+            {tr('alert_mode')}
+          </AppText>
+          <ChoiceChips
+            label={tr('alert_mode')}
+            options={modes}
+            value={settings.alertMode}
+            onChange={(alertMode) => void updateDeviceSettings({ alertMode })}
+            testID="alert-mode"
+          />
+
+          <AppText style={styles.heading} accessibilityRole="header">
+            {tr('alert_chime')}
+          </AppText>
+          <ChoiceChips
+            label={tr('alert_chime')}
+            options={chimes}
+            value={String(settings.chime)}
+            onChange={(c) => void updateDeviceSettings({ chime: Number(c) })}
+            testID="alert-chime"
+          />
+
+          <View style={styles.volumeHead}>
+            <AppText style={[styles.heading, styles.volumeTitle]} nativeID="alert-volume-label">
+              {tr('alert_volume')}
+            </AppText>
+            <AppText style={styles.percent} testID="alert-volume-value">
+              {percentText}
+            </AppText>
+          </View>
+          <Slider
+            minimumValue={0}
+            maximumValue={100}
+            step={5}
+            value={percent}
+            inverted={direction === 'rtl'}
+            onValueChange={changeVolume}
+            onSlidingComplete={changeVolume}
+            minimumTrackTintColor={palette.brand}
+            maximumTrackTintColor={palette.track}
+            thumbTintColor={palette.brand}
+            accessibilityLabel={tr('alert_volume')}
+            accessibilityValue={{ min: 0, max: 100, now: percent, text: percentText }}
+            // The web slider passes these through to its element; it does not map accessibilityValue.
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={percent}
+            aria-valuetext={percentText}
+            style={styles.slider}
+            testID="alert-volume"
+          />
+
+          <Button
+            mode="outlined"
+            textColor={palette.brand}
+            onPress={() => void playTestSound()}
+            style={buttonStyles.outlined}
+            contentStyle={buttonStyles.outlinedContent}
+            accessibilityLabel={tr('play_test_sound')}
+            testID="alert-test-sound"
+          >
+            {tr('play_test_sound')}
+          </Button>
+
+          {canNotifyInBackground() ? (
+            <View style={styles.notify}>
+              <SwitchRow
+                label={tr('notify_in_background')}
+                value={settings.notifyInBackground}
+                onValueChange={(on) => void switchNotify(on)}
+                testID="alert-notify"
+              />
+              {isRefused ? (
+                <AppText
+                  style={styles.refused}
+                  accessibilityLiveRegion="polite"
+                  testID="alert-notify-refused"
+                >
+                  {tr('notify_refused')}
+                </AppText>
+              ) : null}
+            </View>
+          ) : null}
+        </View>
+      </Card>
+      <PrintingSection />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 12, gap: 12 },
+  card: { padding: 16, gap: 12 },
+  heading: { fontSize: 16, fontWeight: '700' },
+  volumeHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  volumeTitle: { flex: 1 },
+  percent: { fontSize: 16, color: palette.textMuted },
+  slider: { height: 40 },
+  notify: { gap: 4 },
+  refused: { fontSize: 13, color: palette.errorText },
+});

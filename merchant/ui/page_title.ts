@@ -1,0 +1,17 @@
+import type { TextKey } from '@core/l10n';
+import { L10n } from '@core/l10n';
+
+// While the page is hidden and orders wait, the window title carries their count. Navigation sets
+// the title on its own changes too, through `pageTitle`, so it keeps the count rather than wiping it.
+let waitingWhileHidden = 0;
+
+export function pageTitle(tr: (key: TextKey) => string = L10n.tr): string {
+  if (waitingWhileHidden === 0) return tr('merchant_app');
+  return tr('title_new_orders').replace('{n}', String(waitingWhileHidden));
+}
+
+/** 0 gives the plain title back. */
+export function setHiddenPageCount(n: number): void {
+  waitingWhileHidden = n;
+  if (typeof document !== 'undefined') document.title = pageTitle();
+}
