@@ -18,6 +18,7 @@ import { crossOrigin } from './plugins/cors';
 import { errors, frameworkErrors } from './plugins/errors';
 import { notFound } from './plugins/not_found';
 import { replyHeaders } from './plugins/reply_headers';
+import { answerAfterBody } from './plugins/whole_body';
 import { uploadedFiles } from './plugins/uploads';
 import { web } from './plugins/web';
 import { isEmpty, resetDatabase } from './seed';
@@ -120,6 +121,7 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
   const app = createApp(opts);
   // the order counts: hooks run as added, and the etag must see the body before compression
   await app.register(rememberLanguage);
+  await app.register(answerAfterBody);
   await app.register(replyHeaders);
   await app.register(bodyParser);
   await app.register(crossOrigin, { origins: opts.corsOrigins ?? [...DEFAULTS.corsOrigins] });
