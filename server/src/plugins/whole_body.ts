@@ -1,21 +1,18 @@
 // A refusal is often ready before the body is in (a 401 as soon as the headers arrive), and a
 // connection closed with bytes still coming is reset by the kernel: a client that is still sending
 // then gets a broken pipe instead of the answer. So every answer waits until the body has been read
-// through; a body past any size we take is answered 413 at once and the connection closed gently.
+// through; a body past any size we take is answered 413 at once and the connection ended gently.
 import type { IncomingMessage } from 'node:http';
-import type { Socket } from 'node:net';
 import type { Readable } from 'node:stream';
 
 import { lang } from '../context';
 import { translate } from '../i18n';
 import { MAX_UPLOAD_BYTES } from '../uploads';
+import { endGentlyAfterAnswer } from './linger';
 import { unscoped } from './unscoped';
 
 /** The largest body any route takes: a photo with the form's other fields. */
 export const DRAIN_LIMIT = MAX_UPLOAD_BYTES + 1024 * 1024;
-
-/** How long a closing connection still takes in what its client sends, so the answer gets read. */
-const LINGER_MS = 5000;
 
 type BodyState = 'read' | 'too_large';
 
@@ -48,28 +45,10 @@ function readThrough(req: IncomingMessage, limit: number): Promise<BodyState> {
 
 const drop = () => undefined;
 
-const lingering = new WeakSet<Socket>();
-
-/**
- * Node closes a connection that is not kept by calling destroySoon once the answer is written.
- * Here that ends our side instead, keeps taking in (and dropping) what the client still sends, and
- * closes once the client has stopped or after a while.
- */
-export function closeGently(socket: Socket): void {
-  if (lingering.has(socket)) return;
-  lingering.add(socket);
-  socket.destroySoon = () => {
-    socket.end();
-    const timer = setTimeout(() => socket.destroy(), LINGER_MS);
-    socket.once('end', () => socket.destroy());
-    socket.once('close', () => clearTimeout(timer));
-  };
-}
-
 export const answerAfterBody = unscoped(async (app) => {
   app.addHook('onSend', async (req, reply, payload) => {
     if ((await readThrough(req.raw, DRAIN_LIMIT)) === 'read') return payload;
-    closeGently(req.raw.socket);
+    endGentlyAfterAnswer(req.raw.socket);
     reply.header('Connection', 'close');
     if (reply.statusCode === 413) return payload;
     (payload as Readable | null)?.destroy?.();
