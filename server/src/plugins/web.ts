@@ -23,14 +23,24 @@ const CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+const MANIFEST_TYPE = 'application/manifest+json';
+
+/** The service worker, its Workbox helpers and the manifest, at the root of the build. */
+const WORKER_FILE = /^(?:sw\.js|workbox-[\w.-]+\.js|manifest\.webmanifest)$/;
+
+/** Whether a URL path names the service worker's files, there or not. */
+export const isWorkerPath = (path: string) => WORKER_FILE.test(path.replace(/^\//, ''));
+
 /**
  * Expo names everything under _expo/static/ after a hash of its content, so it never changes; the
- * page is checked again on every load so that a new build's chunk names reach the browser.
+ * page is checked again on every load so that a new build's chunk names reach the browser, and so
+ * are the service worker's files, whose names stay while the build they cache changes.
  */
 function cacheControl(pathInBuild: string): string {
   const segments = pathInBuild.split(sep);
   if (segments[0] === '_expo' && segments[1] === 'static') return 'public, max-age=31536000, immutable';
   if (basename(pathInBuild) === 'index.html') return 'no-cache';
+  if (segments.length === 1 && WORKER_FILE.test(pathInBuild)) return 'no-cache';
   return 'public, max-age=3600';
 }
 
@@ -103,7 +113,9 @@ export const web: FastifyPluginAsync<{ webDir: string; precompressed: Precompres
     setHeaders: (res, filePath) => {
       res.header('Content-Security-Policy', CSP);
       res.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-      res.header('Cache-Control', cacheControl(relative(webDir, filePath)));
+      const pathInBuild = relative(webDir, filePath);
+      res.header('Cache-Control', cacheControl(pathInBuild));
+      if (pathInBuild === 'manifest.webmanifest') res.header('Content-Type', MANIFEST_TYPE);
       // also when sent plain, so that a shared cache never hands it to a client that asked for less
       varyOnEncoding(res);
     },
