@@ -119,7 +119,9 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
   const precompressed = webDir ? new PrecompressedFiles(webDir, opts.compressAhead) : null;
 
   const app = createApp(opts);
-  // the order counts: hooks run as added, and the etag must see the body before compression
+  // The order counts, since hooks run as added: the wait for the body comes before every other reply
+  // hook, so that a 413 put in place of a reply is tagged and compressed like any; the etag sees the
+  // body before compression turns it into a stream.
   await app.register(rememberLanguage);
   await app.register(answerAfterBody);
   await app.register(replyHeaders);
@@ -134,27 +136,7 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
 
   const host = opts.host ?? DEFAULTS.host;
   const port = opts.port ?? DEFAULTS.port;
-  const abort = async (message: string) => {
-    await app.close().catch(() => undefined);
-    data.close();
-    return new StartupError(message);
-  };
-  try {
-    await app.listen({ host, port });
-  } catch (err) {
-    const e = err as NodeJS.ErrnoException;
-    const why =
-      e.code === 'EADDRINUSE' ? 'the port is already in use (is the server running already?)' : e.message;
-    throw await abort(`Cannot listen on ${host}:${port}: ${why}`);
-  }
-  // only a server that got its port touches the data: a second start that fails changes nothing
-  try {
-    if (isEmpty(data.db)) resetDatabase(data.db, data.uploads, ctx.accounts, startTime);
-    else syncAccounts(data.db, ctx.accounts);
-    ctx.sim.scheduleExpiries();
-  } catch (err) {
-    throw await abort(`Cannot prepare the data in ${data.dbFile}: ${(err as Error).message}`);
-  }
+  await listenThenPrepare(app, data, ctx, { host, port, startTime });
   if (opts.autoTick ?? DEFAULTS.autoTick) ctx.sim.startAutoTick();
   const webReady =
     precompressed?.start((err) => app.log.warn({ err }, 'the web build could not be compressed ahead')) ??
@@ -233,6 +215,35 @@ function createApp(opts: Partial<ServerOptions>): FastifyInstance {
     },
     frameworkErrors,
   });
+}
+
+/** Only a server that got its port touches the data: a second start that fails changes nothing. */
+async function listenThenPrepare(
+  app: FastifyInstance,
+  data: DataFolder,
+  ctx: Ctx,
+  { host, port, startTime }: { host: string; port: number; startTime: number },
+): Promise<void> {
+  const abort = async (message: string) => {
+    await app.close().catch(() => undefined);
+    data.close();
+    return new StartupError(message);
+  };
+  try {
+    await app.listen({ host, port });
+  } catch (err) {
+    const e = err as NodeJS.ErrnoException;
+    const why =
+      e.code === 'EADDRINUSE' ? 'the port is already in use (is the server running already?)' : e.message;
+    throw await abort(`Cannot listen on ${host}:${port}: ${why}`);
+  }
+  try {
+    if (isEmpty(data.db)) resetDatabase(data.db, data.uploads, ctx.accounts, startTime);
+    else syncAccounts(data.db, ctx.accounts);
+    ctx.sim.scheduleExpiries();
+  } catch (err) {
+    throw await abort(`Cannot prepare the data in ${data.dbFile}: ${(err as Error).message}`);
+  }
 }
 
 function boundPort(app: FastifyInstance, port: number): number {
