@@ -16,7 +16,12 @@ function send(url: string, path: string, headers: Record<string, string>, body: 
     const req = request(`${url}/api/v1${path}`, {
       method: 'POST',
       agent: false,
-      headers: { ...headers, 'Accept-Language': 'en', 'Content-Length': String(body.length) },
+      headers: {
+        'Accept-Language': 'en',
+        // unless the body goes chunked, its size unknown to the server beforehand
+        ...(headers['Transfer-Encoding'] ? {} : { 'Content-Length': String(body.length) }),
+        ...headers,
+      },
     });
     req.on('response', (res) => {
       let text = '';
@@ -122,6 +127,27 @@ const REFUSALS: Refusal[] = [
         path: '/partner/products',
         headers: { Authorization: `Bearer ${token}`, 'Content-Type': photo.type },
         body: photo.body,
+      };
+    },
+  },
+  {
+    what: 'a 7 MB photo sent chunked with an expired session, past the largest body taken',
+    status: 413,
+    message: /^The request is too large$/,
+    async setUp() {
+      const s = await TestServer.start({ tokenTtlHours: 1 });
+      const token = await s.demoToken();
+      s.sim.advance(2 * 3600_000);
+      const big = photoForm(7 * MB);
+      return {
+        s,
+        path: '/partner/products',
+        headers: {
+          Authorization: `Bearer ${token}`,
+          'Content-Type': big.type,
+          'Transfer-Encoding': 'chunked',
+        },
+        body: big.body,
       };
     },
   },
