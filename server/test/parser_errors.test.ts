@@ -8,6 +8,8 @@ import { TestServer } from './helpers';
 function raw(port: number, bytes: string): Promise<{ status: number; message: string }> {
   return new Promise((resolve, reject) => {
     const socket = connect(port, '127.0.0.1');
+    // a bound, so that a server that never closes fails the test instead of hanging it
+    socket.setTimeout(20_000, () => socket.destroy());
     const chunks: Buffer[] = [];
     socket.on('data', (c: Buffer) => chunks.push(c));
     socket.on('error', reject);
@@ -29,6 +31,8 @@ function raw(port: number, bytes: string): Promise<{ status: number; message: st
 function rawStillSending(port: number, bytes: string, more: Buffer): Promise<string> {
   return new Promise((resolve) => {
     const socket = connect(port, '127.0.0.1');
+    // a bound, so that a server that never closes fails the test instead of hanging it
+    socket.setTimeout(20_000, () => socket.destroy());
     let text = '';
     socket.on('data', (c: Buffer) => (text += c.toString('utf8')));
     socket.on('error', (e: NodeJS.ErrnoException) => resolve(`${e.code}: ${text}`));

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { TestServer, paddedPng } from './helpers';
 
@@ -18,7 +18,7 @@ function send(url: string, path: string, headers: Record<string, string>, body: 
       agent: false,
       headers: {
         'Accept-Language': 'en',
-        // unless the body goes chunked, its size unknown to the server beforehand
+        // a chunked body's size is not known to the server before its end
         ...(headers['Transfer-Encoding'] ? {} : { 'Content-Length': String(body.length) }),
         ...headers,
       },
@@ -40,6 +40,8 @@ function send(url: string, path: string, headers: Record<string, string>, body: 
       res.on('error', (e) => resolve({ error: `answer cut off: ${e.message}` }));
     });
     req.on('error', (e: NodeJS.ErrnoException) => resolve({ error: e.code ?? e.message }));
+    // a bound, so that a server that never answers fails the test instead of hanging it
+    req.setTimeout(20_000, () => req.destroy(new Error('no answer')));
     // one piece per turn of the event loop, as when each is read from storage first
     let at = 0;
     const pump = () => {
@@ -154,20 +156,20 @@ const REFUSALS: Refusal[] = [
 ];
 
 describe('a refusal reaches a client that is still sending its body', () => {
-  const servers: TestServer[] = [];
-  after(() => Promise.all(servers.map((s) => s.close())));
-
   for (const refusal of REFUSALS) {
     it(`${refusal.what}: ${TRIES} of ${TRIES} tries get ${refusal.status} and its message`, async () => {
       const { s, path, headers, body } = await refusal.setUp();
-      servers.push(s);
-      const answers = await Promise.all(
-        Array.from({ length: TRIES }, () => send(s.url, path, headers, body)),
-      );
-      const wrong = answers.filter(
-        (a) => !('status' in a) || a.status !== refusal.status || !refusal.message.test(a.message),
-      );
-      assert.deepEqual(wrong, [], `${wrong.length} of ${TRIES} tries`);
+      try {
+        const answers = await Promise.all(
+          Array.from({ length: TRIES }, () => send(s.url, path, headers, body)),
+        );
+        const wrong = answers.filter(
+          (a) => !('status' in a) || a.status !== refusal.status || !refusal.message.test(a.message),
+        );
+        assert.deepEqual(wrong, [], `${wrong.length} of ${TRIES} tries`);
+      } finally {
+        await s.close();
+      }
     });
   }
 });
