@@ -3,7 +3,7 @@
 import { runSteps } from './run_steps.mjs';
 
 runSteps([
-  ['type check', 'npx tsc --noEmit'],
+  ['type check', 'npx tsc --noEmit && npx tsc --noEmit -p server'],
   ['lint', 'npx eslint . --max-warnings 0'],
   ['app tests', 'npx jest --ci'],
   ['server tests', 'npm run --silent test:server'],

@@ -4,12 +4,12 @@ import type { FastifyRequest } from 'fastify';
 import type { Accounts } from './accounts';
 import type { LoginThrottle, TokenUser, Tokens } from './auth';
 import type { Db } from './db';
-import { HttpError, invalid, langOf, type Lang } from './i18n';
+import { HttpError, invalid, langOf, notFound, type Lang, type MessageKey } from './i18n';
 import type { Limits, RateLimiter } from './limits';
 import type { Simulation } from './simulation';
 import type { UploadStore } from './uploads';
 import { MAX_UPLOAD_BYTES } from './uploads';
-import { bodyObject, type Fields, type Mode } from './validate';
+import { bodyObject, pathId, type Fields, type Mode } from './validate';
 
 export type Ctx = {
   db: Db;
@@ -61,6 +61,22 @@ export function authenticate(ctx: Ctx, req: FastifyRequest): TokenUser {
 export function merchantOf(req: FastifyRequest): TokenUser {
   if (!req.merchant) throw new HttpError(401, 'unauthenticated');
   return req.merchant;
+}
+
+/**
+ * The row behind the path's id when it belongs to the signed-in merchant's store. Anything else is
+ * 404 with `missing`, so another store's ids cannot be told from ids that do not exist.
+ */
+export function ownRow<Row extends { store_id: number }>(
+  req: FastifyRequest<{ Params: { id: string } }>,
+  find: (id: number) => Row | undefined,
+  missing: MessageKey,
+): Row {
+  const user = merchantOf(req);
+  const id = pathId(req.params.id);
+  const row = id === null ? undefined : find(id);
+  if (!row || row.store_id !== user.store_id) throw notFound(missing);
+  return row;
 }
 
 export type Form = { fields: Fields; mode: Mode; file: Buffer | null };

@@ -166,6 +166,7 @@ const messages = {
     en: 'The server is busy right now — try again in a moment',
   },
   bad_url: { ar: 'عنوان الطلب غير صالح', en: 'The request address is not valid' },
+  bad_request: { ar: 'تعذرت قراءة الطلب المرسل', en: 'The request could not be read' },
   request_timeout: {
     ar: 'استغرق إرسال الطلب وقتًا طويلًا — حاول مجددًا',
     en: 'The request took too long to arrive — try again',

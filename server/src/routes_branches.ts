@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { DEFAULT_HOURS, insertBranch, saveHours, type HourRow } from './branches';
-import { lang, merchantOf, type Ctx } from './context';
+import { lang, merchantOf, ownRow, type Ctx } from './context';
 import type { Lang } from './i18n';
 import { invalid, notFound } from './i18n';
 import { readJson, ZONE_POLYGON } from './stored_json';
@@ -15,7 +15,6 @@ import {
   intOrNull,
   numberOrNull,
   oneOf,
-  pathId,
   requireInt,
   requireText,
   timeOrNull,
@@ -109,12 +108,9 @@ export function branchRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post<{ Params: { id: string } }>('/partner/branches/:id', async (req) => {
-    const user = merchantOf(req);
-    const id = pathId(req.params.id);
-    const b = id === null ? undefined : branchById(id);
+    const b = ownRow(req, branchById, 'branch_not_found');
     // a branch the list leaves out cannot be edited either
-    if (!b || b.store_id !== user.store_id || readJson(db, ZONE_POLYGON, b.id, b.zone_polygon) === null)
-      throw notFound('branch_not_found');
+    if (readJson(db, ZONE_POLYGON, b.id, b.zone_polygon) === null) throw notFound('branch_not_found');
     const body = bodyObject(req.body);
 
     let status =

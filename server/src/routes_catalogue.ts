@@ -1,20 +1,11 @@
 // Products and categories.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { lang, merchantOf, readForm, uploadUrl, type Ctx } from './context';
+import { lang, merchantOf, ownRow, readForm, uploadUrl, type Ctx } from './context';
 import type { Lang } from './i18n';
 import { invalid, notFound } from './i18n';
 import { checkPhotoRoom, withImage } from './photos';
-import {
-  blankToNull,
-  boolOrNull,
-  inRange,
-  intOrNull,
-  pathId,
-  textOrNull,
-  type Fields,
-  type Mode,
-} from './validate';
+import { blankToNull, boolOrNull, inRange, intOrNull, textOrNull, type Fields, type Mode } from './validate';
 
 type ProductRow = {
   id: number;
@@ -144,12 +135,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
   const byId = (id: number) =>
     db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined;
   /** The product behind the path id, if it belongs to the caller's store. */
-  const ownProduct = (req: FastifyRequest<{ Params: { id: string } }>) => {
-    const id = pathId(req.params.id);
-    const p = id === null ? undefined : byId(id);
-    if (!p || p.store_id !== merchantOf(req).store_id) throw notFound('product_not_found');
-    return p;
-  };
+  const ownProduct = (req: FastifyRequest<{ Params: { id: string } }>) =>
+    ownRow(req, byId, 'product_not_found');
 
   app.get('/partner/products', async (req) => {
     const rows = db

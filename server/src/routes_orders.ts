@@ -3,9 +3,9 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { lang, merchantOf, type Ctx } from './context';
+import { lang, merchantOf, ownRow, type Ctx } from './context';
 import { matchesIfNoneMatch } from './etag';
-import { invalid, notFound } from './i18n';
+import { invalid } from './i18n';
 import type { ItemRow, OrderRow } from './orders';
 import {
   getOrder,
@@ -19,7 +19,7 @@ import {
   pickupCode,
   recomputeTotal,
 } from './orders';
-import { bodyObject, pathId, requireInt, requireText, textOrNull } from './validate';
+import { bodyObject, requireInt, requireText, textOrNull } from './validate';
 
 type IdParams = { Params: { id: string } };
 
@@ -27,13 +27,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
   /** The order behind the path id, if it belongs to the caller's store. */
-  const ownOrder = (req: FastifyRequest<IdParams>): OrderRow => {
-    const user = merchantOf(req);
-    const id = pathId(req.params.id);
-    const order = id === null ? undefined : getOrder(db, id);
-    if (!order || order.store_id !== user.store_id) throw notFound('order_not_found');
-    return order;
-  };
+  const ownOrder = (req: FastifyRequest<IdParams>): OrderRow =>
+    ownRow(req, (id) => getOrder(db, id), 'order_not_found');
 
   const reply = (req: FastifyRequest, id: number) => ({ data: orderJson(db, id, lang(req))! });
 
@@ -127,14 +122,15 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   /** The line behind the path id, on a live order of the caller's store. */
   const ownItem = (req: FastifyRequest<IdParams>): ItemRow => {
-    const user = merchantOf(req);
-    const id = pathId(req.params.id);
-    const item =
-      id === null
-        ? undefined
-        : (db.prepare('SELECT * FROM order_items WHERE id = ?').get(id) as ItemRow | undefined);
-    const order = item ? getOrder(db, item.order_id) : undefined;
-    if (!item || !order || order.store_id !== user.store_id) throw notFound('item_not_found');
+    const { item, order } = ownRow(
+      req,
+      (id) => {
+        const item = db.prepare('SELECT * FROM order_items WHERE id = ?').get(id) as ItemRow | undefined;
+        const order = item ? getOrder(db, item.order_id) : undefined;
+        return item && order ? { item, order, store_id: order.store_id } : undefined;
+      },
+      'item_not_found',
+    );
     if (!isLive(order.status)) throw invalid('order_closed');
     return item;
   };

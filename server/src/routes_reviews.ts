@@ -1,10 +1,10 @@
 // Customer reviews and the store's one reply to each.
 import type { FastifyInstance } from 'fastify';
 
-import { merchantOf, type Ctx } from './context';
-import { invalid, notFound } from './i18n';
+import { merchantOf, ownRow, type Ctx } from './context';
+import { invalid } from './i18n';
 import { iso } from './stores';
-import { bodyObject, pathId, requireText } from './validate';
+import { bodyObject, requireText } from './validate';
 
 type ReviewRow = {
   id: number;
@@ -42,10 +42,7 @@ export function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post<{ Params: { id: string } }>('/partner/reviews/:id/reply', async (req) => {
-    const user = merchantOf(req);
-    const id = pathId(req.params.id);
-    const r = id === null ? undefined : byId(id);
-    if (!r || r.store_id !== user.store_id) throw notFound('review_not_found');
+    const r = ownRow(req, byId, 'review_not_found');
     const text = requireText(bodyObject(req.body).reply, 'reply', 1000, { multiline: true });
     // the condition in the update keeps two simultaneous replies from both landing
     const done = db

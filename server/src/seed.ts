@@ -282,7 +282,18 @@ export function resetDatabase(db: Db, uploads: UploadStore, accounts: Accounts, 
 type SeedFiles = { demoHash: string; secondHash: string; coverName: string; images: Map<number, string> };
 
 function writeSeed(db: Db, files: SeedFiles, accounts: Accounts, now: number): void {
-  const { demoHash, secondHash, coverName, images } = files;
+  seedStores(db, files.coverName);
+  seedUsers(db, files, accounts);
+  const categories = seedCategories(db);
+  const products = seedProducts(db, categories, files.images, now);
+  seedBranches(db, now);
+  seedReviews(db, now);
+  seedSettlements(db, now);
+  seedCampaigns(db, now);
+  seedOrders(db, products, now);
+}
+
+function seedStores(db: Db, coverName: string): void {
   const store = db.prepare(
     `INSERT INTO stores (id, name_ar, name_en, logo, cuisine_type, description_ar, description_en, cover, order_counter)
      VALUES (@id, @name_ar, @name_en, @logo, @cuisine_type, @description_ar, @description_en, @cover, @order_counter)`,
@@ -310,6 +321,9 @@ function writeSeed(db: Db, files: SeedFiles, accounts: Accounts, now: number): v
     cover: null,
     order_counter: 73100,
   });
+}
+
+function seedUsers(db: Db, { demoHash, secondHash }: SeedFiles, accounts: Accounts): void {
   const user = db.prepare(
     `INSERT INTO users (id, store_id, name, email, password_hash)
      VALUES (@id, @store_id, @name, @email, @password_hash)`,
@@ -328,7 +342,11 @@ function writeSeed(db: Db, files: SeedFiles, accounts: Accounts, now: number): v
     email: accounts.secondEmail.toLowerCase(),
     password_hash: secondHash,
   });
+}
 
+type CategoryIds = { demo: number[]; oasis: number };
+
+function seedCategories(db: Db): CategoryIds {
   const category = db.prepare(
     'INSERT INTO categories (store_id, name_ar, name_en, sort) VALUES (@store_id, @name_ar, @name_en, @sort)',
   );
@@ -339,7 +357,13 @@ function writeSeed(db: Db, files: SeedFiles, accounts: Accounts, now: number): v
     category.run({ store_id: SECOND_STORE_ID, name_ar: 'أدوية', name_en: 'Medicines', sort: 0 })
       .lastInsertRowid,
   );
+  return { demo: catIds, oasis: oasisCat };
+}
 
+/** Row ids by the index of the product in its seed list. */
+type ProductIds = { demo: number[]; oasis: number[] };
+
+function seedProducts(db: Db, categories: CategoryIds, images: Map<number, string>, now: number): ProductIds {
   const product = db.prepare(
     `INSERT INTO products (store_id, category_id, name_ar, name_en, description_ar, description_en, price,
        is_available, is_weighted, unit, requires_prescription, age_restricted, stock, image, created_at, updated_at)
@@ -350,7 +374,7 @@ function writeSeed(db: Db, files: SeedFiles, accounts: Accounts, now: number): v
   DEMO_PRODUCTS.forEach((p, i) => {
     const info = product.run({
       store_id: DEMO_STORE_ID,
-      category_id: catIds[p.cat],
+      category_id: categories.demo[p.cat],
       name_ar: p.ar,
       name_en: p.en,
       description_ar: p.dAr ?? null,
@@ -371,7 +395,7 @@ function writeSeed(db: Db, files: SeedFiles, accounts: Accounts, now: number): v
     Number(
       product.run({
         store_id: SECOND_STORE_ID,
-        category_id: oasisCat,
+        category_id: categories.oasis,
         name_ar,
         name_en,
         description_ar: null,
@@ -388,7 +412,10 @@ function writeSeed(db: Db, files: SeedFiles, accounts: Accounts, now: number): v
       }).lastInsertRowid,
     ),
   );
+  return { demo: productIds, oasis: oasisProducts };
+}
 
+function seedBranches(db: Db, now: number): void {
   insertBranch(
     db,
     {
@@ -440,7 +467,9 @@ function writeSeed(db: Db, files: SeedFiles, accounts: Accounts, now: number): v
     },
     now,
   );
+}
 
+function seedReviews(db: Db, now: number): void {
   const review = db.prepare(
     `INSERT INTO reviews (store_id, customer_name, order_number, merchant_rating, comment, reply, replied_at, created_at)
      VALUES (@store_id, @customer_name, @order_number, @merchant_rating, @comment, @reply, @replied_at, @created_at)`,
@@ -477,7 +506,9 @@ function writeSeed(db: Db, files: SeedFiles, accounts: Accounts, now: number): v
     replied_at: null,
     created_at: now - 2 * DAY,
   });
+}
 
+function seedSettlements(db: Db, now: number): void {
   const settlement = db.prepare(
     `INSERT INTO settlements (store_id, period_start, period_end, status, orders_count, gross_sales, commission,
        refunds, net_payable)
@@ -519,7 +550,9 @@ function writeSeed(db: Db, files: SeedFiles, accounts: Accounts, now: number): v
     refunds: 0,
     net_payable: 34850,
   });
+}
 
+function seedCampaigns(db: Db, now: number): void {
   const campaign = db.prepare(
     `INSERT INTO campaigns (store_id, name, placement, city, budget, spent, impressions, clicks, status,
        created_at, approved_at, next_tick_at)
@@ -599,12 +632,14 @@ function writeSeed(db: Db, files: SeedFiles, accounts: Accounts, now: number): v
     },
   ];
   for (const c of campaigns) campaign.run(c);
+}
 
-  // orders handed over earlier today (today's figures) and two live ones
+/** Orders handed over earlier today (today's figures) and live ones, for both stores. */
+function seedOrders(db: Db, products: ProductIds, now: number): void {
   const line = (idx: number, quantity: number, notes: [string, string] | null = null): NewItem => {
     const p = DEMO_PRODUCTS[idx]!;
     return {
-      product_id: productIds[idx]!,
+      product_id: products.demo[idx]!,
       name_ar: p.ar,
       name_en: p.en,
       quantity,
@@ -669,7 +704,7 @@ function writeSeed(db: Db, files: SeedFiles, accounts: Accounts, now: number): v
     created_at: now - MIN,
   });
   const oasisItem = (idx: number): NewItem => ({
-    product_id: oasisProducts[idx]!,
+    product_id: products.oasis[idx]!,
     name_ar: OASIS_PRODUCTS[idx]![0],
     name_en: OASIS_PRODUCTS[idx]![1],
     quantity: 1,
