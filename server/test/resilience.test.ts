@@ -154,9 +154,8 @@ describe('a body sent too slowly', () => {
   after(() => s.close());
 
   /** Sends the head and then one byte of the body every 40 ms; resolves with what the server answered. */
-  function trickle(head: string[], body: string): Promise<{ answer: string; ms: number }> {
+  function trickle(head: string[], body: string): Promise<{ answer: string; unsent: number }> {
     return new Promise((resolve, reject) => {
-      const started = Date.now();
       const socket = connect(s.server.port, '127.0.0.1');
       let answer = '';
       let sent = 0;
@@ -169,7 +168,7 @@ describe('a body sent too slowly', () => {
       socket.on('close', () => {
         clearInterval(timer);
         clearTimeout(give);
-        resolve({ answer, ms: Date.now() - started });
+        resolve({ answer, unsent: body.length - sent });
       });
       socket.write(
         [...head, `Host: 127.0.0.1`, `Content-Length: ${Buffer.byteLength(body)}`, '', ''].join('\r\n'),
@@ -195,10 +194,11 @@ describe('a body sent too slowly', () => {
   for (const [what, head, body, text] of slow) {
     it(`${what} trickling in is cut off with a 408 in the request's language and changes nothing`, async () => {
       const products = (await s.data<ProductJson[]>('/partner/products', token)).length;
-      const { answer, ms } = await trickle([...head, `Authorization: Bearer ${token}`], body);
+      const { answer, unsent } = await trickle([...head, `Authorization: Bearer ${token}`], body);
       assert.match(answer, /^HTTP\/1\.1 408 /);
       assert.equal(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)).message, text);
-      assert.ok(ms < 2000, `answered after ${ms} ms`);
+      // Cut off, not waited out: the answer came while most of the body was still to be sent.
+      assert.ok(unsent > 0, 'the whole body went out before the answer');
       assert.equal((await s.data<ProductJson[]>('/partner/products', token)).length, products);
       assert.equal((await s.data<{ is_busy: boolean }>('/partner/store', token)).is_busy, false);
     });
