@@ -12,7 +12,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { L10n } from '@core/l10n';
 import type { ProductRecord } from '@merchant/api/catalogue';
-import { keepUnchanged } from '@merchant/api/catalogue';
+import { readProducts } from '@merchant/api/catalogue';
+import { shareUnchanged } from '@core/records';
 import type { ProductRowHandlers } from '@merchant/screens/catalogue/product_row';
 import { ProductsList } from '@merchant/screens/catalogue/product_row';
 import { merchantTexts } from '@merchant/strings';
@@ -58,7 +59,7 @@ function wireText(n: number): string {
 }
 
 /** A fresh parse of the reply, as every load makes. */
-const parse = (text: string) => JSON.parse(text) as ProductRecord[];
+const parse = (text: string): ProductRecord[] => readProducts(JSON.parse(text));
 
 type Sample = { commitMs: number; wallMs: number; rows: number };
 
@@ -88,7 +89,7 @@ function measure(n: number) {
     view = render(wrap(shown));
   });
   const shared = step(() => {
-    shown = keepUnchanged(shown, parse(text));
+    shown = shareUnchanged(shown, parse(text));
     view!.rerender(wrap(shown));
   });
   const unshared = step(() => view!.rerender(wrap(parse(text))));

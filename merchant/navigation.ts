@@ -1,6 +1,7 @@
 import { StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
-import type { JsonObject } from '@core/session';
+import type { BranchRecord } from '@merchant/api/branches';
+import type { ProductRecord } from '@merchant/api/catalogue';
 
 export type RootStackParamList = {
   Login: undefined;
@@ -9,8 +10,8 @@ export type RootStackParamList = {
   Branches: undefined;
   AdCampaigns: undefined;
   AlertSettings: undefined;
-  ProductEditor: { product?: JsonObject; resultId?: number };
-  BranchEditor: { branch: JsonObject; resultId?: number };
+  ProductEditor: { product?: ProductRecord; resultId?: number };
+  BranchEditor: { branch: BranchRecord; resultId?: number };
   BranchCreator: { resultId?: number };
 };
 

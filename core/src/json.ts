@@ -13,7 +13,6 @@ export class ReplyShapeError extends Error {
   }
 }
 
-
 /** A JSON number that is a whole number, as ids are. */
 export function isIntegerId(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
@@ -87,6 +86,62 @@ export function jsonEqual(a: unknown, b: unknown): boolean {
     if (!Object.prototype.hasOwnProperty.call(ob, k) || !jsonEqual(oa[k], ob[k])) return false;
   }
   return true;
+}
+
+/** The value of a member as received, null when it is missing. */
+export function readRaw(record: JsonObject, key: string): unknown {
+  return record[key] ?? null;
+}
+
+/** An integer id, or null: a record without one still draws, but nothing can be sent for it. */
+export function readId(record: JsonObject): number | null {
+  return isIntegerId(record.id) ? record.id : null;
+}
+
+/** How a log line names a record: by its id when it has one, else by its place in the list. */
+export function recordName(noun: string, record: JsonObject, index: number): string {
+  return isIntegerId(record.id) ? `${noun} ${record.id}` : `${noun} #${index}`;
+}
+
+export type OnceLogger = ReturnType<typeof createOnceLogger>;
+
+/**
+ * Reads each element of a list with `read`: an element that is not a record, and one `read`
+ * refuses (null), is left out; the first is logged here, the second by `read` itself.
+ */
+export function readEach<T>(
+  list: readonly unknown[],
+  noun: string,
+  log: OnceLogger,
+  read: (record: JsonObject, name: string) => T | null,
+): T[] {
+  const kept: T[] = [];
+  list.forEach((element, i) => {
+    if (!isJsonObject(element)) {
+      log.warn(`${noun} #${i} is not a record (${typeOfJson(element)})`);
+      return;
+    }
+    const record = read(element, recordName(noun, element, i));
+    if (record !== null) kept.push(record);
+  });
+  return kept;
+}
+
+/**
+ * A reply that must be a list, read with `readEach`; ends the logger's pass. A reply that is not a
+ * list throws ReplyShapeError.
+ */
+export function readList<T>(
+  reply: unknown,
+  what: string,
+  noun: string,
+  log: OnceLogger,
+  read: (record: JsonObject, name: string) => T | null,
+): T[] {
+  if (!Array.isArray(reply)) throw new ReplyShapeError(`${what}: reply is not a list (${typeOfJson(reply)})`);
+  const kept = readEach(reply, noun, log, read);
+  log.endPass();
+  return kept;
 }
 
 /**

@@ -5,10 +5,21 @@ import { branchUpdateBody, newBranchBody, readBranches, roundHalfAway } from './
 describe('readBranches', () => {
   it('keeps every record in order and leaves out (logging once) what is not one', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const a = { id: 1, name: 'Olaya' };
+    const a = { id: 1, name: 'Olaya', status: 'paused', is_pickup_enabled: true, prep_min: 10, prep_max: 20 };
     const b = { id: 2 };
     const reply = [a, 'x', b, null];
-    expect(readBranches(reply)).toEqual([a, b]);
+    expect(readBranches(reply)).toEqual([
+      { ...a, id: '1', hours: [] },
+      {
+        id: '2',
+        name: '',
+        status: 'active',
+        is_pickup_enabled: false,
+        prep_min: null,
+        prep_max: null,
+        hours: [],
+      },
+    ]);
     readBranches(reply);
     expect(warn).toHaveBeenCalledTimes(2);
     warn.mockRestore();
@@ -41,8 +52,8 @@ describe('branchUpdateBody', () => {
     prepMin: 12.5,
     prepMax: 30,
     hours: [
-      { close_time: '23:00', day_of_week: 0, is_open: true, open_time: '09:00', position: 3, note: 'x' },
-      { day_of_week: 5, is_open: null },
+      { close_time: '23:00', day_of_week: 0, is_open: true, open_time: '09:00' },
+      { day_of_week: 5, is_open: null, open_time: null, close_time: null },
     ],
   };
 

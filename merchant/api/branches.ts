@@ -1,21 +1,59 @@
 import type { JsonObject } from '@core/json';
-import { createOnceLogger, isJsonObject, readRecordList, typeOfJson } from '@core/json';
+import { createOnceLogger, readBool, readList, readNumber, readRaw, readRecords, readText } from '@core/json';
 import { services } from '@merchant/services';
 
-export type BranchRecord = JsonObject;
-/** One line of a branch's weekly hours, as the backend sends it inside "hours". */
-export type HoursRow = JsonObject;
+/**
+ * One line of a branch's weekly hours. Its four members go back to the backend as they came (null
+ * when missing), so they keep whatever the backend sent; only `true` counts as open.
+ */
+export type HoursRow = {
+  day_of_week: unknown;
+  is_open: unknown;
+  open_time: unknown;
+  close_time: unknown;
+};
+
+/** A branch with the defaults of missing members applied. */
+export type BranchRecord = {
+  /** The id as plain text, as it goes into the save's path. */
+  id: string;
+  name: string;
+  /** "active" when missing; the branch counts as paused exactly when this is "paused". */
+  status: string;
+  is_pickup_enabled: boolean;
+  /** Minutes; null when the backend sent no number. */
+  prep_min: number | null;
+  prep_max: number | null;
+  hours: HoursRow[];
+};
 
 const badRecords = createOnceLogger('branches');
 
+function readHoursRow(row: JsonObject): HoursRow {
+  return {
+    day_of_week: readRaw(row, 'day_of_week'),
+    is_open: readRaw(row, 'is_open'),
+    open_time: readRaw(row, 'open_time'),
+    close_time: readRaw(row, 'close_time'),
+  };
+}
+
+/** One branch record with its defaults; rows of "hours" that are not records are left out. */
+export function readBranch(b: JsonObject): BranchRecord {
+  return {
+    id: readText(b, 'id'),
+    name: readText(b, 'name'),
+    status: typeof b.status === 'string' ? b.status : 'active',
+    is_pickup_enabled: readBool(b, 'is_pickup_enabled'),
+    prep_min: readNumber(b, 'prep_min'),
+    prep_max: readNumber(b, 'prep_max'),
+    hours: readRecords(b, 'hours').map(readHoursRow),
+  };
+}
+
 /** The list of "/partner/branches": every record is kept; what is not a record is left out and logged once. */
 export function readBranches(reply: unknown): BranchRecord[] {
-  if (!Array.isArray(reply)) return readRecordList(reply, 'branches');
-  reply.forEach((branch, i) => {
-    if (!isJsonObject(branch)) badRecords.warn(`branch #${i} is not a record (${typeOfJson(branch)})`);
-  });
-  badRecords.endPass();
-  return reply.filter(isJsonObject);
+  return readList(reply, 'branches', 'branch', badRecords, readBranch);
 }
 
 export async function fetchBranches(): Promise<BranchRecord[]> {
@@ -35,8 +73,6 @@ export type BranchSettings = {
   hours: readonly HoursRow[];
 };
 
-const member = (row: HoursRow, key: string): unknown => row[key] ?? null;
-
 /** The update body, members in the order the backend documents; each hours row keeps only its four members. */
 export function branchUpdateBody(s: BranchSettings): JsonObject {
   return {
@@ -45,17 +81,17 @@ export function branchUpdateBody(s: BranchSettings): JsonObject {
     preparation_time_min: roundHalfAway(s.prepMin),
     preparation_time_max: roundHalfAway(s.prepMax),
     hours: s.hours.map((row) => ({
-      day_of_week: member(row, 'day_of_week'),
-      is_open: member(row, 'is_open'),
-      open_time: member(row, 'open_time'),
-      close_time: member(row, 'close_time'),
+      day_of_week: row.day_of_week,
+      is_open: row.is_open,
+      open_time: row.open_time,
+      close_time: row.close_time,
     })),
   };
 }
 
-export async function saveBranch(id: unknown, body: JsonObject): Promise<void> {
+export async function saveBranch(id: string, body: JsonObject): Promise<void> {
   // The id goes into the path as received (12 → /partner/branches/12).
-  await services.api.post(`/partner/branches/${String(id)}`, body);
+  await services.api.post(`/partner/branches/${id}`, body);
 }
 
 export type GeoPoint = { latitude: number; longitude: number };

@@ -45,7 +45,10 @@ describe('readCampaigns', () => {
     const ok = { id: 1, name: 'A', status: 'active', spent: 10, budget: 100 };
     const noSpent = { id: 2, name: 'B', budget: 100 };
     const reply = [ok, 'x', noSpent, null];
-    expect(readCampaigns(reply)).toEqual([ok, noSpent]);
+    expect(readCampaigns(reply)).toEqual([
+      { ...ok, impressions: 0, clicks: 0 },
+      { ...noSpent, status: 'pending', spent: null, impressions: 0, clicks: 0 },
+    ]);
     readCampaigns(reply);
     expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([
       expect.stringContaining('campaign #1 is not a record'),

@@ -1,12 +1,22 @@
-import type { JsonObject } from '@core/json';
-import { createOnceLogger, isIntegerId, isJsonObject, readRecordList, typeOfJson } from '@core/json';
+import { createOnceLogger, readId, readInt, readList, readNumber, readText } from '@core/json';
 import { parseWholeNumber } from '@core/numbers';
 import type { MerchantTextKey } from '@merchant/strings';
 import { services } from '@merchant/services';
 
 const CAMPAIGNS_PATH = '/partner/ad-campaigns';
 
-export type CampaignRecord = JsonObject;
+/** A campaign with the defaults of missing members applied. */
+export type CampaignRecord = {
+  id: number | null;
+  name: string;
+  /** "pending" when missing. */
+  status: string;
+  /** Halalas; null when the backend sent no number (drawn as a dash). */
+  spent: number | null;
+  budget: number | null;
+  impressions: number;
+  clicks: number;
+};
 export type Placement = 'home' | 'search';
 export const PLACEMENTS: readonly Placement[] = ['home', 'search'];
 
@@ -45,21 +55,21 @@ const badRecords = createOnceLogger('ad campaigns');
  * not records are left out.
  */
 export function readCampaigns(reply: unknown): CampaignRecord[] {
-  const list = readRecordList(reply, 'ad campaigns');
-  if (Array.isArray(reply)) {
-    reply.forEach((c, i) => {
-      if (!isJsonObject(c)) {
-        badRecords.warn(`campaign #${i} is not a record (${typeOfJson(c)})`);
-        return;
-      }
-      const name = isIntegerId(c.id) ? `campaign ${c.id}` : `campaign #${i}`;
-      for (const key of ['spent', 'budget']) {
-        if (typeof c[key] !== 'number') badRecords.warn(`${name} has no number in "${key}"`);
-      }
-    });
-  }
-  badRecords.endPass();
-  return list;
+  return readList(reply, 'ad campaigns', 'campaign', badRecords, (c, name) => {
+    const spent = readNumber(c, 'spent');
+    const budget = readNumber(c, 'budget');
+    if (spent === null) badRecords.warn(`${name} has no number in "spent"`);
+    if (budget === null) badRecords.warn(`${name} has no number in "budget"`);
+    return {
+      id: readId(c),
+      name: readText(c, 'name'),
+      status: readText(c, 'status', 'pending'),
+      spent,
+      budget,
+      impressions: readInt(c, 'impressions'),
+      clicks: readInt(c, 'clicks'),
+    };
+  });
 }
 
 export async function fetchCampaigns(): Promise<CampaignRecord[]> {

@@ -1,14 +1,21 @@
+import type { JsonObject } from '@core/json';
 import { ReplyShapeError } from '@core/json';
 
-import type { ProductFormValues, ProductRecord } from './catalogue';
+import type { ProductFormValues } from './catalogue';
 import {
   chosenCategory,
   initialForm,
-  keepUnchanged,
   productForm,
   readCategories,
+  readProduct,
   readProducts,
 } from './catalogue';
+
+function product(raw: JsonObject) {
+  const read = readProduct(raw);
+  if (read === null) throw new Error('not a drawable product');
+  return read;
+}
 
 const blank: ProductFormValues = initialForm();
 const typed = (over: Partial<ProductFormValues>): ProductFormValues => ({
@@ -169,21 +176,24 @@ describe('initialForm', () => {
 
   it('reads a full record', () => {
     expect(
-      initialForm({
-        id: 9,
-        name_ar: 'لحم',
-        name_en: 'Beef',
-        price: 4500,
-        description_ar: 'طازج',
-        description_en: 'Fresh',
-        unit: 'kg',
-        stock: 0,
-        category_id: 2,
-        is_available: false,
-        is_weighted: true,
-        requires_prescription: true,
-        age_restricted: true,
-      }),
+      initialForm(
+        product({
+          id: 9,
+          name: 'Beef',
+          name_ar: 'لحم',
+          name_en: 'Beef',
+          price: 4500,
+          description_ar: 'طازج',
+          description_en: 'Fresh',
+          unit: 'kg',
+          stock: 0,
+          category_id: 2,
+          is_available: false,
+          is_weighted: true,
+          requires_prescription: true,
+          age_restricted: true,
+        }),
+      ),
     ).toEqual({
       nameAr: 'لحم',
       nameEn: 'Beef',
@@ -207,7 +217,6 @@ describe('initialForm', () => {
     const keys = [
       'name_ar',
       'name_en',
-      'price',
       'description_ar',
       'description_en',
       'unit',
@@ -218,9 +227,10 @@ describe('initialForm', () => {
       'requires_prescription',
       'age_restricted',
     ];
-    const record: ProductRecord = { id: 1 };
+    const record: JsonObject = { id: 1, name: 'A', price: 0 };
     if (v === null) for (const k of keys) record[k] = null;
-    expect(initialForm(record)).toEqual(initialForm());
+    // The price is what a drawable record must have: it alone starts filled in.
+    expect(initialForm(product(record))).toEqual({ ...initialForm(), price: '0' });
   });
 });
 
@@ -277,36 +287,5 @@ describe('reply readers', () => {
       { id: 2, name: '5' },
       { id: 3, name: '' },
     ]);
-  });
-});
-
-describe('keepUnchanged', () => {
-  const parse = (v: unknown) => JSON.parse(JSON.stringify(v)) as ProductRecord[];
-  const list = [
-    { id: 1, name: 'A', price: 100, is_available: true },
-    { id: 2, name: 'B', price: 200, is_available: false },
-  ];
-
-  it('returns the shown list itself when the fresh reply equals it', () => {
-    const shown = parse(list);
-    expect(keepUnchanged(shown, parse(list))).toBe(shown);
-  });
-
-  it('shares the unchanged records and takes the changed one', () => {
-    const shown = parse(list);
-    const fresh = parse(list);
-    fresh[1].is_available = true;
-    const out = keepUnchanged(shown, fresh);
-    expect(out).not.toBe(shown);
-    expect(out[0]).toBe(shown[0]);
-    expect(out[1]).toBe(fresh[1]);
-  });
-
-  it('follows the fresh order and length', () => {
-    const shown = parse(list);
-    const out = keepUnchanged(shown, parse([list[1], list[0], { id: 3, name: 'C', price: 1 }]));
-    expect(out.map((p) => p.id)).toEqual([2, 1, 3]);
-    expect(out[0]).toBe(shown[1]);
-    expect(keepUnchanged(shown, parse([list[0]]))).toEqual([shown[0]]);
   });
 });

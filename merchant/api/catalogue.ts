@@ -1,23 +1,74 @@
 import type { FileSource, UploadProgress } from '@core/api_client';
 import type { JsonObject } from '@core/json';
-import {
-  createOnceLogger,
-  isIntegerId,
-  isJsonObject,
-  jsonEqual,
-  readBool,
-  readRecordList,
-  readText,
-  typeOfJson,
-} from '@core/json';
+import { createOnceLogger, isIntegerId, readBool, readId, readList, readNumber, readText } from '@core/json';
 import { parseWholeNumber } from '@core/numbers';
 import { services } from '@merchant/services';
 
-export type ProductRecord = JsonObject;
+/** A product with the defaults of missing members applied; the editor gets the same record. */
+export type ProductRecord = {
+  id: number;
+  /** The name in the request's language, as the list shows it. */
+  name: string;
+  /** Halalas, as sent (the list truncates it). */
+  price: number;
+  /** The photo's address; null when there is none. */
+  image: string | null;
+  /**
+   * Only the JSON value true or false; null when missing or anything else. The list shows the
+   * switch off for null, the editor starts with "available" on.
+   */
+  is_available: boolean | null;
+  name_ar: string;
+  name_en: string;
+  description_ar: string;
+  description_en: string;
+  unit: string;
+  /** Null when missing or not a number: unlimited. */
+  stock: number | null;
+  category_id: number | null;
+  is_weighted: boolean;
+  requires_prescription: boolean;
+  age_restricted: boolean;
+};
+
 export type CategoryRecord = { id: number; name: string };
 
 const badProducts = createOnceLogger('products');
 const badCategories = createOnceLogger('categories');
+
+/** What makes a product record undrawable, or none. */
+function productProblems(p: JsonObject): string[] {
+  return [
+    isIntegerId(p.id) ? null : 'no integer "id"',
+    typeof p.name === 'string' ? null : 'no text "name"',
+    typeof p.price === 'number' && Number.isFinite(p.price) ? null : 'no number "price"',
+  ].filter((x) => x !== null);
+}
+
+/** One product record with its defaults, or null when it lacks an integer "id", a text "name" or a numeric "price". */
+export function readProduct(p: JsonObject): ProductRecord | null {
+  const id = readId(p);
+  const price = readNumber(p, 'price');
+  if (id === null || typeof p.name !== 'string' || price === null) return null;
+  const image = readText(p, 'image');
+  return {
+    id,
+    name: p.name,
+    price,
+    image: image === '' ? null : image,
+    is_available: typeof p.is_available === 'boolean' ? p.is_available : null,
+    name_ar: readText(p, 'name_ar'),
+    name_en: readText(p, 'name_en'),
+    description_ar: readText(p, 'description_ar'),
+    description_en: readText(p, 'description_en'),
+    unit: readText(p, 'unit'),
+    stock: readNumber(p, 'stock'),
+    category_id: isIntegerId(p.category_id) ? p.category_id : null,
+    is_weighted: readBool(p, 'is_weighted'),
+    requires_prescription: readBool(p, 'requires_prescription'),
+    age_restricted: readBool(p, 'age_restricted'),
+  };
+}
 
 /**
  * "/partner/products" in the server's order. A product is drawn only with an integer "id" (its
@@ -25,59 +76,23 @@ const badCategories = createOnceLogger('categories');
  * and logged once while it stays in the replies. A reply that is not a list throws ReplyShapeError.
  */
 export function readProducts(reply: unknown): ProductRecord[] {
-  if (!Array.isArray(reply)) return readRecordList(reply, 'products');
-  const kept: ProductRecord[] = [];
-  reply.forEach((p, i) => {
-    if (!isJsonObject(p)) {
-      badProducts.warn(`product #${i} is not a record (${typeOfJson(p)})`);
-      return;
-    }
-    const name = isIntegerId(p.id) ? `product ${p.id}` : `product #${i}`;
-    const problems = [
-      isIntegerId(p.id) ? null : 'no integer "id"',
-      typeof p.name === 'string' ? null : 'no text "name"',
-      typeof p.price === 'number' && Number.isFinite(p.price) ? null : 'no number "price"',
-    ].filter((x) => x !== null);
-    if (problems.length > 0) {
-      badProducts.warn(`${name} left out: ${problems.join(', ')}`);
-      return;
-    }
-    kept.push(p);
+  return readList(reply, 'products', 'product', badProducts, (p, name) => {
+    const problems = productProblems(p);
+    if (problems.length > 0) badProducts.warn(`${name} left out: ${problems.join(', ')}`);
+    return readProduct(p);
   });
-  badProducts.endPass();
-  return kept;
 }
 
 /** "/partner/categories" in its order; a record without an integer "id" cannot be chosen and is left out. */
 export function readCategories(reply: unknown): CategoryRecord[] {
-  const records = readRecordList(reply, 'categories');
-  const kept: CategoryRecord[] = [];
-  records.forEach((c, i) => {
-    if (!isIntegerId(c.id)) {
-      badCategories.warn(`category #${i} left out: no integer "id"`);
-      return;
+  return readList(reply, 'categories', 'category', badCategories, (c, name) => {
+    const id = readId(c);
+    if (id === null) {
+      badCategories.warn(`${name} left out: no integer "id"`);
+      return null;
     }
-    kept.push({ id: c.id, name: readText(c, 'name') });
+    return { id, name: readText(c, 'name') };
   });
-  badCategories.endPass();
-  return kept;
-}
-
-/**
- * The fresh list with every record that equals one already shown replaced by the shown object, and
- * the shown list itself when nothing changed, so memoised rows skip an unchanged reload.
- */
-export function keepUnchanged(shown: readonly ProductRecord[], fresh: ProductRecord[]): ProductRecord[] {
-  const byId = new Map<unknown, ProductRecord>();
-  for (const p of shown) if (!byId.has(p.id)) byId.set(p.id, p);
-  let isSame = shown.length === fresh.length;
-  const out = fresh.map((p, i) => {
-    const old = byId.get(p.id);
-    const kept = old !== undefined && jsonEqual(old, p) ? old : p;
-    if (kept !== shown[i]) isSame = false;
-    return kept;
-  });
-  return isSame ? (shown as ProductRecord[]) : out;
 }
 
 export async function fetchProducts(): Promise<ProductRecord[]> {
@@ -90,6 +105,21 @@ export async function fetchCategories(): Promise<CategoryRecord[]> {
 
 export async function toggleProduct(id: number): Promise<void> {
   await services.api.post(`/partner/products/${id}/toggle`);
+}
+
+/** A save's multipart text fields, keys in the backend's order. */
+export type ProductFields = Record<string, string | number | null>;
+
+/** One save: the path (new or existing product), the text fields and the photo, if one was picked. */
+export type ProductRequest = {
+  kind: 'request';
+  path: string;
+  fields: ProductFields;
+  file: FileSource | null;
+};
+
+export function productPath(productId: number | null): string {
+  return productId === null ? '/partner/products' : `/partner/products/${productId}`;
 }
 
 /** What the editor's inputs hold: texts as typed, the chosen category and the four flags. */
@@ -108,22 +138,21 @@ export type ProductFormValues = {
   ageRestricted: boolean;
 };
 
-/** The editor's starting values: empty for a new product, else read from the record with its defaults. */
+/** The editor's starting values: empty for a new product, else the record's (defaults applied by its reader). */
 export function initialForm(product?: ProductRecord): ProductFormValues {
-  const p = product ?? {};
   return {
-    nameAr: readText(p, 'name_ar'),
-    nameEn: readText(p, 'name_en'),
-    price: readText(p, 'price'),
-    descAr: readText(p, 'description_ar'),
-    descEn: readText(p, 'description_en'),
-    unit: readText(p, 'unit'),
-    stock: readText(p, 'stock'),
-    categoryId: isIntegerId(p.category_id) ? p.category_id : null,
-    isAvailable: readBool(p, 'is_available', true),
-    isWeighted: readBool(p, 'is_weighted', false),
-    requiresPrescription: readBool(p, 'requires_prescription', false),
-    ageRestricted: readBool(p, 'age_restricted', false),
+    nameAr: product?.name_ar ?? '',
+    nameEn: product?.name_en ?? '',
+    price: product ? String(product.price) : '',
+    descAr: product?.description_ar ?? '',
+    descEn: product?.description_en ?? '',
+    unit: product?.unit ?? '',
+    stock: product && product.stock !== null ? String(product.stock) : '',
+    categoryId: product?.category_id ?? null,
+    isAvailable: product?.is_available ?? true,
+    isWeighted: product?.is_weighted ?? false,
+    requiresPrescription: product?.requires_prescription ?? false,
+    ageRestricted: product?.age_restricted ?? false,
   };
 }
 
@@ -137,15 +166,6 @@ export function chosenCategory(
 ): number | null {
   return selected ?? categories?.[0]?.id ?? null;
 }
-
-export type ProductFormFields = Record<string, string | number | null>;
-
-export type ProductRequest = {
-  kind: 'request';
-  path: string;
-  fields: ProductFormFields;
-  file: FileSource | null;
-};
 
 /** Inputs that cannot be sent: each names its field; everything typed stays as it is. */
 export type ProductRefusal = { kind: 'refused'; price: boolean; stock: boolean };
@@ -167,7 +187,7 @@ export function productForm(
   const isStockBad = stockText !== '' && stock === null;
   if (price === null || isStockBad) return { kind: 'refused', price: price === null, stock: isStockBad };
 
-  const fields: ProductFormFields = {
+  const fields: ProductFields = {
     category_id: values.categoryId,
     name_ar: values.nameAr.trim(),
     name_en: values.nameEn.trim(),
@@ -186,7 +206,7 @@ export function productForm(
   if (stock !== null) fields.stock = stock;
   return {
     kind: 'request',
-    path: productId === null ? '/partner/products' : `/partner/products/${productId}`,
+    path: productPath(productId),
     fields,
     file,
   };

@@ -1,25 +1,68 @@
-import { NO_AMOUNT, sar, sarOrDash } from '@core/format';
+import { NO_AMOUNT } from '@core/format';
 import type { JsonObject } from '@core/json';
-import { createOnceLogger, isJsonObject, readRecord, readText, typeOfJson } from '@core/json';
+import {
+  createOnceLogger,
+  isJsonObject,
+  readEach,
+  readId,
+  readNumber,
+  readRecord,
+  readText,
+  typeOfJson,
+} from '@core/json';
 import { services } from '@merchant/services';
 
-export type SettlementRecord = JsonObject;
+/**
+ * One settlement with the defaults of missing members applied. The breakdown's figures are 0 when
+ * missing or null; a figure that is something else is null, drawn as a dash.
+ */
+export type SettlementRecord = {
+  id: number | null;
+  period_start: string;
+  period_end: string;
+  /** "paid" means settled; anything else is pending. */
+  status: string;
+  orders_count: number | null;
+  gross_sales: number | null;
+  commission: number | null;
+  refunds: number | null;
+  /** Halalas; null when the backend sent no number. */
+  net_payable: number | null;
+};
 
 /**
  * The earnings object, read so that one broken member does not take the rest with it: a missing
- * "today" leaves its figures undefined (drawn as dashes), a missing "settlements" list is null.
+ * "today" or figure of it is null (drawn as a dash), a missing "settlements" list is null.
  */
 export type Earnings = {
-  today: { gross: unknown; orders: unknown };
+  today: { gross: number | null; orders: number | null };
   settlements: SettlementRecord[] | null;
 };
 
-/** The breakdown's optional amounts; a missing or null one counts as 0. */
-export const BREAKDOWN_AMOUNTS = ['gross_sales', 'commission', 'refunds'] as const;
-
 const badRecords = createOnceLogger('earnings');
 
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+function readSettlement(s: JsonObject, name: string): SettlementRecord {
+  const net = readNumber(s, 'net_payable');
+  if (net === null) badRecords.warn(`${name} has no number in "net_payable"`);
+  const figure = (key: 'orders_count' | 'gross_sales' | 'commission' | 'refunds'): number | null => {
+    const v = s[key];
+    if (v === null || v === undefined) return 0;
+    const n = readNumber(s, key);
+    if (n === null) badRecords.warn(`${name} has no number in "${key}"`);
+    return n;
+  };
+  return {
+    id: readId(s),
+    period_start: readText(s, 'period_start'),
+    period_end: readText(s, 'period_end'),
+    status: readText(s, 'status'),
+    orders_count: figure('orders_count'),
+    gross_sales: figure('gross_sales'),
+    commission: figure('commission'),
+    refunds: figure('refunds'),
+    net_payable: net,
+  };
+}
 
 /**
  * The reply of "/partner/earnings". Problems with its members are logged once while they stay in
@@ -29,33 +72,22 @@ export function readEarnings(reply: unknown): Earnings {
   const record = readRecord(reply, 'earnings');
   const today = isJsonObject(record.today) ? record.today : null;
   if (today === null) badRecords.warn('no record in "today"');
-  else
-    for (const key of ['gross', 'orders']) {
-      if (!isNumber(today[key])) badRecords.warn(`"today" has no number in "${key}"`);
-    }
+  const figure = (key: 'gross' | 'orders') => {
+    if (today === null) return null;
+    const n = readNumber(today, key);
+    if (n === null) badRecords.warn(`"today" has no number in "${key}"`);
+    return n;
+  };
+  const todayFigures = { gross: figure('gross'), orders: figure('orders') };
 
   let settlements: SettlementRecord[] | null = null;
-  if (!Array.isArray(record.settlements)) {
-    badRecords.warn(`no list in "settlements" (${typeOfJson(record.settlements)})`);
+  if (Array.isArray(record.settlements)) {
+    settlements = readEach(record.settlements, 'settlement', badRecords, readSettlement);
   } else {
-    const list: SettlementRecord[] = [];
-    record.settlements.forEach((s, i) => {
-      if (!isJsonObject(s)) {
-        badRecords.warn(`settlement #${i} is not a record (${typeOfJson(s)})`);
-        return;
-      }
-      if (!isNumber(s.net_payable)) badRecords.warn(`settlement #${i} has no number in "net_payable"`);
-      for (const key of ['orders_count', ...BREAKDOWN_AMOUNTS]) {
-        const v = s[key];
-        if (v !== null && v !== undefined && !isNumber(v))
-          badRecords.warn(`settlement #${i} has no number in "${key}"`);
-      }
-      list.push(s);
-    });
-    settlements = list;
+    badRecords.warn(`no list in "settlements" (${typeOfJson(record.settlements)})`);
   }
   badRecords.endPass();
-  return { today: { gross: today?.gross, orders: today?.orders }, settlements };
+  return { today: todayFigures, settlements };
 }
 
 export async function fetchEarnings(): Promise<Earnings> {
@@ -63,18 +95,8 @@ export async function fetchEarnings(): Promise<Earnings> {
 }
 
 /** A count truncated toward zero, or a dash when the backend sent no number. */
-export function countText(v: unknown): string {
-  return isNumber(v) ? String(Math.trunc(v) || 0) : NO_AMOUNT;
-}
-
-/** An amount that may be left out: missing or null is 0, any other non-number a dash. */
-export function optionalAmount(v: unknown): string {
-  return v === null || v === undefined ? sar(0) : sarOrDash(v);
-}
-
-/** An optional count: missing or null is 0, any other non-number a dash. */
-export function optionalCount(v: unknown): string {
-  return v === null || v === undefined ? '0' : countText(v);
+export function countText(v: number | null): string {
+  return v === null ? NO_AMOUNT : String(Math.trunc(v) || 0);
 }
 
 export function isPaid(settlement: SettlementRecord): boolean {
@@ -83,5 +105,5 @@ export function isPaid(settlement: SettlementRecord): boolean {
 
 /** "period_start ← period_end", each as the server sent it. */
 export function periodText(settlement: SettlementRecord): string {
-  return `${readText(settlement, 'period_start')} ← ${readText(settlement, 'period_end')}`;
+  return `${settlement.period_start} ← ${settlement.period_end}`;
 }

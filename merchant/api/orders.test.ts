@@ -14,7 +14,36 @@ describe('readOrders', () => {
   it('keeps every record, the odd ones included, and leaves out what is not a record', () => {
     const noItems = { id: 2, status: 'preparing' };
     const textId = { ...ok, id: '3' };
-    expect(readOrders([ok, noItems, 3, textId, null])).toEqual([ok, noItems, textId]);
+    expect(readOrders([ok, noItems, 3, textId, null]).map((o) => [o.id, o.status, o.items])).toEqual([
+      [1, 'merchant_pending', []],
+      [2, 'preparing', []],
+      [null, 'merchant_pending', []],
+    ]);
+  });
+
+  it('applies the defaults of missing and odd members', () => {
+    const [order] = readOrders([
+      {
+        id: 5,
+        number: 48217,
+        is_ready: 'true',
+        grand_total: '12',
+        items: [{ id: 50, name: 'Tea', quantity: 2.7, notes: 3, is_weighted: true }, 'x', { name: null }],
+      },
+    ]);
+    expect(order).toEqual({
+      id: 5,
+      number: '48217',
+      status: '',
+      fulfillment_type: '',
+      is_ready: false,
+      payment_method: '',
+      grand_total: null,
+      items: [
+        { id: 50, name: 'Tea', quantity: 2, notes: '3', is_weighted: true },
+        { id: null, name: '', quantity: 0, notes: null, is_weighted: false },
+      ],
+    });
   });
 
   it.each<[string, unknown]>([

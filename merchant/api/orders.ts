@@ -1,13 +1,70 @@
 import type { JsonObject } from '@core/json';
-import { createOnceLogger, isIntegerId, isJsonObject, readRecordList, typeOfJson } from '@core/json';
+import { createOnceLogger, isJsonObject, readId, readList, readNumber } from '@core/json';
 import { services } from '@merchant/services';
 
-export type OrderRecord = JsonObject;
-export type ItemRecord = JsonObject;
+/** One order line, with the defaults of missing members applied. */
+export type ItemRecord = {
+  /** Null when the line has no integer id: it draws, but offers no action. */
+  id: number | null;
+  name: string;
+  quantity: number;
+  notes: string | null;
+  /** Only the JSON value true offers the weight capture. */
+  is_weighted: boolean;
+};
+
+/** One live order, with the defaults of missing members applied. */
+export type OrderRecord = {
+  /** Null when the order has no integer id: it draws without actions and takes no part in the alert. */
+  id: number | null;
+  /** The order number as text ("" when missing). */
+  number: string;
+  status: string;
+  /** "pickup" marks a self-pickup order. */
+  fulfillment_type: string;
+  /** Only the JSON value true counts as ready. */
+  is_ready: boolean;
+  payment_method: string;
+  /** Halalas; null when the backend sent no number (drawn as a dash). */
+  grand_total: number | null;
+  items: ItemRecord[];
+};
 
 export const PENDING_STATUS = 'merchant_pending';
 
 const badRecords = createOnceLogger('live orders');
+
+// A member shown as text: a string as is, null or missing as nothing, anything else written out.
+function textOf(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'string') return v;
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+function readItem(item: JsonObject): ItemRecord {
+  const quantity = readNumber(item, 'quantity');
+  return {
+    id: readId(item),
+    name: textOf(item.name),
+    quantity: quantity === null ? 0 : Math.trunc(quantity) || 0,
+    notes: item.notes === null || item.notes === undefined ? null : String(item.notes),
+    is_weighted: item.is_weighted === true,
+  };
+}
+
+/** One order record read with its defaults; elements of "items" that are not records are left out. */
+export function readOrder(order: JsonObject): OrderRecord {
+  return {
+    id: readId(order),
+    number: textOf(order.number),
+    status: textOf(order.status),
+    fulfillment_type: textOf(order.fulfillment_type),
+    is_ready: order.is_ready === true,
+    payment_method: textOf(order.payment_method),
+    grand_total: readNumber(order, 'grand_total'),
+    items: Array.isArray(order.items) ? order.items.filter(isJsonObject).map(readItem) : [],
+  };
+}
 
 /**
  * The live list of "/partner/orders": every record is drawn. A record without "items" draws
@@ -16,20 +73,13 @@ const badRecords = createOnceLogger('live orders');
  * throws ReplyShapeError.
  */
 export function readOrders(reply: unknown): OrderRecord[] {
-  if (!Array.isArray(reply)) return readRecordList(reply, 'orders');
-  reply.forEach((order, i) => {
-    if (!isJsonObject(order)) {
-      badRecords.warn(`order #${i} is not a record (${typeOfJson(order)})`);
-      return;
-    }
-    const name = isIntegerId(order.id) ? `order ${order.id}` : `order #${i}`;
+  return readList(reply, 'orders', 'order', badRecords, (order, name) => {
     if (!Array.isArray(order.items)) badRecords.warn(`${name} has no list in "items"`);
-    if (order.status === PENDING_STATUS && !isIntegerId(order.id)) {
+    const read = readOrder(order);
+    if (read.status === PENDING_STATUS && read.id === null)
       badRecords.warn(`pending ${name} has no integer "id"`);
-    }
+    return read;
   });
-  badRecords.endPass();
-  return reply.filter(isJsonObject);
 }
 
 let lastRead: { reply: unknown; orders: OrderRecord[] } | null = null;

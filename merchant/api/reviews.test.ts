@@ -1,10 +1,16 @@
 import { ReplyShapeError } from '@core/json';
 
-import type { ReviewRecord } from './reviews';
-import { isAnswered, readReviews, replyText, reviewComment, reviewDate, starCount } from './reviews';
+import { readReviews, reviewDate, starCount } from './reviews';
 
-const review = (over: Record<string, unknown> = {}) =>
-  ({ id: 1, merchant_rating: 5, created_at: null, comment: null, reply: null, ...over }) as ReviewRecord;
+const review = (over: Record<string, unknown> = {}) => ({
+  id: 1,
+  merchant_rating: 5,
+  created_at: null,
+  comment: null,
+  reply: null,
+  ...over,
+});
+const readOne = (over: Record<string, unknown>) => readReviews([review(over)])[0];
 
 describe('review fields', () => {
   it.each<[number, number]>([
@@ -13,7 +19,7 @@ describe('review fields', () => {
     [0, 0],
     [-2, 0],
   ])('a rating of %p shows %p stars', (rating, stars) => {
-    expect(starCount(review({ merchant_rating: rating }))).toBe(stars);
+    expect(starCount(readOne({ merchant_rating: rating }))).toBe(stars);
   });
 
   it.each<[string, unknown, string]>([
@@ -22,7 +28,7 @@ describe('review fields', () => {
     ['a missing value', undefined, ''],
     ['null', null, ''],
   ])('the date of %s', (_n, createdAt, shown) => {
-    expect(reviewDate(review({ created_at: createdAt }))).toBe(shown);
+    expect(reviewDate(readOne({ created_at: createdAt }))).toBe(shown);
   });
 
   it.each<[string, unknown, string | null]>([
@@ -31,17 +37,17 @@ describe('review fields', () => {
     ['null', null, null],
     ['a number', 5, null],
   ])('a comment of %s', (_n, comment, shown) => {
-    expect(reviewComment(review({ comment }))).toBe(shown);
+    expect(readOne({ comment }).comment).toBe(shown);
   });
 
-  it.each<[string, unknown, boolean, string]>([
-    ['null', null, false, ''],
-    ['missing', undefined, false, ''],
-    ['an empty text', '', true, ''],
-    ['a text', 'Thank you!', true, 'Thank you!'],
-  ])('a reply of %s', (_n, reply, answered, text) => {
-    const r = review({ reply });
-    expect([isAnswered(r), replyText(r)]).toEqual([answered, text]);
+  it.each<[string, unknown, string | null]>([
+    ['null', null, null],
+    ['missing', undefined, null],
+    ['an empty text', '', ''],
+    ['a text', 'Thank you!', 'Thank you!'],
+    ['a number', 7, '7'],
+  ])('a reply of %s', (_n, reply, text) => {
+    expect(readOne({ reply }).reply).toBe(text);
   });
 });
 
@@ -55,6 +61,7 @@ describe('readReviews', () => {
   it('keeps the valid reviews in order and leaves out the ones that break the types', () => {
     const a = review({ id: 3 });
     const b = review({ id: 1, merchant_rating: 2.5 });
+    const asRead = (r: ReturnType<typeof review>) => ({ ...r, created_at: '' });
     const reply = [
       a,
       review({ id: '2' }),
@@ -63,7 +70,7 @@ describe('readReviews', () => {
       7,
       b,
     ];
-    expect(readReviews(reply)).toEqual([a, b]);
+    expect(readReviews(reply)).toEqual([asRead(a), asRead(b)]);
   });
 
   it('logs each broken review once while it stays in the replies', () => {

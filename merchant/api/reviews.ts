@@ -1,15 +1,19 @@
-import type { JsonObject } from '@core/json';
-import { createOnceLogger, isIntegerId, isJsonObject, readRecordList, typeOfJson } from '@core/json';
+import { createOnceLogger, readId, readList, readNumber } from '@core/json';
 import { services } from '@merchant/services';
 
-/** A review as the backend sends it; its keys are read through the helpers below. */
-export type ReviewRecord = JsonObject & { id: number; merchant_rating: number };
+/** A review with the defaults of missing members applied. */
+export type ReviewRecord = {
+  id: number;
+  merchant_rating: number;
+  /** A date-time text; "" when missing or not a text. */
+  created_at: string;
+  /** The customer's comment, or null when there is none worth a line. */
+  comment: string | null;
+  /** The store's reply as text; null while unanswered (an empty text is an answer). */
+  reply: string | null;
+};
 
 const badRecords = createOnceLogger('reviews');
-
-function isRating(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
-}
 
 /**
  * The list of "/partner/reviews" in the server's order. A review without an integer "id" (it
@@ -17,25 +21,31 @@ function isRating(v: unknown): v is number {
  * stays in the replies. A reply that is not a list throws ReplyShapeError.
  */
 export function readReviews(reply: unknown): ReviewRecord[] {
-  if (!Array.isArray(reply)) return readRecordList(reply, 'reviews') as ReviewRecord[];
-  const kept: ReviewRecord[] = [];
-  reply.forEach((review, i) => {
-    if (!isJsonObject(review)) {
-      badRecords.warn(`review #${i} is not a record (${typeOfJson(review)})`);
-      return;
+  return readList(reply, 'reviews', 'review', badRecords, (review, name) => {
+    const id = readId(review);
+    const rating = readNumber(review, 'merchant_rating');
+    if (id === null) {
+      badRecords.warn(`${name} has no integer "id"`);
+      return null;
     }
-    if (!isIntegerId(review.id)) {
-      badRecords.warn(`review #${i} has no integer "id"`);
-      return;
+    if (rating === null) {
+      badRecords.warn(`${name} has no number in "merchant_rating"`);
+      return null;
     }
-    if (!isRating(review.merchant_rating)) {
-      badRecords.warn(`review ${review.id} has no number in "merchant_rating"`);
-      return;
-    }
-    kept.push(review as ReviewRecord);
+    const { created_at: at, comment, reply: answer } = review;
+    return {
+      id,
+      merchant_rating: rating,
+      created_at: typeof at === 'string' ? at : '',
+      comment: typeof comment === 'string' && comment !== '' ? comment : null,
+      reply:
+        answer === null || answer === undefined
+          ? null
+          : typeof answer === 'string'
+            ? answer
+            : JSON.stringify(answer),
+    };
   });
-  badRecords.endPass();
-  return kept;
 }
 
 export async function fetchReviews(): Promise<ReviewRecord[]> {
@@ -53,27 +63,8 @@ export function starCount(review: ReviewRecord): number {
 }
 
 /** The date of "created_at": the text before its first "T", the whole text without one. */
-export function reviewDate(review: JsonObject): string {
+export function reviewDate(review: ReviewRecord): string {
   const at = review.created_at;
-  if (typeof at !== 'string') return '';
   const t = at.indexOf('T');
   return t < 0 ? at : at.slice(0, t);
-}
-
-/** The customer's comment, or null when there is none worth a line. */
-export function reviewComment(review: JsonObject): string | null {
-  const c = review.comment;
-  return typeof c === 'string' && c !== '' ? c : null;
-}
-
-/** Any reply, an empty text included, means the review is answered. */
-export function isAnswered(review: JsonObject): boolean {
-  return review.reply !== null && review.reply !== undefined;
-}
-
-/** The text form of the store's reply. */
-export function replyText(review: JsonObject): string {
-  const r = review.reply;
-  if (r === null || r === undefined) return '';
-  return typeof r === 'string' ? r : JSON.stringify(r);
 }

@@ -59,7 +59,7 @@ export function BranchEditorScreen({ route }: Props) {
   const [triedSave, setTriedSave] = useState(false);
   const { isSaving, save } = useSave();
   const change = (patch: Partial<BranchSettings>) => setSettings((s) => ({ ...s, ...patch }));
-  const changeRow = (index: number, patch: HoursRow) =>
+  const changeRow = (index: number, patch: Partial<HoursRow>) =>
     setSettings((s) => ({
       ...s,
       hours: s.hours.map((row, i) => (i === index ? { ...row, ...patch } : row)),
@@ -186,7 +186,7 @@ function PrepSlider({ label, value, range, onChange, testID }: PrepSliderProps) 
   );
 }
 
-type HourRowProps = { row: HoursRow; index: number; onChange: (patch: HoursRow) => void };
+type HourRowProps = { row: HoursRow; index: number; onChange: (patch: Partial<HoursRow>) => void };
 
 /** One day: its name, the open switch, then the two times, or "closed" when shut. */
 function HourRow({ row, index, onChange }: HourRowProps) {

@@ -1,5 +1,6 @@
 import type { JsonObject } from '@core/json';
 import { L10n } from '@core/l10n';
+import { readBranch } from '@merchant/api/branches';
 import { merchantTexts } from '@merchant/strings';
 
 import {
@@ -15,6 +16,8 @@ import {
   timeText,
   wholeMinutes,
 } from './branch_form';
+
+const hoursRow = (row: JsonObject) => readBranch({ hours: [row] }).hours[0];
 
 beforeAll(() => {
   L10n.register(merchantTexts.ar, merchantTexts.en);
@@ -40,7 +43,7 @@ describe('branch row subtitle', () => {
     ['Arabic paused', { status: 'paused' }, 'ar', 'موقوف مؤقتًا'],
   ])('%s', (_name, branch, locale, expected) => {
     L10n.locale = locale;
-    expect(branchSubtitle(branch, L10n.tr)).toBe(expected);
+    expect(branchSubtitle(readBranch(branch), L10n.tr)).toBe(expected);
   });
 });
 
@@ -62,7 +65,7 @@ describe('editor start values', () => {
       { min: 15, max: 30, minLabel: 15, maxLabel: 30 },
     ],
   ])('%s', (_name, branch, want) => {
-    const s = initialSettings(branch);
+    const s = initialSettings(readBranch(branch));
     expect([s.prepMin, s.prepMax, wholeMinutes(s.prepMin), wholeMinutes(s.prepMax)]).toEqual([
       want.min,
       want.max,
@@ -77,21 +80,26 @@ describe('editor start values', () => {
     ['as received', { status: 'paused', is_pickup_enabled: true }, 'paused', true],
     ['an unknown status kept', { status: 'closed' }, 'closed', false],
   ])('status and pickup: %s', (_name, branch, status, pickup) => {
-    const s = initialSettings(branch);
+    const s = initialSettings(readBranch(branch));
     expect([s.status, s.isPickupEnabled]).toEqual([status, pickup]);
   });
 
-  it('copies the hours rows, keeping their order and every member', () => {
-    const rows = [
-      { day_of_week: 3, is_open: true, open_time: '10:00', close_time: '02:00', extra: 1 },
-      { day_of_week: 1, is_open: null },
-    ];
-    const branch = { hours: rows };
+  it('copies the hours rows in their order, with the four members they send back', () => {
+    const branch = readBranch({
+      hours: [
+        { day_of_week: 3, is_open: true, open_time: '10:00', close_time: '02:00', extra: 1 },
+        'not a row',
+        { day_of_week: 1, is_open: null },
+      ],
+    });
     const s = initialSettings(branch);
-    expect(s.hours).toEqual(rows);
-    expect(s.hours[0]).not.toBe(rows[0]);
-    expect(initialSettings({}).hours).toEqual([]);
-    expect(initialSettings({ hours: null }).hours).toEqual([]);
+    expect(s.hours).toEqual([
+      { day_of_week: 3, is_open: true, open_time: '10:00', close_time: '02:00' },
+      { day_of_week: 1, is_open: null, open_time: null, close_time: null },
+    ]);
+    expect(s.hours[0]).not.toBe(branch.hours[0]);
+    expect(initialSettings(readBranch({})).hours).toEqual([]);
+    expect(initialSettings(readBranch({ hours: null })).hours).toEqual([]);
   });
 });
 
@@ -150,7 +158,7 @@ describe('times', () => {
     ['missing shows midnight', {}, '00:00'],
     ['null shows midnight', { open_time: null }, '00:00'],
   ])('shows a time %s', (_name, row, text) => {
-    expect(timeText(row, 'open_time')).toBe(text);
+    expect(timeText(hoursRow(row), 'open_time')).toBe(text);
   });
 });
 
@@ -162,6 +170,6 @@ describe('day names', () => {
     [undefined, 'day_null'],
   ])('day %p is %p', (day, name) => {
     L10n.locale = 'en';
-    expect(dayName({ day_of_week: day }, L10n.tr, L10n.trAny)).toBe(name);
+    expect(dayName(hoursRow({ day_of_week: day }), L10n.tr, L10n.trAny)).toBe(name);
   });
 });

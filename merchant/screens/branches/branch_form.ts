@@ -1,5 +1,4 @@
 // What the branch screens derive from a branch record, kept apart from the drawing.
-import { isJsonObject, readBool, readNumber, readText } from '@core/json';
 import type { TextKey } from '@core/l10n';
 import { parseWholeNumber } from '@core/numbers';
 import type { BranchRecord, BranchSettings, HoursRow } from '@merchant/api/branches';
@@ -15,30 +14,25 @@ export const PREP_MAX_RANGE = { min: 5, max: 180 } as const;
 export const isPaused = (branch: BranchRecord) => branch.status === 'paused';
 
 // Written as received; a missing end of the range is marked rather than guessed.
-function plain(branch: BranchRecord, key: string): string {
-  const v = branch[key];
-  return typeof v === 'number' || typeof v === 'string' ? String(v) : '?';
-}
+const plain = (minutes: number | null) => (minutes === null ? '?' : String(minutes));
 
 /** "branch_paused", or "branch_active · 15–30 min" with the values as the backend sent them. */
 export function branchSubtitle(branch: BranchRecord, tr: Tr): string {
   if (isPaused(branch)) return tr('branch_paused');
-  return `${tr('branch_active')} · ${plain(branch, 'prep_min')}–${plain(branch, 'prep_max')} ${tr('minutes')}`;
+  return `${tr('branch_active')} · ${plain(branch.prep_min)}–${plain(branch.prep_max)} ${tr('minutes')}`;
 }
 
 const clamp = (v: number, range: { min: number; max: number }) => Math.min(range.max, Math.max(range.min, v));
 
 /** Where the editor starts: the record's values with their defaults, clamped to the sliders. */
 export function initialSettings(branch: BranchRecord): BranchSettings {
-  const status = branch.status;
-  const hours = Array.isArray(branch.hours) ? branch.hours : [];
   return {
-    status: typeof status === 'string' ? status : 'active',
-    isPickupEnabled: readBool(branch, 'is_pickup_enabled'),
-    prepMin: clamp(readNumber(branch, 'prep_min') ?? 15, PREP_MIN_RANGE),
-    prepMax: clamp(readNumber(branch, 'prep_max') ?? 30, PREP_MAX_RANGE),
+    status: branch.status,
+    isPickupEnabled: branch.is_pickup_enabled,
+    prepMin: clamp(branch.prep_min ?? 15, PREP_MIN_RANGE),
+    prepMax: clamp(branch.prep_max ?? 30, PREP_MAX_RANGE),
     // Copies: editing a day never touches the record the list holds.
-    hours: hours.filter(isJsonObject).map((row) => ({ ...row })),
+    hours: branch.hours.map((row) => ({ ...row })),
   };
 }
 
@@ -59,7 +53,8 @@ export type TimeKey = 'open_time' | 'close_time';
 
 /** The time of a row as shown; a missing one shows midnight without being written into the row. */
 export function timeText(row: HoursRow, key: TimeKey): string {
-  return readText(row, key, '') || '00:00';
+  const v = row[key];
+  return typeof v === 'string' && v !== '' ? v : '00:00';
 }
 
 function piece(text: string | undefined, limit: number): number {

@@ -2,7 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, TouchableRipple } from 'react-native-paper';
 
-import { readText } from '@core/json';
 import { useL10n } from '@core/l10n';
 import { cardStyle, palette } from '@core/theme';
 import type { BranchRecord } from '@merchant/api/branches';
@@ -28,7 +27,7 @@ export function BranchesScreen() {
         {(branches) => (
           <FlatList
             data={branches}
-            keyExtractor={(b, i) => `${readText(b, 'id')}#${i}`}
+            keyExtractor={(b, i) => `${b.id}#${i}`}
             renderItem={({ item, index }) => (
               <BranchRow branch={item} onPress={() => void openEditor(item)} testID={`branch-${index}`} />
             )}
@@ -51,7 +50,6 @@ type BranchRowProps = { branch: BranchRecord; onPress: () => void; testID: strin
 
 function BranchRow({ branch, onPress, testID }: BranchRowProps) {
   const { tr } = useL10n();
-  const name = readText(branch, 'name');
   const subtitle = branchSubtitle(branch, tr);
   const paused = isPaused(branch);
   return (
@@ -72,7 +70,7 @@ function BranchRow({ branch, onPress, testID }: BranchRowProps) {
             />
             <View style={styles.text}>
               <AppText style={styles.name} testID={`${testID}-name`}>
-                {name}
+                {branch.name}
               </AppText>
               <AppText style={styles.subtitle}>{subtitle}</AppText>
             </View>

@@ -1,7 +1,6 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { isIntegerId, readInt, readText } from '@core/json';
 import { sarOrDash } from '@core/format';
 import { useL10n } from '@core/l10n';
 import { cardStyle, palette } from '@core/theme';
@@ -56,7 +55,7 @@ function CampaignList({ campaigns, load }: { campaigns: CampaignRecord[]; load: 
   return (
     <FlatList
       data={campaigns}
-      keyExtractor={(c, i) => (isIntegerId(c.id) ? `c${c.id}` : `i${i}`)}
+      keyExtractor={(c, i) => (c.id !== null ? `c${c.id}` : `i${i}`)}
       renderItem={({ item }) => <CampaignCard campaign={item} />}
       contentContainerStyle={styles.list}
       // The list's own control element: the web scroll view draws the list as its child.
@@ -71,14 +70,14 @@ const LRM = '\u200E';
 
 function CampaignCard({ campaign }: { campaign: CampaignRecord }) {
   const { tr, trAny, direction } = useL10n();
-  const amount = (v: unknown) => (direction === 'ltr' ? `${sarOrDash(v)}${LRM}` : sarOrDash(v));
-  const status = readText(campaign, 'status', 'pending');
+  const amount = (v: number | null) => (direction === 'ltr' ? `${sarOrDash(v)}${LRM}` : sarOrDash(v));
+  const { status } = campaign;
   const isActive = status === 'active';
   return (
     <Card style={[cardStyle, styles.card]} testID="campaign-card">
       <View style={styles.inner}>
         <View style={styles.top}>
-          <AppText style={styles.name}>{readText(campaign, 'name')}</AppText>
+          <AppText style={styles.name}>{campaign.name}</AppText>
           <View
             style={[styles.status, isActive ? styles.statusActive : styles.statusOther]}
             testID="campaign-status"
@@ -92,7 +91,7 @@ function CampaignCard({ campaign }: { campaign: CampaignRecord }) {
           {`${tr('spent')}: ${amount(campaign.spent)} / ${amount(campaign.budget)}`}
         </AppText>
         <AppText style={styles.reach}>
-          {`${tr('impressions')}: ${readInt(campaign, 'impressions')} · ${tr('clicks')}: ${readInt(campaign, 'clicks')}`}
+          {`${tr('impressions')}: ${campaign.impressions} · ${tr('clicks')}: ${campaign.clicks}`}
         </AppText>
       </View>
     </Card>

@@ -3,7 +3,6 @@ import { useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { isIntegerId, readText } from '@core/json';
 import { useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
 import type { ProductFormValues } from '@merchant/api/catalogue';
@@ -58,16 +57,10 @@ export function ProductEditorScreen({ route }: ProductEditorScreenProps) {
   const stockRef = useRef<NativeTextInput>(null);
 
   const isNew = product === undefined;
-  const productId = product && isIntegerId(product.id) ? product.id : null;
   // A picked photo is not kept: its file may be gone by the next start.
-  const draft = useDraft(
-    isNew || productId !== null ? draftKey('product', productId ?? 'new') : null,
-    initialForm(product),
-    values,
-    setValues,
-  );
-  const name = product ? readText(product, 'name') : '';
-  const remoteImage = product ? readText(product, 'image') || null : null;
+  const draft = useDraft(draftKey('product', product?.id ?? 'new'), initialForm(product), values, setValues);
+  const name = product?.name ?? '';
+  const remoteImage = product?.image ?? null;
   const hint = tr(isNew ? 'pick_image' : 'change_image');
   const categoryId = chosenCategory(values.categoryId, categories.data);
 
@@ -82,11 +75,7 @@ export function ProductEditorScreen({ route }: ProductEditorScreenProps) {
   };
 
   const submit = () => {
-    const form = productForm(
-      { ...values, categoryId },
-      isNew ? null : (productId ?? 0),
-      photo?.upload ?? null,
-    );
+    const form = productForm({ ...values, categoryId }, product?.id ?? null, photo?.upload ?? null);
     if (form.kind === 'refused') {
       setRefused({ price: form.price, stock: form.stock });
       (form.price ? priceRef : stockRef).current?.focus();

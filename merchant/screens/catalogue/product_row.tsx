@@ -6,8 +6,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Switch, TouchableRipple } from 'react-native-paper';
 
 import { sar, truncHalalas } from '@core/format';
-import { isIntegerId } from '@core/json';
 import { useL10n } from '@core/l10n';
+import { recordKeys } from '@core/records';
 import { cardShadow, cardStyle, palette } from '@core/theme';
 import type { ProductRecord } from '@merchant/api/catalogue';
 import { fillText } from '@merchant/strings';
@@ -24,9 +24,7 @@ const THUMB = 52;
 
 function ProductRowView({ product, handlers }: ProductRowProps) {
   const { tr } = useL10n();
-  const id = product.id as number;
-  const name = String(product.name ?? '');
-  const image = typeof product.image === 'string' && product.image !== '' ? product.image : null;
+  const { id, name, image } = product;
   const price = sar(truncHalalas(product.price));
   return (
     <View style={[cardStyle, styles.card]} testID={`product-row-${id}`}>
@@ -81,20 +79,9 @@ export type ProductsListProps = {
   refreshControl?: ReactElement<RefreshControlProps>;
 };
 
-function productKeys(products: readonly ProductRecord[]): string[] {
-  const seen = new Set<number>();
-  return products.map((p, i) => {
-    if (isIntegerId(p.id) && !seen.has(p.id)) {
-      seen.add(p.id);
-      return `p${p.id}`;
-    }
-    return `i${i}`;
-  });
-}
-
 /** The virtualised catalogue, in the server's order, with room under the last card for the button. */
 export function ProductsList({ products, handlers, refreshControl }: ProductsListProps) {
-  const keys = useMemo(() => productKeys(products), [products]);
+  const keys = useMemo(() => recordKeys(products, 'p'), [products]);
   const keyExtractor = useCallback((_p: ProductRecord, i: number) => keys[i] ?? `i${i}`, [keys]);
   const renderItem = useCallback<ListRenderItem<ProductRecord>>(
     ({ item }) => <ProductRow product={item} handlers={handlers} />,

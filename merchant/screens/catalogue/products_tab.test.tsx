@@ -226,7 +226,7 @@ describe('opening the editor', () => {
     await waitFor(() => expect(routeNames()).toEqual(['Board', 'ProductEditor']));
     await screen.findByRole('button', { name: 'Category: Fruit' });
     const route = navigatorKey.getCurrentRoute()!;
-    expect((route.params as { product: Product }).product).toEqual(apples);
+    expect((route.params as { product: Product }).product).toMatchObject(apples);
     act(() => navigatorKey.goBack());
     await waitFor(() => expect(routeNames()).toEqual(['Board']));
     await act(async () => {

@@ -2,8 +2,9 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useL10n } from '@core/l10n';
+import { shareUnchanged } from '@core/records';
 import type { ProductRecord } from '@merchant/api/catalogue';
-import { fetchProducts, keepUnchanged, toggleProduct } from '@merchant/api/catalogue';
+import { fetchProducts, toggleProduct } from '@merchant/api/catalogue';
 import { pushForResult } from '@merchant/navigation';
 import { AppFab, LoadView, RefreshFor, runAction, useIsMounted, useLoad } from '@merchant/ui';
 
@@ -18,7 +19,7 @@ export function ProductsTab() {
   const { tr, locale } = useL10n();
   const isMounted = useIsMounted();
   const shown = useRef<ProductRecord[]>([]);
-  const loadList = useCallback(async () => keepUnchanged(shown.current, await fetchProducts()), []);
+  const loadList = useCallback(async () => shareUnchanged(shown.current, await fetchProducts()), []);
   const load = useLoad(loadList);
   const { reload } = load;
 

@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { NO_AMOUNT, sarOrDash } from '@core/format';
-import { isIntegerId } from '@core/json';
 import { useL10n } from '@core/l10n';
 import type { JsonObject } from '@core/json';
 import type { TextKey } from '@core/l10n';
@@ -105,7 +104,7 @@ function EarningsView({ load, earnings }: { load: Load<Earnings>; earnings: Earn
           <SettlementsChart settlements={settlements} />
           <ExportButton settlements={settlements} />
           {settlements.map((s, i) => {
-            const key = isIntegerId(s.id) ? `settlement-${s.id}` : `settlement-i${i}`;
+            const key = s.id !== null ? `settlement-${s.id}` : `settlement-i${i}`;
             return <SettlementCard key={key} settlement={s} testID={key} />;
           })}
         </>

@@ -6,7 +6,7 @@ import { sarOrDash } from '@core/format';
 import { useL10n } from '@core/l10n';
 import { cardShadow, cardStyle, palette } from '@core/theme';
 import type { SettlementRecord } from '@merchant/api/earnings';
-import { isPaid, optionalAmount, optionalCount, periodText } from '@merchant/api/earnings';
+import { countText, isPaid, periodText } from '@merchant/api/earnings';
 import { AppText } from '@merchant/ui';
 
 // Deductions carry the minus sign on their label; the amounts stay as the server sent them.
@@ -67,13 +67,10 @@ export function SettlementCard({ settlement, testID }: SettlementCardProps) {
       </Pressable>
       {isOpen ? (
         <View style={styles.breakdown} testID={`${testID}-breakdown`}>
-          <SettlementRow label={tr('orders_count')} value={optionalCount(settlement.orders_count)} />
-          <SettlementRow label={tr('gross_sales')} value={optionalAmount(settlement.gross_sales)} />
-          <SettlementRow
-            label={`${MINUS}${tr('commission')}`}
-            value={optionalAmount(settlement.commission)}
-          />
-          <SettlementRow label={`${MINUS}${tr('refunds')}`} value={optionalAmount(settlement.refunds)} />
+          <SettlementRow label={tr('orders_count')} value={countText(settlement.orders_count)} />
+          <SettlementRow label={tr('gross_sales')} value={sarOrDash(settlement.gross_sales)} />
+          <SettlementRow label={`${MINUS}${tr('commission')}`} value={sarOrDash(settlement.commission)} />
+          <SettlementRow label={`${MINUS}${tr('refunds')}`} value={sarOrDash(settlement.refunds)} />
           <View style={styles.divider} />
           <SettlementRow label={tr('net_payable')} value={net} isBold />
         </View>

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isIntegerId } from '@core/json';
 import { L10n, useL10n } from '@core/l10n';
 import { parseWholeNumber } from '@core/numbers';
 import { proposeItemSubstitute, saveItemWeight } from '@merchant/api/orders';
@@ -11,7 +10,6 @@ import { FormDialog, NumberField, SheetRow, TextField, openInputDialog, openShee
 
 import type { TabPort } from './order_card';
 import type { ItemRecord } from './orders';
-import { itemName } from './orders';
 
 type ItemChoice = 'propose_sub' | 'capture_weight';
 
@@ -40,8 +38,8 @@ function ItemActionSheet({ weighted, close }: { weighted: boolean; close: Close<
 /** Long press on an order line: choose between a substitute and (for weighed items) the actual weight. */
 export async function itemActions(item: ItemRecord, tab: TabPort): Promise<void> {
   // Without an integer id there is no path to send the action to.
-  if (!isIntegerId(item.id)) return;
-  const weighted = item.is_weighted === true;
+  if (item.id === null) return;
+  const weighted = item.is_weighted;
   const choice = await openSheet<ItemChoice>((close) => (
     <ItemActionSheet weighted={weighted} close={close} />
   ));
@@ -64,7 +62,7 @@ function ItemDialog({ titleKey, item, confirmKey, close, onConfirm, children, te
   const { tr } = useL10n();
   return (
     <FormDialog
-      title={`${tr(titleKey)} — ${itemName(item)}`}
+      title={`${tr(titleKey)} — ${item.name}`}
       confirmLabel={tr(confirmKey)}
       close={close}
       onConfirm={onConfirm}
@@ -138,8 +136,8 @@ function WeightDialog({
 }
 
 export async function captureWeight(item: ItemRecord, tab: TabPort): Promise<void> {
-  if (!isIntegerId(item.id)) return;
-  const id = item.id;
+  const { id } = item;
+  if (id === null) return;
   const typed = await openInputDialog('', (onChange, close) => (
     <WeightDialog item={item} close={close} onChange={onChange} />
   ));
@@ -207,8 +205,8 @@ function SubstitutionDialog({
 }
 
 export async function proposeSubstitution(item: ItemRecord, tab: TabPort): Promise<void> {
-  if (!isIntegerId(item.id)) return;
-  const id = item.id;
+  const { id } = item;
+  if (id === null) return;
   const input = await openInputDialog<SubstitutionInput>({ name: '', price: '0' }, (onChange, close) => (
     <SubstitutionDialog item={item} close={close} onChange={onChange} />
   ));

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { L10n } from '@core/l10n';
 import { palette } from '@core/theme';
+import { readOrder } from '@merchant/api/orders';
 import { merchantAr, merchantEn } from '@merchant/strings';
 
 import type { OrderCardHandlers } from './order_card';
@@ -23,7 +24,14 @@ beforeEach(() => {
 });
 
 function draw(order: Record<string, unknown>) {
-  const full = { id: 9, number: 'A-9', items: [], grand_total: 1234, payment_method: 'cash', ...order };
+  const full = readOrder({
+    id: 9,
+    number: 'A-9',
+    items: [],
+    grand_total: 1234,
+    payment_method: 'cash',
+    ...order,
+  });
   render(
     <PaperProvider>
       <OrderCard order={full} handlers={handlers} />

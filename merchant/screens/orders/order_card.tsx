@@ -4,14 +4,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { sarOrDash } from '@core/format';
-import { isIntegerId, jsonEqual } from '@core/json';
+import { jsonEqual } from '@core/json';
 import { useL10n } from '@core/l10n';
 import { cardShadow, cardStyle, palette } from '@core/theme';
 import type { SaveOptions } from '@merchant/ui';
 import { AppText, FilledButton, buttonStyles } from '@merchant/ui';
 
 import type { ItemRecord, OrderRecord } from './orders';
-import { itemLineText, itemsOf, orderNumberText, paymentLabel, statusRow } from './orders';
+import { itemLineText, paymentLabel, statusRow } from './orders';
 import { PrintTicketButton } from './print_ticket_button';
 
 /** What an order or item action needs from the tab: its action runner and whether it is still shown. */
@@ -34,8 +34,7 @@ export type OrderCardProps = { order: OrderRecord; handlers: OrderCardHandlers }
 function OrderCardView({ order, handlers }: OrderCardProps) {
   const { tr } = useL10n();
   const row = statusRow(order, tr);
-  const id = isIntegerId(order.id) ? order.id : null;
-  const items = itemsOf(order);
+  const { id, items } = order;
   return (
     <View
       style={[cardStyle, styles.card, { backgroundColor: row.color }]}
@@ -43,7 +42,7 @@ function OrderCardView({ order, handlers }: OrderCardProps) {
     >
       <View style={styles.header}>
         <AppText style={[styles.bold, styles.headerNumber]} numberOfLines={1}>
-          {orderNumberText(order)}
+          {order.number}
         </AppText>
         <AppText style={[styles.bold, styles.status]} align="end">
           {row.label}
@@ -51,7 +50,7 @@ function OrderCardView({ order, handlers }: OrderCardProps) {
       </View>
       {items.map((item, i) => (
         <ItemLine
-          key={isIntegerId(item.id) ? `i${item.id}-${i}` : `p${i}`}
+          key={item.id !== null ? `i${item.id}-${i}` : `p${i}`}
           item={item}
           onLongPress={handlers.itemActions}
         />
@@ -120,7 +119,7 @@ function ItemLine({ item, onLongPress }: ItemLineProps) {
         if (e.nativeEvent.actionName === 'longpress') onLongPress(item);
       }}
       style={({ pressed }) => [styles.line, pressed ? styles.linePressed : null]}
-      testID={isIntegerId(item.id) ? `order-item-${item.id}` : undefined}
+      testID={item.id !== null ? `order-item-${item.id}` : undefined}
     >
       <AppText style={styles.lineText}>{text}</AppText>
     </Pressable>

@@ -244,7 +244,8 @@ describe('poll and alert', () => {
     ]);
     await tick();
     await pollSettled(2);
-    expect(cardIds()).toEqual([1, Number(odd.id)].map((v) => (Number.isNaN(v) ? 7 : v)));
+    // A card without an integer id has no number in its test id.
+    expect(cardIds()).toEqual([1, typeof odd.id === 'number' ? odd.id : NaN]);
     expect(player.play).toHaveBeenCalledTimes(alerts ? 1 : 0);
     await tick();
     await pollSettled(3);

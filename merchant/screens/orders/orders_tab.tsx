@@ -6,6 +6,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { useL10n } from '@core/l10n';
+import { recordKeys } from '@core/records';
 import { palette } from '@core/theme';
 import { fetchOrders } from '@merchant/api/orders';
 import { AppText, useIsWide } from '@merchant/ui';
@@ -17,7 +18,7 @@ import { runConfirmPickup, runMarkReady, runReject } from './order_actions';
 import type { OrderCardHandlers } from './order_card';
 import { OrderCard } from './order_card';
 import type { OrderRecord } from './orders';
-import { STAGES, byStage, orderKeys } from './orders';
+import { STAGES, byStage } from './orders';
 import type { OrdersView } from './orders_tab_state';
 import { OrdersTabState } from './orders_tab_state';
 import { WaitingBanner } from './waiting_banner';
@@ -29,7 +30,7 @@ export type OrdersListProps = { orders: OrderRecord[]; handlers: OrderCardHandle
 
 /** The virtualised list of cards; a card redraws only when its own record changed. */
 export function OrdersList({ orders, handlers, testID = 'orders-list' }: OrdersListProps) {
-  const keys = useMemo(() => orderKeys(orders), [orders]);
+  const keys = useMemo(() => recordKeys(orders, 'o'), [orders]);
   const keyExtractor = useCallback((_o: OrderRecord, i: number) => keys[i] ?? `i${i}`, [keys]);
   const renderItem = useCallback<ListRenderItem<OrderRecord>>(
     ({ item }) => <OrderCard order={item} handlers={handlers} />,

@@ -1,10 +1,12 @@
 import { ApiException } from '@core/api_client';
+import { readOrder } from '@merchant/api/orders';
 
 import type { OrderRecord } from './orders';
 import type { OrdersView } from './orders_tab_state';
 import { OrdersTabState } from './orders_tab_state';
 
-const order = (id: number, status = 'preparing'): OrderRecord => ({ id, status, items: [{ id: id * 10 }] });
+const order = (id: number, status = 'preparing'): OrderRecord =>
+  readOrder({ id, status, items: [{ id: id * 10 }] });
 
 /** The tab's state over a source that answers the scripted lists in turn. */
 function stateOver(replies: (OrderRecord[] | 'fail')[]) {

@@ -5,7 +5,7 @@ import { TouchableRipple, useTheme } from 'react-native-paper';
 import { useL10n } from '@core/l10n';
 import { cardShadow, cardStyle, palette } from '@core/theme';
 import type { ReviewRecord } from '@merchant/api/reviews';
-import { isAnswered, replyText, reviewComment, reviewDate, starCount } from '@merchant/api/reviews';
+import { reviewDate, starCount } from '@merchant/api/reviews';
 import { fillText } from '@merchant/strings';
 import { AppText, DirectionalIcon } from '@merchant/ui';
 
@@ -18,7 +18,7 @@ function ReviewCardView({ review, onReply }: ReviewCardProps) {
   const { tr } = useL10n();
   const stars = starCount(review);
   const date = reviewDate(review);
-  const comment = reviewComment(review);
+  const { comment, reply } = review;
   return (
     <View style={[cardStyle, styles.card]} testID={`review-card-${review.id}`}>
       <View style={styles.header}>
@@ -42,9 +42,9 @@ function ReviewCardView({ review, onReply }: ReviewCardProps) {
         </AppText>
       ) : null}
       <View style={styles.gap} />
-      {isAnswered(review) ? (
+      {reply !== null ? (
         <View style={styles.replyBox} testID={`review-reply-${review.id}`}>
-          <AppText isOwnDirection style={styles.replyText}>{`🏪 ${replyText(review)}`}</AppText>
+          <AppText isOwnDirection style={styles.replyText}>{`🏪 ${reply}`}</AppText>
         </View>
       ) : (
         <ReplyButton
