@@ -27,6 +27,8 @@ export { FormDialog } from './form_dialog';
 export type { FormDialogProps } from './form_dialog';
 export { SheetRow, SwitchRow } from './rows';
 export type { IconName, SheetRowProps, SwitchRowProps } from './rows';
+export { MinutesSlider } from './minutes_slider';
+export type { MinutesSliderProps } from './minutes_slider';
 export { NumberField } from './number_field';
 export type { NumberFieldProps } from './number_field';
 export { SelectField } from './select_field';

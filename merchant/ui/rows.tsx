@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { Switch, TouchableRipple } from 'react-native-paper';
 
@@ -32,11 +33,14 @@ export function SheetRow({ icon, label, color, onPress, testID }: SheetRowProps)
 
 export type SwitchRowProps = {
   label: string;
+  /** A second line under the title (the state it stands for); its test id is `${testID}-text`. */
+  subtitle?: string;
   value: boolean;
   onValueChange: (value: boolean) => void;
   /** The track colour while on; the brand colour when not given. */
   color?: string;
   disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
@@ -45,10 +49,26 @@ export type SwitchRowProps = {
  * The switch keeps its own role and checked state: on the web a role passed in lands on the wrapper
  * around the real control, which then reads as a switch without a state around another switch.
  */
-export function SwitchRow({ label, value, onValueChange, color, disabled, testID }: SwitchRowProps) {
+export function SwitchRow({
+  label,
+  subtitle,
+  value,
+  onValueChange,
+  color,
+  disabled,
+  style,
+  testID,
+}: SwitchRowProps) {
   return (
-    <View style={styles.switchRow}>
-      <AppText style={styles.switchLabel}>{label}</AppText>
+    <View style={[styles.switchRow, style]}>
+      <View style={styles.switchText}>
+        <AppText style={styles.switchLabel}>{label}</AppText>
+        {subtitle !== undefined ? (
+          <AppText style={styles.switchSubtitle} testID={testID ? `${testID}-text` : undefined}>
+            {subtitle}
+          </AppText>
+        ) : null}
+      </View>
       <Switch
         value={value}
         onValueChange={onValueChange}
@@ -65,5 +85,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 20, gap: 16 },
   rowLabel: { fontSize: 16, flexShrink: 1 },
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 12 },
-  switchLabel: { flex: 1, fontSize: 16 },
+  switchText: { flex: 1 },
+  switchLabel: { fontSize: 16 },
+  switchSubtitle: { fontSize: 14, color: palette.textMuted },
 });

@@ -9,9 +9,17 @@ import type { GeoPoint } from '@merchant/api/branches';
 import { createBranch, newBranchBody } from '@merchant/api/branches';
 import type { RootStackParamList } from '@merchant/navigation';
 import { closeWithResult } from '@merchant/navigation';
-import { AppText, DraftBanner, FilledButton, TextField, draftKey, useDraft, useSave } from '@merchant/ui';
+import {
+  AppText,
+  DraftBanner,
+  FilledButton,
+  SwitchRow,
+  TextField,
+  draftKey,
+  useDraft,
+  useSave,
+} from '@merchant/ui';
 
-import { BranchSwitch } from './branch_switch';
 import { BranchMap } from './map/branch_map';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BranchCreator'>;
@@ -110,10 +118,12 @@ export function BranchCreatorScreen({ route }: Props) {
           autoComplete="off"
           testID="branch-phone"
         />
-        <BranchSwitch
+        <SwitchRow
           label={tr('pickup_enabled')}
           value={isPickupEnabled}
           onValueChange={setPickup}
+          color={palette.green}
+          style={styles.switchRow}
           testID="branch-pickup"
         />
       </ScrollView>
@@ -125,6 +135,7 @@ export function BranchCreatorScreen({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
+  switchRow: { minHeight: 52 },
   fill: { flex: 1 },
   mapBox: { height: 240, width: '100%', overflow: 'hidden', backgroundColor: palette.stone },
   // Pin and hint let every touch through to the map below.

@@ -1,4 +1,3 @@
-import Slider from '@react-native-community/slider';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -15,6 +14,8 @@ import {
   AppText,
   DraftBanner,
   FilledButton,
+  MinutesSlider,
+  SwitchRow,
   directionAttr,
   directionViewStyle,
   draftKey,
@@ -35,7 +36,6 @@ import {
   timeText,
   wholeMinutes,
 } from './branch_form';
-import { BranchSwitch } from './branch_switch';
 import { TimeField } from './time_field';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BranchEditor'>;
@@ -83,17 +83,21 @@ export function BranchEditorScreen({ route }: Props) {
   return (
     <ScrollView contentContainerStyle={styles.list} testID="branch-editor">
       <DraftBanner draft={draft} />
-      <BranchSwitch
+      <SwitchRow
         label={tr('branch_status')}
         subtitle={tr(isActive ? 'branch_active' : 'branch_paused')}
         value={isActive}
         onValueChange={(on) => change({ status: on ? 'active' : 'paused' })}
+        color={palette.green}
+        style={styles.switchRow}
         testID="branch-status"
       />
-      <BranchSwitch
+      <SwitchRow
         label={tr('pickup_enabled')}
         value={settings.isPickupEnabled}
         onValueChange={(on) => change({ isPickupEnabled: on })}
+        color={palette.green}
+        style={styles.switchRow}
         testID="branch-pickup"
       />
       <PrepSlider
@@ -151,37 +155,23 @@ type PrepSliderProps = {
  * movement lands on a multiple of 5.
  */
 function PrepSlider({ label, value, range, onChange, testID }: PrepSliderProps) {
-  const { tr, direction } = useL10n();
   const shown = wholeMinutes(value);
   return (
     <View style={styles.prep}>
       <AppText style={styles.prepLabel} testID={`${testID}-label`}>{`${label}: ${shown}`}</AppText>
-      {/* The native slider draws left to right whatever the page does and flips with `inverted`;
-          the web one follows the page's direction, so it is not forced left to right there. */}
-      <View style={directionViewStyle('ltr')}>
-        <Slider
-          minimumValue={range.min}
-          maximumValue={range.max}
-          step={PREP_STEP}
-          value={value}
-          inverted={direction === 'rtl'}
-          onValueChange={(v) => {
-            const snapped = snapPrep(v, range);
-            if (snapped !== value) onChange(snapped);
-          }}
-          minimumTrackTintColor={palette.brand}
-          maximumTrackTintColor={palette.track}
-          thumbTintColor={palette.brand}
-          accessibilityLabel={label}
-          // The web slider does not turn accessibilityValue into aria values.
-          aria-valuemin={range.min}
-          aria-valuemax={range.max}
-          aria-valuenow={shown}
-          aria-valuetext={`${shown} ${tr('minutes')}`}
-          style={styles.slider}
-          testID={`${testID}-slider`}
-        />
-      </View>
+      <MinutesSlider
+        label={label}
+        value={value}
+        shown={shown}
+        min={range.min}
+        max={range.max}
+        step={PREP_STEP}
+        onValueChange={(v) => {
+          const snapped = snapPrep(v, range);
+          if (snapped !== value) onChange(snapped);
+        }}
+        testID={`${testID}-slider`}
+      />
     </View>
   );
 }
@@ -226,10 +216,10 @@ function HourRow({ row, index, onChange }: HourRowProps) {
 }
 
 const styles = StyleSheet.create({
+  switchRow: { minHeight: 52 },
   list: { padding: 16, gap: 8 },
   prep: { marginTop: 8 },
   prepLabel: { fontSize: 15 },
-  slider: { width: '100%', height: 40 },
   error: { color: palette.errorText, fontSize: 13 },
   divider: { height: 1, marginVertical: 8 },
   heading: { fontSize: 16, fontWeight: '900' },

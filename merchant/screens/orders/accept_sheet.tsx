@@ -1,4 +1,3 @@
-import Slider from '@react-native-community/slider';
 import { useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -7,7 +6,7 @@ import { useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
 import { acceptOrder } from '@merchant/api/orders';
 import type { Close } from '@merchant/ui';
-import { AppText, FilledButton, directionViewStyle, openSheet } from '@merchant/ui';
+import { AppText, FilledButton, MinutesSlider, openSheet } from '@merchant/ui';
 
 import type { TabPort } from './order_card';
 import type { OrderRecord } from './orders';
@@ -21,7 +20,7 @@ const THUMB_INSET = Platform.select({ web: 10, default: 16 });
 type PrepTimeSheetProps = { onChange: (minutes: number) => void; close: Close<boolean> };
 
 function PrepTimeSheet({ onChange, close }: PrepTimeSheetProps) {
-  const { tr, direction } = useL10n();
+  const { tr } = useL10n();
   const [minutes, setMinutes] = useState(DEFAULT_PREP_MINUTES);
   const [dragging, setDragging] = useState(false);
   const [width, setWidth] = useState(0);
@@ -46,41 +45,21 @@ function PrepTimeSheet({ onChange, close }: PrepTimeSheetProps) {
             </AppText>
           </View>
         ) : null}
-        {/* In Arabic the slider runs from the right. The native slider draws left to right whatever
-            the page does and flips with `inverted`; the web one follows the page's direction and
-            `inverted` only flips its touch mapping, so there it must not be forced left to right. */}
-        <View style={directionViewStyle('ltr')}>
-          <Slider
-            minimumValue={PREP_MIN}
-            maximumValue={PREP_MAX}
-            step={PREP_STEP}
-            value={minutes}
-            inverted={direction === 'rtl'}
-            onValueChange={update}
-            onSlidingStart={() => setDragging(true)}
-            onSlidingComplete={(v) => {
-              update(v);
-              setDragging(false);
-            }}
-            minimumTrackTintColor={palette.brand}
-            maximumTrackTintColor={palette.track}
-            thumbTintColor={palette.brand}
-            accessibilityLabel={tr('prep_time')}
-            accessibilityValue={{
-              min: PREP_MIN,
-              max: PREP_MAX,
-              now: minutes,
-              text: `${minutes} ${tr('minutes')}`,
-            }}
-            // The web slider passes these through to its element; it does not map accessibilityValue.
-            aria-valuemin={PREP_MIN}
-            aria-valuemax={PREP_MAX}
-            aria-valuenow={minutes}
-            aria-valuetext={`${minutes} ${tr('minutes')}`}
-            style={styles.slider}
-            testID="prep-slider"
-          />
-        </View>
+        <MinutesSlider
+          label={tr('prep_time')}
+          value={minutes}
+          shown={minutes}
+          min={PREP_MIN}
+          max={PREP_MAX}
+          step={PREP_STEP}
+          onValueChange={update}
+          onSlidingStart={() => setDragging(true)}
+          onSlidingComplete={(v) => {
+            update(v);
+            setDragging(false);
+          }}
+          testID="prep-slider"
+        />
       </View>
       <AppText style={styles.minutes} align="center" testID="prep-minutes">
         {`${minutes} ${tr('minutes')}`}
@@ -118,7 +97,6 @@ const styles = StyleSheet.create({
   sheet: { paddingHorizontal: 20, paddingTop: 4 },
   sheetTitle: { fontSize: 16, marginBottom: 8 },
   sliderBox: { paddingTop: 36, marginHorizontal: -4 },
-  slider: { width: '100%', height: 40 },
   bubble: {
     position: 'absolute',
     top: 0,
