@@ -60,63 +60,32 @@ export async function fetchBranches(): Promise<BranchRecord[]> {
   return readBranches(await services.api.get('/partner/branches'));
 }
 
-/** Halves go away from zero (12.5 → 13, -12.5 → -13), as the backend expects whole minutes. */
-export function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value)) || 0;
-}
-
-export type BranchSettings = {
+/** The update request's body, members in the order the backend documents. */
+export type BranchUpdateBody = {
   status: string;
-  isPickupEnabled: boolean;
-  prepMin: number;
-  prepMax: number;
-  hours: readonly HoursRow[];
+  is_pickup_enabled: boolean;
+  preparation_time_min: number;
+  preparation_time_max: number;
+  hours: HoursRow[];
 };
 
-/** The update body, members in the order the backend documents; each hours row keeps only its four members. */
-export function branchUpdateBody(s: BranchSettings): JsonObject {
-  return {
-    status: s.status,
-    is_pickup_enabled: s.isPickupEnabled,
-    preparation_time_min: roundHalfAway(s.prepMin),
-    preparation_time_max: roundHalfAway(s.prepMax),
-    hours: s.hours.map((row) => ({
-      day_of_week: row.day_of_week,
-      is_open: row.is_open,
-      open_time: row.open_time,
-      close_time: row.close_time,
-    })),
-  };
-}
-
-export async function saveBranch(id: string, body: JsonObject): Promise<void> {
+export async function saveBranch(id: string, body: BranchUpdateBody): Promise<void> {
   // The id goes into the path as received (12 → /partner/branches/12).
   await services.api.post(`/partner/branches/${id}`, body);
 }
 
 export type GeoPoint = { latitude: number; longitude: number };
 
-export type NewBranch = {
-  nameAr: string;
-  nameEn: string;
-  phone: string;
-  isPickupEnabled: boolean;
-  center: GeoPoint;
+/** The create request's body; "phone" only when one is given. */
+export type NewBranchBody = {
+  name_ar: string;
+  name_en: string;
+  latitude: number;
+  longitude: number;
+  phone?: string;
+  is_pickup_enabled: boolean;
 };
 
-/** The create body: names and phone trimmed, the point at full precision, "phone" only when given. */
-export function newBranchBody(b: NewBranch): JsonObject {
-  const phone = b.phone.trim();
-  return {
-    name_ar: b.nameAr.trim(),
-    name_en: b.nameEn.trim(),
-    latitude: b.center.latitude,
-    longitude: b.center.longitude,
-    ...(phone ? { phone } : null),
-    is_pickup_enabled: b.isPickupEnabled,
-  };
-}
-
-export async function createBranch(body: JsonObject): Promise<void> {
+export async function createBranch(body: NewBranchBody): Promise<void> {
   await services.api.post('/partner/branches', body);
 }

@@ -1,6 +1,4 @@
 import { createOnceLogger, readId, readInt, readList, readNumber, readText } from '@core/json';
-import { parseWholeNumber } from '@core/numbers';
-import type { MerchantTextKey } from '@merchant/strings';
 import { services } from '@merchant/services';
 
 const CAMPAIGNS_PATH = '/partner/ad-campaigns';
@@ -20,32 +18,8 @@ export type CampaignRecord = {
 export type Placement = 'home' | 'search';
 export const PLACEMENTS: readonly Placement[] = ['home', 'search'];
 
-/** What the creation sheet holds while it is open. */
-export type CampaignDraft = { name: string; placement: Placement; budget: string };
-export const NEW_CAMPAIGN_DRAFT: CampaignDraft = { name: '', placement: 'home', budget: '50000' };
-
+/** The create request's body. */
 export type CampaignBody = { name: string; placement: Placement; budget: number };
-export type DraftProblems = {
-  name?: Extract<MerchantTextKey, 'field_required'>;
-  budget?: Extract<MerchantTextKey, 'whole_number_needed' | 'above_zero_needed'>;
-};
-
-/**
- * The body a draft sends, or what is wrong with it. A budget that is not a whole number, or not
- * above zero, is refused rather than replaced, so a typo never starts a campaign of another size.
- */
-export function campaignBodyOf(
-  draft: CampaignDraft,
-): { body: CampaignBody; problems?: undefined } | { body?: undefined; problems: DraftProblems } {
-  const name = draft.name.trim();
-  const budget = parseWholeNumber(draft.budget);
-  const problems: DraftProblems = {};
-  if (name === '') problems.name = 'field_required';
-  if (budget === null) problems.budget = 'whole_number_needed';
-  else if (budget <= 0) problems.budget = 'above_zero_needed';
-  if (problems.name || problems.budget || budget === null) return { problems };
-  return { body: { name, placement: draft.placement, budget } };
-}
 
 const badRecords = createOnceLogger('ad campaigns');
 

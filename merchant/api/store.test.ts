@@ -1,7 +1,7 @@
 import { ReplyShapeError } from '@core/json';
 
 import type { StoreIdentity } from './store';
-import { readStoreIdentity, storeIdentityFields } from './store';
+import { readStoreIdentity } from './store';
 
 describe('readStoreIdentity', () => {
   let warn: jest.SpiedFunction<typeof console.warn>;
@@ -61,22 +61,5 @@ describe('readStoreIdentity', () => {
     ['null', null],
   ])('refuses %s as the store', (_n, reply) => {
     expect(() => readStoreIdentity(reply)).toThrow(ReplyShapeError);
-  });
-});
-
-describe('storeIdentityFields', () => {
-  it('trims every text and keeps the sending order, blank ones as empty text', () => {
-    const fields = storeIdentityFields({
-      description_en: ' Fresh \n',
-      cuisine_type: '   ',
-      logo: '  🥖 ',
-      description_ar: '\tطازج ',
-    });
-    expect(Object.entries(fields)).toEqual([
-      ['logo', '🥖'],
-      ['cuisine_type', ''],
-      ['description_ar', 'طازج'],
-      ['description_en', 'Fresh'],
-    ]);
   });
 });

@@ -44,21 +44,11 @@ export async function fetchStoreIdentity(): Promise<StoreIdentity> {
   return readStoreIdentity(await services.api.get(STORE_PATH));
 }
 
-/** The form's text fields in the order they are sent, each trimmed; blank ones go as ''. */
-export function storeIdentityFields(texts: StoreIdentityTexts): StoreIdentityTexts {
-  return {
-    logo: texts.logo.trim(),
-    cuisine_type: texts.cuisine_type.trim(),
-    description_ar: texts.description_ar.trim(),
-    description_en: texts.description_en.trim(),
-  };
-}
-
-/** Sends the whole form; the cover goes as the file part "cover" only when one was picked. */
+/** Sends the texts as given; the cover goes as the file part "cover" only when one was picked. */
 export async function saveStoreIdentity(
   texts: StoreIdentityTexts,
   cover: FileSource | null,
   onProgress?: UploadProgress,
 ): Promise<void> {
-  await services.api.postMultipart(STORE_PATH, storeIdentityFields(texts), cover, 'cover', onProgress);
+  await services.api.postMultipart(STORE_PATH, texts, cover, 'cover', onProgress);
 }

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
 import type { GeoPoint } from '@merchant/api/branches';
-import { createBranch, newBranchBody } from '@merchant/api/branches';
+import { createBranch } from '@merchant/api/branches';
 import type { RootStackParamList } from '@merchant/navigation';
 import { closeWithResult } from '@merchant/navigation';
 import {
@@ -20,6 +20,7 @@ import {
   useSave,
 } from '@merchant/ui';
 
+import { newBranchBody } from './branch_form';
 import { BranchMap } from './map/branch_map';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BranchCreator'>;

@@ -6,8 +6,8 @@ import { Divider, Switch } from 'react-native-paper';
 import { isIntegerId } from '@core/json';
 import { useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
-import type { BranchSettings, HoursRow } from '@merchant/api/branches';
-import { branchUpdateBody, saveBranch } from '@merchant/api/branches';
+import type { HoursRow } from '@merchant/api/branches';
+import { saveBranch } from '@merchant/api/branches';
 import type { RootStackParamList } from '@merchant/navigation';
 import { closeWithResult } from '@merchant/navigation';
 import {
@@ -23,11 +23,12 @@ import {
   useSave,
 } from '@merchant/ui';
 
-import type { TimeKey } from './branch_form';
+import type { BranchSettings, TimeKey } from './branch_form';
 import {
   PREP_MAX_RANGE,
   PREP_MIN_RANGE,
   PREP_STEP,
+  branchUpdateBody,
   dayName,
   initialSettings,
   isPrepRangeInvalid,

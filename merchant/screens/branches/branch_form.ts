@@ -1,8 +1,13 @@
-// What the branch screens derive from a branch record, kept apart from the drawing.
+// The branch screens' forms: what they derive from a branch record, hold and send, apart from the drawing.
 import type { TextKey } from '@core/l10n';
 import { parseWholeNumber } from '@core/numbers';
-import type { BranchRecord, BranchSettings, HoursRow } from '@merchant/api/branches';
-import { roundHalfAway } from '@merchant/api/branches';
+import type {
+  BranchRecord,
+  BranchUpdateBody,
+  GeoPoint,
+  HoursRow,
+  NewBranchBody,
+} from '@merchant/api/branches';
 import type { DayKey } from '@merchant/strings';
 
 type Tr = (key: TextKey) => string;
@@ -20,6 +25,58 @@ const plain = (minutes: number | null) => (minutes === null ? '?' : String(minut
 export function branchSubtitle(branch: BranchRecord, tr: Tr): string {
   if (isPaused(branch)) return tr('branch_paused');
   return `${tr('branch_active')} · ${plain(branch.prep_min)}–${plain(branch.prep_max)} ${tr('minutes')}`;
+}
+
+/** Halves go away from zero (12.5 → 13, -12.5 → -13), as the backend expects whole minutes. */
+export function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value)) || 0;
+}
+
+/** What the editor holds while it is open. */
+export type BranchSettings = {
+  status: string;
+  isPickupEnabled: boolean;
+  prepMin: number;
+  prepMax: number;
+  hours: readonly HoursRow[];
+};
+
+/** The update body of the settings; each hours row sends its four members. */
+export function branchUpdateBody(s: BranchSettings): BranchUpdateBody {
+  return {
+    status: s.status,
+    is_pickup_enabled: s.isPickupEnabled,
+    preparation_time_min: roundHalfAway(s.prepMin),
+    preparation_time_max: roundHalfAway(s.prepMax),
+    hours: s.hours.map((row) => ({
+      day_of_week: row.day_of_week,
+      is_open: row.is_open,
+      open_time: row.open_time,
+      close_time: row.close_time,
+    })),
+  };
+}
+
+/** What the creator holds while it is open. */
+export type NewBranch = {
+  nameAr: string;
+  nameEn: string;
+  phone: string;
+  isPickupEnabled: boolean;
+  center: GeoPoint;
+};
+
+/** The create body: names and phone trimmed, the point at full precision, "phone" only when given. */
+export function newBranchBody(b: NewBranch): NewBranchBody {
+  const phone = b.phone.trim();
+  return {
+    name_ar: b.nameAr.trim(),
+    name_en: b.nameEn.trim(),
+    latitude: b.center.latitude,
+    longitude: b.center.longitude,
+    ...(phone ? { phone } : null),
+    is_pickup_enabled: b.isPickupEnabled,
+  };
 }
 
 const clamp = (v: number, range: { min: number; max: number }) => Math.min(range.max, Math.max(range.min, v));

@@ -5,7 +5,7 @@ import { sarOrDash } from '@core/format';
 import { useL10n } from '@core/l10n';
 import { cardStyle, palette } from '@core/theme';
 import type { CampaignBody, CampaignRecord } from '@merchant/api/campaigns';
-import { NEW_CAMPAIGN_DRAFT, createCampaign, fetchCampaigns } from '@merchant/api/campaigns';
+import { createCampaign, fetchCampaigns } from '@merchant/api/campaigns';
 import {
   AppFab,
   AppText,
@@ -18,6 +18,7 @@ import {
 } from '@merchant/ui';
 import type { Load } from '@merchant/ui';
 
+import { NEW_CAMPAIGN_DRAFT } from './campaign_form';
 import { newCampaignDraftKey, runCampaignSheet } from './campaign_sheet';
 
 export function AdCampaignsScreen() {

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { L10n, useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
-import type { CampaignBody, CampaignDraft, DraftProblems, Placement } from '@merchant/api/campaigns';
-import { NEW_CAMPAIGN_DRAFT, PLACEMENTS, campaignBodyOf } from '@merchant/api/campaigns';
+import type { CampaignBody, Placement } from '@merchant/api/campaigns';
+import { PLACEMENTS } from '@merchant/api/campaigns';
 import type { Close } from '@merchant/ui';
 import {
   AppText,
@@ -18,6 +18,9 @@ import {
   useDraft,
   useSave,
 } from '@merchant/ui';
+
+import type { CampaignDraft, DraftProblems } from './campaign_form';
+import { NEW_CAMPAIGN_DRAFT, campaignBodyOf } from './campaign_form';
 
 /** Where the new campaign's inputs are kept until it is created. */
 export const newCampaignDraftKey = () => draftKey('campaign', 'new');

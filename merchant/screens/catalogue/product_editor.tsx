@@ -5,14 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
-import type { ProductFormValues } from '@merchant/api/catalogue';
-import {
-  chosenCategory,
-  fetchCategories,
-  initialForm,
-  productForm,
-  saveProduct,
-} from '@merchant/api/catalogue';
+import { fetchCategories, saveProduct } from '@merchant/api/catalogue';
 import type { RootStackParamList } from '@merchant/navigation';
 import { closeWithResult } from '@merchant/navigation';
 import { fillText } from '@merchant/strings';
@@ -33,6 +26,9 @@ import {
   useLoad,
   useSave,
 } from '@merchant/ui';
+
+import type { ProductFormValues } from './product_form';
+import { chosenCategory, initialForm, productForm } from './product_form';
 
 export type ProductEditorScreenProps = NativeStackScreenProps<RootStackParamList, 'ProductEditor'>;
 

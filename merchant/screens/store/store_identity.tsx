@@ -22,6 +22,8 @@ import {
   useSave,
 } from '@merchant/ui';
 
+import { storeIdentityFields } from './store_form';
+
 const COVER_HEIGHT = 150;
 const COVER_MAX_WIDTH = 1600;
 
@@ -62,7 +64,7 @@ function IdentityForm({ store }: { store: StoreIdentity }) {
     // Only a cover upload takes long enough to be worth a percentage.
     const onProgress = picked ? (f: number) => isMounted() && setProgress(f) : undefined;
     setProgress(null);
-    void save(() => saveStoreIdentity(texts, picked?.upload ?? null, onProgress), {
+    void save(() => saveStoreIdentity(storeIdentityFields(texts), picked?.upload ?? null, onProgress), {
       successMessage: tr('saved_ok'),
       onSaved: () => {
         draft.drop();
