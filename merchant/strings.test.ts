@@ -5,8 +5,8 @@ import { fillText, merchantAr, merchantEn, merchantExtraAr, merchantExtraEn } fr
 describe('merchant texts', () => {
   const keys = Object.keys(merchantEn);
 
-  it('has 113 keys, the same in the same order in both languages', () => {
-    expect(keys).toHaveLength(113);
+  it('has 112 keys, the same in the same order in both languages', () => {
+    expect(keys).toHaveLength(112);
     expect(Object.keys(merchantAr)).toEqual(keys);
   });
 

@@ -1,10 +1,10 @@
 // The merchant app's texts, merged into the core tables before the first screen that uses them is
-// drawn. The English table fixes the keys; the Arabic one must have every one of them.
-import { APP_TITLE } from './startup/5_app_title';
+// drawn. The English table fixes the keys; the Arabic one must have every one of them. The texts
+// the sign-in page needs come first, from the start-up table registered before anything draws.
+import { startUpAr, startUpEn } from './startup/5_start_up_texts';
 
 export const merchantEn = {
-  merchant_app: APP_TITLE.en,
-  demo_login_partner: 'Demo merchant login',
+  ...startUpEn,
   nav_live: 'Live orders',
   nav_products: 'Products',
   nav_reviews: 'Reviews',
@@ -77,7 +77,6 @@ export const merchantEn = {
   prep_max: 'Max prep time (min)',
   pickup_enabled: 'Self-pickup enabled',
   working_hours: 'Working hours',
-  open: 'Open',
   closed: 'Closed',
   day_0: 'Sunday',
   day_1: 'Monday',
@@ -92,7 +91,6 @@ export const merchantEn = {
   placement_home: 'Home',
   placement_search: 'Search',
   budget_h: 'Budget (halalas)',
-  city_optional: 'City (optional — or kingdom-wide)',
   campaign_pending: 'Pending approval',
   campaign_active: 'Active',
   campaign_exhausted: 'Budget exhausted',
@@ -119,8 +117,7 @@ export const merchantEn = {
 } as const satisfies Record<string, string>;
 
 export const merchantAr: { [K in keyof typeof merchantEn]: string } = {
-  merchant_app: APP_TITLE.ar,
-  demo_login_partner: 'دخول تاجر الديمو',
+  ...startUpAr,
   nav_live: 'الطلبات الحية',
   nav_products: 'المنتجات',
   nav_reviews: 'التقييمات',
@@ -193,7 +190,6 @@ export const merchantAr: { [K in keyof typeof merchantEn]: string } = {
   prep_max: 'أقصى وقت تجهيز (دقيقة)',
   pickup_enabled: 'الاستلام الذاتي مفعّل',
   working_hours: 'ساعات العمل',
-  open: 'مفتوح',
   closed: 'مغلق',
   day_0: 'الأحد',
   day_1: 'الإثنين',
@@ -208,7 +204,6 @@ export const merchantAr: { [K in keyof typeof merchantEn]: string } = {
   placement_home: 'الرئيسية',
   placement_search: 'البحث',
   budget_h: 'الميزانية (هللة)',
-  city_optional: 'المدينة (اختياري — أو كل المملكة)',
   campaign_pending: 'قيد الموافقة',
   campaign_active: 'نشطة',
   campaign_exhausted: 'انتهت الميزانية',
@@ -246,6 +241,8 @@ export const merchantExtraEn = {
   rating_of_five: '{n} of 5 stars',
   photo_of: 'Photo: {name}',
   map_pan_hint: 'Map: drag to move the pin',
+  opening_time: 'Opening time',
+  closing_time: 'Closing time',
   enable_sound: 'Order sound is off — tap here to turn it on',
   stage_new: 'New',
   stage_preparing: 'In preparation',
@@ -294,6 +291,8 @@ export const merchantExtraAr: { [K in keyof typeof merchantExtraEn]: string } = 
   rating_of_five: '{n} من 5 نجوم',
   photo_of: 'صورة: {name}',
   map_pan_hint: 'الخريطة: اسحب لتحريك الدبوس',
+  opening_time: 'وقت الفتح',
+  closing_time: 'وقت الإغلاق',
   enable_sound: 'صوت الطلبات متوقف — اضغط هنا لتشغيله',
   stage_new: 'جديدة',
   stage_preparing: 'قيد التجهيز',

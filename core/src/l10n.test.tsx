@@ -20,7 +20,7 @@ describe('tr', () => {
     ['ar', 'no_such_key', 'no_such_key'],
     ['fr', 'nav_live', 'الطلبات الحية'],
     ['fr', 'cancel', 'إلغاء'],
-    ['en', 'switch_to', 'العربية'],
+    ['en', 'cancel', 'Cancel'],
     ['en', 'constructor', 'constructor'],
   ])('in %s, %s → %s', (locale, key, text) => {
     L10n.locale = locale;
@@ -77,8 +77,8 @@ describe('locale changes', () => {
 });
 
 describe('core table', () => {
-  it('has the 19 texts with the same keys, in the same order, in both languages', () => {
-    expect(Object.keys(coreTable.ar)).toHaveLength(19);
+  it('has the 14 texts with the same keys, in the same order, in both languages', () => {
+    expect(Object.keys(coreTable.ar)).toHaveLength(14);
     expect(Object.keys(coreTable.en)).toEqual(Object.keys(coreTable.ar));
   });
 

@@ -22,7 +22,7 @@ import {
   loadSignedInScreens,
   signedInScreen,
 } from '@merchant/startup/6_signed_in_loader';
-import { appTitleTexts } from '@merchant/startup/5_app_title';
+import { startUpTexts } from '@merchant/startup/5_start_up_texts';
 // Direct module imports: the barrel would pull the signed-in screens' pieces into the first chunk.
 import { directionAttr, directionViewStyle } from '@merchant/ui/direction';
 import { MessageBarHost, dismissMessageOfOtherPage, setMessagePageSource } from '@merchant/ui/message_bar';
@@ -65,7 +65,7 @@ export async function main(): Promise<void> {
   services.api = new ApiClient(services.session);
   services.api.onUnauthorized = returnToLogin;
   // The rest of the merchant texts arrive with the signed-in screens.
-  L10n.register(appTitleTexts.ar, appTitleTexts.en);
+  L10n.register(startUpTexts.ar, startUpTexts.en);
   L10n.locale = services.session.locale;
   // Code, not a request: with a stored token the board is there at the first frame.
   // A chunk that cannot be fetched now is offered again by the page, with a retry.

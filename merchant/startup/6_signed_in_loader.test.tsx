@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiClient } from '@core/api_client';
 import { L10n } from '@core/l10n';
 import { Session } from '@core/session';
-import { appTitleTexts } from '@merchant/startup/5_app_title';
+import { startUpTexts } from '@merchant/startup/5_start_up_texts';
 import { MorvaneMerchantApp, returnToLogin } from '@merchant/startup/4_main';
 import { resetServicesForTests, services } from '@merchant/services';
 import { loadSignedInScreens } from '@merchant/startup/6_signed_in_loader';
@@ -43,7 +43,7 @@ async function startApp(locale: 'ar' | 'en', isSignedIn: boolean) {
   services.session = session;
   services.api = new ApiClient(session, { origin: backend.origin, requestTimeoutMs: 5000 });
   services.api.onUnauthorized = returnToLogin;
-  L10n.register(appTitleTexts.ar, appTitleTexts.en);
+  L10n.register(startUpTexts.ar, startUpTexts.en);
   L10n.locale = locale;
   return render(<MorvaneMerchantApp />);
 }
@@ -68,6 +68,15 @@ describe('signed-in screens whose code cannot be fetched', () => {
       expect(screen.queryByTestId('signed-in-loading')).toBeNull();
     },
   );
+
+  it.each([
+    ['ar', ['مورفان — تاجر', 'دخول تاجر الديمو', 'البريد الإلكتروني', 'كلمة المرور', 'تسجيل الدخول']],
+    ['en', ['Morvane — Merchant', 'Sign in as the demo merchant', 'Email', 'Password', 'Sign in']],
+  ] as const)('the sign-in page in %s has all its texts without that code', async (locale, texts) => {
+    mockChunk.failuresLeft = Number.POSITIVE_INFINITY;
+    await startApp(locale, false);
+    for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+  });
 
   it('forgets a failed load, so the next call imports again; calls meanwhile share one import', async () => {
     mockChunk.failuresLeft = 2;

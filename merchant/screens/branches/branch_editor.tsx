@@ -41,11 +41,8 @@ import { TimeField } from './time_field';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BranchEditor'>;
 
-// The time buttons are named for the screen reader; the tables have no words for them.
-const TIME_NAMES = {
-  ar: { open_time: 'وقت الفتح', close_time: 'وقت الإغلاق' },
-  en: { open_time: 'Opening time', close_time: 'Closing time' },
-} as const;
+// The time buttons are named for the screen reader.
+const TIME_NAMES = { open_time: 'opening_time', close_time: 'closing_time' } as const;
 
 export function BranchEditorScreen({ route }: Props) {
   const { branch, resultId } = route.params;
@@ -181,14 +178,14 @@ type HourRowProps = { row: HoursRow; index: number; onChange: (patch: Partial<Ho
 
 /** One day: its name, the open switch, then the two times, or "closed" when shut. */
 function HourRow({ row, index, onChange }: HourRowProps) {
-  const { tr, trAny, isAr } = useL10n();
+  const { tr, trAny } = useL10n();
   const day = dayName(row, tr, trAny);
   const isOpen = isRowOpen(row);
   const time = (key: TimeKey) => (
     <TimeField
       value={timeText(row, key)}
       onPick={(t) => onChange({ [key]: t })}
-      accessibilityLabel={`${day}: ${TIME_NAMES[isAr ? 'ar' : 'en'][key]} ${timeText(row, key)}`}
+      accessibilityLabel={`${day}: ${tr(TIME_NAMES[key])} ${timeText(row, key)}`}
       testID={`hours-${index}-${key}`}
     />
   );

@@ -126,19 +126,13 @@ describe('sign-in', () => {
     warn.mockRestore();
   });
 
-  it('shows its fixed Arabic texts also in English, laid out left to right', async () => {
-    await renderApp({ backend, signedIn: false, locale: 'en' });
-    for (const text of [
-      'مورفان — تاجر',
-      'دخول تاجر الديمو',
-      'البريد الإلكتروني',
-      'كلمة المرور',
-      'تسجيل الدخول',
-    ]) {
-      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
-    }
-    expect(screen.getByText('Designed & developed by')).toBeTruthy();
-    expect(screen.getByText('مورفان — تاجر')).toHaveStyle({ writingDirection: 'ltr' });
+  it.each<['ar' | 'en', string[], 'rtl' | 'ltr']>([
+    ['ar', ['مورفان — تاجر', 'دخول تاجر الديمو', 'البريد الإلكتروني', 'كلمة المرور', 'تسجيل الدخول'], 'rtl'],
+    ['en', ['Morvane — Merchant', 'Sign in as the demo merchant', 'Email', 'Password', 'Sign in'], 'ltr'],
+  ])('shows its texts in %s, laid out in its direction', async (locale, texts, direction) => {
+    await renderApp({ backend, signedIn: false, locale });
+    for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    expect(screen.getByText(texts[0])).toHaveStyle({ writingDirection: direction });
   });
 
   it('keeps what was typed when the language changes under it, and flips the layout', async () => {

@@ -18,17 +18,11 @@ import { TextField } from '@merchant/ui/text_field';
 import { useIsMounted } from '@merchant/ui/use_mounted';
 import { useSave } from '@merchant/ui/use_save';
 
-// Sign-in texts are fixed Arabic in both languages; only the layout direction follows the language.
-const TITLE = 'مورفان — تاجر';
-const DEMO_BUTTON = 'دخول تاجر الديمو';
-const EMAIL_LABEL = 'البريد الإلكتروني';
-const PASSWORD_LABEL = 'كلمة المرور';
-const SIGN_IN_BUTTON = 'تسجيل الدخول';
-
 export type LoginScreenProps = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
 export function LoginScreen({ navigation }: LoginScreenProps) {
-  useL10n();
+  // Its texts are the core table's and the start-up table's: both are there before the first frame.
+  const { tr } = useL10n();
   const isMounted = useIsMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -63,13 +57,18 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
           🏪
         </AppText>
         <AppText align="center" style={styles.title} accessibilityRole="header">
-          {TITLE}
+          {tr('merchant_app')}
         </AppText>
         <View style={styles.gap32} />
-        <FilledButton label={DEMO_BUTTON} onPress={demoSignIn} disabled={busy} testID="demo-sign-in" />
+        <FilledButton
+          label={tr('demo_login_partner')}
+          onPress={demoSignIn}
+          disabled={busy}
+          testID="demo-sign-in"
+        />
         <View style={styles.gap20} />
         <TextField
-          label={EMAIL_LABEL}
+          label={tr('email')}
           value={email}
           onChangeText={setEmail}
           keyboardType="email-address"
@@ -80,7 +79,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
         />
         <View style={styles.gap12} />
         <TextField
-          label={PASSWORD_LABEL}
+          label={tr('password')}
           value={password}
           onChangeText={setPassword}
           secureTextEntry
@@ -106,7 +105,7 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
           textColor={palette.brand}
           testID="email-sign-in"
         >
-          {SIGN_IN_BUTTON}
+          {tr('login')}
         </Button>
         <View style={styles.flex} />
         <KavroCredit />
