@@ -30,6 +30,20 @@ export const palette = {
   errorText: '#D32F2F',
   /** The board's selected-destination indicator. */
   brandTint: '#FDE2DE',
+  /** The brand red deepened so a white label at body size on it reads (the send button). */
+  brandDeep: '#C8412F',
+  /** Error text on a dialog's tinted surface, which needs a deeper red than the page for 4.5:1. */
+  dialogErrorText: '#B3261E',
+  /** The orange's deep shade: the orange itself is too light for small text on white. */
+  orangeText: '#B85C00',
+  /** Darkens a row while it is pressed. */
+  pressedTint: 'rgba(0,0,0,0.05)',
+  /** The dark translucent band behind white text laid over the map. */
+  mapHintBand: 'rgba(0,0,0,0.6)',
+  /** The translucent white behind the tile licence, over any tile. */
+  mapLabelBand: 'rgba(255,255,255,0.85)',
+  /** Behind sheets and dialogs. */
+  backdrop: 'rgba(0,0,0,0.35)',
 } as const;
 
 /** Mixes `amount` (0..1) of `over` into `base`; both "#RRGGBB". */

@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     right: 0,
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: palette.backdrop,
   },
   // Sheets and dialogs keep their phone width on a wide window.
   dialog: { width: '90%', maxWidth: 520, alignSelf: 'center' },

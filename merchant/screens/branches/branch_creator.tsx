@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 20,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: palette.mapHintBand,
   },
   hintText: { color: palette.white, fontSize: 11, lineHeight: 16 },
   form: { padding: 16, gap: 14 },

@@ -49,7 +49,7 @@ export function SettlementCard({ settlement, testID }: SettlementCardProps) {
           <View style={styles.titleLine}>
             <AppText style={styles.title}>{net}</AppText>
             <AppText
-              style={[styles.status, { color: paid ? palette.green : STATUS_ORANGE }]}
+              style={[styles.status, { color: paid ? palette.green : palette.orangeText }]}
               align="end"
               testID={`${testID}-status`}
             >
@@ -79,16 +79,13 @@ export function SettlementCard({ settlement, testID }: SettlementCardProps) {
   );
 }
 
-// The palette's orange (#FF9800) is too light for small text on white; this is its deep shade.
-const STATUS_ORANGE = '#B85C00';
-
 const styles = StyleSheet.create({
   card: {
     ...cardShadow,
     overflow: 'hidden',
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 14, minHeight: 56 },
-  pressed: { backgroundColor: 'rgba(0,0,0,0.04)' },
+  pressed: { backgroundColor: palette.pressedTint },
   headerText: { flex: 1, gap: 2 },
   titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   title: { fontSize: 16, fontWeight: '700' },

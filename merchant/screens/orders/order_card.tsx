@@ -182,7 +182,7 @@ const styles = StyleSheet.create({
   status: { color: palette.brand, flexShrink: 1, fontSize: 15 },
   bold: { fontWeight: '700' },
   line: { paddingVertical: 6, borderRadius: 8 },
-  linePressed: { backgroundColor: 'rgba(0,0,0,0.05)' },
+  linePressed: { backgroundColor: palette.pressedTint },
   lineText: { fontSize: 15 },
   total: { marginTop: 8, fontSize: 15 },
   decisionRow: { flexDirection: 'row', gap: 16, marginTop: 14 },

@@ -74,7 +74,7 @@ function ReplyDialog({ reviewId, close, onSent }: ReplyDialogProps) {
         </Button>
         <Button
           mode="contained"
-          buttonColor={SEND_RED}
+          buttonColor={palette.brandDeep}
           textColor={palette.white}
           loading={isSending}
           disabled={isSending}
@@ -95,12 +95,8 @@ export async function runReply(reviewId: number, onSent: () => void): Promise<vo
   await openDialog<boolean>((close) => <ReplyDialog reviewId={reviewId} close={close} onSent={onSent} />);
 }
 
-// The brand red under a white label is too faint for its size; this deeper shade of it reads.
-const SEND_RED = '#C8412F';
-
 const styles = StyleSheet.create({
   content: { gap: 8 },
-  // The dialog's tinted surface needs a deeper red than the page for 4.5:1.
-  error: { color: '#B3261E', fontSize: 14 },
+  error: { color: palette.dialogErrorText, fontSize: 14 },
   actions: { gap: 8 },
 });

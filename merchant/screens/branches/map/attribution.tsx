@@ -34,7 +34,6 @@ const styles = StyleSheet.create({
     fontSize: 11,
     lineHeight: 16,
     color: palette.textStrong,
-    // Translucent white over the tiles, dark enough text for any tile below.
-    backgroundColor: 'rgba(255,255,255,0.85)',
+    backgroundColor: palette.mapLabelBand,
   },
 });
