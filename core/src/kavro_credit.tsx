@@ -45,7 +45,8 @@ export function KavroCredit() {
               { color: theme.colors.onSurfaceVariant ?? theme.colors.onSurface },
             ]}
           >
-            {credit}
+            {/* The space keeps the shown text equal to the link's name for assistive tools. */}
+            {`${credit} `}
           </Text>
           <Text style={[styles.text, styles.company, textDirection, { color: theme.colors.primary }]}>
             {company}
@@ -59,7 +60,7 @@ export function KavroCredit() {
 const styles = StyleSheet.create({
   outer: { alignItems: 'center', marginVertical: 12 },
   touch: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 1 },
   text: { fontSize: 12 },
   company: { fontWeight: '700' },
 });
