@@ -23,6 +23,16 @@ describe('reply readers', () => {
     expect(warn).toHaveBeenCalledTimes(3);
   });
 
+  it.each<[string, unknown, boolean | null]>([
+    ['true', true, true],
+    ['false', false, false],
+    ['missing', undefined, null],
+    ['null', null, null],
+    ['a text', 'yes', null],
+  ])('keeps "is_available" %s as %p, for the list and the editor to default apart', (_n, v, read) => {
+    expect(readProducts([{ id: 1, name: 'A', price: 1, is_available: v }])[0].is_available).toBe(read);
+  });
+
   it.each([
     ['products', readProducts],
     ['categories', readCategories],

@@ -227,6 +227,14 @@ describe('initialForm', () => {
   });
 });
 
+it.each<[string, unknown, boolean]>([
+  ['missing', undefined, true],
+  ['not a boolean', 'no', true],
+  ['false', false, false],
+])('starts "available" on where the record says nothing usable (%s)', (_n, v, on) => {
+  expect(initialForm(product({ id: 1, name: 'A', price: 1, is_available: v })).isAvailable).toBe(on);
+});
+
 describe('chosenCategory', () => {
   const cats = [
     { id: 7, name: 'Fruit' },
