@@ -13,6 +13,7 @@ const WAIT = { timeout: 15_000 };
 const LANGS = [
   {
     code: 'ar',
+    demo: 'دخول تاجر الديمو',
     message: 'تعذر تحميل الصفحة — تأكد من الإنترنت وحاول مجددًا',
     retry: 'إعادة المحاولة',
     direction: 'rtl',
@@ -20,6 +21,7 @@ const LANGS = [
   },
   {
     code: 'en',
+    demo: 'Sign in as the demo merchant',
     message: 'Could not load this page — check your connection',
     retry: 'Retry',
     direction: 'ltr',
@@ -45,7 +47,7 @@ describe('signed-in screens whose code cannot be fetched', () => {
         localStorage.setItem('locale', code);
       }, lang.code);
       await page.reload();
-      const demo = page.getByText('دخول تاجر الديمو');
+      const demo = page.getByText(lang.demo);
       await demo.waitFor();
 
       let blocked = 0;
