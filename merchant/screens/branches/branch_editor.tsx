@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Switch } from 'react-native-paper';
 
-import { isIntegerId } from '@core/json';
 import { useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
 import type { HoursRow } from '@merchant/api/branches';
@@ -49,7 +48,7 @@ export function BranchEditorScreen({ route }: Props) {
   const { tr } = useL10n();
   const [settings, setSettings] = useState<BranchSettings>(() => initialSettings(branch));
   const draft = useDraft(
-    isIntegerId(branch.id) ? draftKey('branch', branch.id) : null,
+    branch.id !== '' ? draftKey('branch', branch.id) : null,
     initialSettings(branch),
     settings,
     setSettings,

@@ -1,5 +1,6 @@
 import { sar } from '@core/format';
 import type { JsonObject } from '@core/json';
+import { readEarnings } from '@merchant/api/earnings';
 import { merchantTexts } from '@merchant/strings';
 
 import type { ChartTexts } from './chart_model';
@@ -12,8 +13,16 @@ const week = (i: number, net: unknown, status = 'paid'): JsonObject => ({
   net_payable: net as JsonObject[string],
 });
 
+/** The settlements as the reader hands them over. */
+const read = (settlements: JsonObject[]) =>
+  readEarnings({ today: { gross: 0, orders: 0 }, settlements }).settlements ?? [];
+
 /** Newest first, as the reply lists them. */
-const newestFirst = (nets: unknown[]) => nets.map((n, i) => week(i, n)).reverse();
+const newestFirst = (nets: unknown[]) => read(nets.map((n, i) => week(i, n)).reverse());
+
+beforeAll(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
 
 const textsOf = (lang: 'ar' | 'en'): ChartTexts => {
   const t = merchantTexts[lang];
@@ -63,11 +72,11 @@ describe('chart bars', () => {
 });
 
 describe('chart description', () => {
-  const reply: JsonObject[] = [
+  const reply = read([
     { period_start: '2026-12-13', period_end: '2026-12-19', status: 'pending', net_payable: 884345 },
     { period_start: '2026-12-06', period_end: '2026-12-12', status: 'paid', net_payable: -1250 },
     { period_start: '2026-11-29', period_end: '2026-12-05', status: 'paid' },
-  ];
+  ]);
 
   it.each([
     [

@@ -1,9 +1,8 @@
 // What the settlements chart draws, worked out apart from drawing it: the bars' order and heights,
 // the slots they take, and the sentence a screen reader says for each.
 import { sar } from '@core/format';
-import type { JsonObject } from '@core/json';
-import { readText } from '@core/json';
 import type { Direction } from '@core/l10n';
+import type { SettlementRecord } from '@merchant/api/earnings';
 
 /** Up to this many bars share a phone's width; more scroll sideways at the same slot width. */
 export const FITTING_BARS = 12;
@@ -34,8 +33,6 @@ export type ChartTexts = {
   noAmount: string;
 };
 
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
 /** "2026-12-13" → "12/13"; a period in any other form is shown as sent. */
 export function shortPeriod(text: string): string {
   const m = /^\d{4}-(\d{2})-(\d{2})$/.exec(text.trim());
@@ -46,18 +43,18 @@ export function shortPeriod(text: string): string {
  * The bars, oldest first: the reply lists the newest settlement first, and the chart reads from the
  * oldest at the reading start to the newest at the end.
  */
-export function chartBars(settlements: readonly JsonObject[]): ChartBar[] {
-  const amounts = settlements.map((s) => (isNumber(s.net_payable) ? Math.trunc(s.net_payable) || 0 : null));
+export function chartBars(settlements: readonly SettlementRecord[]): ChartBar[] {
+  const amounts = settlements.map((s) => (s.net_payable === null ? null : Math.trunc(s.net_payable) || 0));
   const tallest = amounts.reduce<number>((max, a) => (a !== null && a > max ? a : max), 0);
   return settlements
     .map((s, index): ChartBar => {
       const amount = amounts[index];
-      const start = readText(s, 'period_start');
+      const start = s.period_start;
       const drawn = amount !== null && amount >= 0;
       return {
         index,
         start,
-        end: readText(s, 'period_end'),
+        end: s.period_end,
         label: shortPeriod(start),
         amount,
         isPaid: s.status === 'paid',

@@ -4,10 +4,9 @@ import { Button } from 'react-native-paper';
 
 import { NO_AMOUNT, sarOrDash } from '@core/format';
 import { useL10n } from '@core/l10n';
-import type { JsonObject } from '@core/json';
 import type { TextKey } from '@core/l10n';
 import { brandTextButtonLabelStyle, cardShadow, cardStyle, palette } from '@core/theme';
-import type { Earnings } from '@merchant/api/earnings';
+import type { Earnings, SettlementRecord } from '@merchant/api/earnings';
 import { countText, fetchEarnings } from '@merchant/api/earnings';
 import type { Load } from '@merchant/ui';
 import { AppText, LoadView, RefreshFor, showMessage, useIsMounted, useLoad } from '@merchant/ui';
@@ -31,7 +30,7 @@ function TodayCard({ today }: { today: Earnings['today'] }) {
 }
 
 async function exportSettlements(
-  settlements: readonly JsonObject[],
+  settlements: readonly SettlementRecord[],
   tr: (key: TextKey) => string,
 ): Promise<void> {
   const text = settlementsCsv(settlements, {
@@ -48,7 +47,7 @@ async function exportSettlements(
 }
 
 /** Hands the settlements to a spreadsheet file; a failure to write or share says so. */
-function ExportButton({ settlements }: { settlements: readonly JsonObject[] }) {
+function ExportButton({ settlements }: { settlements: readonly SettlementRecord[] }) {
   const { tr } = useL10n();
   const isMounted = useIsMounted();
   const [isBusy, setBusy] = useState(false);

@@ -15,15 +15,13 @@ const LABEL_HEIGHT = 18;
 const HEIGHT = PLOT_HEIGHT + LABEL_HEIGHT + 6;
 // A zero week still shows where its bar would stand.
 const MIN_BAR = 2;
-// The status text's deep orange: the palette's own is too light against white.
-const PENDING = '#B85C00';
 
 /** Paid bars are solid; pending ones are hatched inside a dashed outline, so colour is not the only cue. */
 function Hatch({ id }: { id: string }) {
   return (
     <Defs>
       <Pattern id={id} patternUnits="userSpaceOnUse" width={6} height={6} patternTransform="rotate(45)">
-        <Rect x={0} y={0} width={2.5} height={6} fill={PENDING} />
+        <Rect x={0} y={0} width={2.5} height={6} fill={palette.orangeText} />
       </Pattern>
     </Defs>
   );
@@ -32,7 +30,7 @@ function Hatch({ id }: { id: string }) {
 function barLook(isPaid: boolean, hatchId: string) {
   return isPaid
     ? { fill: palette.green, stroke: palette.green, strokeDasharray: undefined }
-    : { fill: `url(#${hatchId})`, stroke: PENDING, strokeDasharray: '3 2' };
+    : { fill: `url(#${hatchId})`, stroke: palette.orangeText, strokeDasharray: '3 2' };
 }
 
 function Swatch({ isPaid }: { isPaid: boolean }) {

@@ -1,4 +1,5 @@
 import type { JsonObject } from '@core/json';
+import { readEarnings } from '@merchant/api/earnings';
 import { merchantTexts } from '@merchant/strings';
 
 import type { CsvHeaders } from './settlements_csv';
@@ -29,12 +30,20 @@ const week: JsonObject = {
   net_payable: 884345,
 };
 
+/** The settlements as the reader hands them over. */
+const read = (settlements: JsonObject[]) =>
+  readEarnings({ today: { gross: 0, orders: 0 }, settlements }).settlements ?? [];
+
+beforeAll(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
 /** The file's lines without the byte-order mark and the last line end. */
 const linesOf = (text: string) => text.slice(1).split('\r\n').slice(0, -1);
 
 describe('settlements file', () => {
   it('starts with a byte-order mark and ends every line with CRLF', () => {
-    const text = settlementsCsv([week], headersOf('en'));
+    const text = settlementsCsv(read([week]), headersOf('en'));
     expect(text.startsWith('\uFEFFPeriod start,')).toBe(true);
     expect(text.endsWith('\r\n')).toBe(true);
     expect(text.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
@@ -50,9 +59,9 @@ describe('settlements file', () => {
   it.each<[string, JsonObject, string]>([
     ['a plain week', week, '2026-12-13,2026-12-19,pending,142,10437.00,1565.55,28.00,8843.45'],
     [
-      'missing amounts as empty cells',
+      'missing figures as the card shows them, a net that is no number as an empty cell',
       { period_start: 'a', period_end: 'b', status: 'paid', commission: null, net_payable: 'n/a' },
-      'a,b,paid,,,,,',
+      'a,b,paid,0,0.00,0.00,0.00,',
     ],
     [
       'negative amounts with their sign, as plain numbers',
@@ -76,7 +85,7 @@ describe('settlements file', () => {
     ],
   ])('writes %s', (_what, record, line) => {
     // A bare line break inside a quoted cell is not a line end: lines end with CRLF.
-    const text = settlementsCsv([record], headersOf('en'));
+    const text = settlementsCsv(read([record]), headersOf('en'));
     expect(text.slice(1).split('\r\n')[1]).toBe(line);
   });
 

@@ -1,6 +1,6 @@
 // The settlements as a spreadsheet file: RFC 4180 quoting, CRLF lines, a UTF-8 byte-order mark so
 // that spreadsheet programs read the Arabic headers, and no cell that a spreadsheet would run.
-import type { JsonObject } from '@core/json';
+import type { SettlementRecord } from '@merchant/api/earnings';
 
 const BOM = '\uFEFF';
 const CRLF = '\r\n';
@@ -34,12 +34,6 @@ function countCell(v: unknown): string {
   return typeof v === 'number' && Number.isFinite(v) ? String(Math.trunc(v) || 0) : '';
 }
 
-function serverText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return '';
-}
-
 export type CsvHeaders = {
   periodStart: string;
   periodEnd: string;
@@ -52,7 +46,7 @@ export type CsvHeaders = {
 };
 
 /** The whole file's text, a row per settlement in the reply's order. */
-export function settlementsCsv(settlements: readonly JsonObject[], headers: CsvHeaders): string {
+export function settlementsCsv(settlements: readonly SettlementRecord[], headers: CsvHeaders): string {
   const head = [
     headers.periodStart,
     headers.periodEnd,
@@ -64,9 +58,9 @@ export function settlementsCsv(settlements: readonly JsonObject[], headers: CsvH
     headers.netPayable,
   ].map(csvField);
   const rows = settlements.map((s) => [
-    textCell(serverText(s.period_start)),
-    textCell(serverText(s.period_end)),
-    textCell(serverText(s.status)),
+    textCell(s.period_start),
+    textCell(s.period_end),
+    textCell(s.status),
     countCell(s.orders_count),
     riyalsCell(s.gross_sales),
     riyalsCell(s.commission),
