@@ -10,6 +10,10 @@ const ROOT = join(__dirname, '..');
 const BUILT_KEYS: readonly [RegExp, string][] = [
   [/^day_[0-6]$/, 'weekday names, built from a working-hours row\'s "day_of_week"'],
   [/^campaign_(pending|active|exhausted|rejected)$/, 'campaign status labels, built from its "status"'],
+  [
+    /^waiting_(zero|one|two|few|many|other)$/,
+    "the waiting banner's plural forms, built from the count's category",
+  ],
 ];
 
 function sourcesUnder(dir: string): string[] {

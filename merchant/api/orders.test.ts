@@ -28,7 +28,12 @@ describe('readOrders', () => {
         number: 48217,
         is_ready: 'true',
         grand_total: '12',
-        items: [{ id: 50, name: 'Tea', quantity: 2.7, notes: 3, is_weighted: true }, 'x', { name: null }],
+        notes: 'Ring twice',
+        items: [
+          { id: 50, name: 'Tea', quantity: 2.7, notes: 3, is_weighted: true, unit: 'kg' },
+          'x',
+          { name: null },
+        ],
       },
     ]);
     expect(order).toEqual({
@@ -39,9 +44,10 @@ describe('readOrders', () => {
       is_ready: false,
       payment_method: '',
       grand_total: null,
+      notes: 'Ring twice',
       items: [
-        { id: 50, name: 'Tea', quantity: 2, notes: '3', is_weighted: true },
-        { id: null, name: '', quantity: 0, notes: null, is_weighted: false },
+        { id: 50, name: 'Tea', quantity: 2.7, notes: '3', is_weighted: true, unit: 'kg' },
+        { id: null, name: '', quantity: 0, notes: null, is_weighted: false, unit: null },
       ],
     });
   });

@@ -7,10 +7,13 @@ export type ItemRecord = {
   /** Null when the line has no integer id: it draws, but offers no action. */
   id: number | null;
   name: string;
+  /** As sent (a weighed line keeps its fraction); 0 when it is no number. */
   quantity: number;
   notes: string | null;
   /** Only the JSON value true offers the weight capture. */
   is_weighted: boolean;
+  /** The sale unit of a weighed line ("kg"), or null. */
+  unit: string | null;
 };
 
 /** One live order, with the defaults of missing members applied. */
@@ -27,6 +30,8 @@ export type OrderRecord = {
   payment_method: string;
   /** Halalas; null when the backend sent no number (drawn as a dash). */
   grand_total: number | null;
+  /** The customer's note on the whole order, or null. */
+  notes: string | null;
   items: ItemRecord[];
 };
 
@@ -41,14 +46,17 @@ function textOf(v: unknown): string {
   return typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
+// A member that may be left out: null or missing is null, anything else its text.
+const textOrNull = (v: unknown): string | null => (v === null || v === undefined ? null : textOf(v));
+
 function readItem(item: JsonObject): ItemRecord {
-  const quantity = readNumber(item, 'quantity');
   return {
     id: readId(item),
     name: textOf(item.name),
-    quantity: quantity === null ? 0 : Math.trunc(quantity) || 0,
-    notes: item.notes === null || item.notes === undefined ? null : String(item.notes),
+    quantity: readNumber(item, 'quantity') ?? 0,
+    notes: textOrNull(item.notes),
     is_weighted: item.is_weighted === true,
+    unit: textOrNull(item.unit),
   };
 }
 
@@ -62,6 +70,7 @@ export function readOrder(order: JsonObject): OrderRecord {
     is_ready: order.is_ready === true,
     payment_method: textOf(order.payment_method),
     grand_total: readNumber(order, 'grand_total'),
+    notes: textOrNull(order.notes),
     items: Array.isArray(order.items) ? order.items.filter(isJsonObject).map(readItem) : [],
   };
 }

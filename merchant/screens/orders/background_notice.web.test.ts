@@ -6,6 +6,10 @@ import { onShowLiveOrders } from '../board/show_live';
 
 import { createBackgroundNotice } from './background_notice.web';
 import { pending } from '@merchant/test_utils/live_orders';
+import { readOrder } from '@merchant/api/orders';
+
+/** A pending order as the reader hands it over. */
+const typed = (id: number) => readOrder(pending(id));
 
 // The page's visibility and the browser's notifications, as far as the module uses them.
 class FakeDocument extends EventTarget {
@@ -60,16 +64,16 @@ describe('the title of a hidden page', () => {
     ['is plain again once shown', 'en', () => (show('hidden'), show('visible')), 'Morvane — Merchant'],
   ])('%s', (_n, locale, act, title) => {
     L10n.locale = locale;
-    notice.update([pending(1), pending(2)], ids(1, 2), []);
+    notice.update([typed(1), typed(2)], ids(1, 2), []);
     act();
     expect(doc.title).toBe(title);
   });
 
   it('follows the polls while hidden and drops the count when nothing waits', () => {
     show('hidden');
-    notice.update([pending(1)], ids(1), [1]);
+    notice.update([typed(1)], ids(1), [1]);
     expect(doc.title).toBe('(1) New order! — Morvane Merchant');
-    notice.update([pending(1), pending(2), pending(3)], ids(1, 2, 3), [2, 3]);
+    notice.update([typed(1), typed(2), typed(3)], ids(1, 2, 3), [2, 3]);
     expect(doc.title).toBe('(3) New order! — Morvane Merchant');
     notice.update([], ids(), []);
     expect(doc.title).toBe('Morvane — Merchant');
@@ -77,7 +81,7 @@ describe('the title of a hidden page', () => {
 
   it('leaves the title alone while the page is shown', () => {
     doc.title = 'Morvane — Merchant';
-    notice.update([pending(1)], ids(1), [1]);
+    notice.update([typed(1)], ids(1), [1]);
     expect(doc.title).toBe('Morvane — Merchant');
   });
 });
@@ -85,8 +89,8 @@ describe('the title of a hidden page', () => {
 describe('background notifications', () => {
   it('shows one per newly pending order while hidden, tagged by order, with its number and total', () => {
     show('hidden');
-    notice.update([pending(1), pending(2)], ids(1, 2), [1, 2]);
-    notice.update([pending(1), pending(2)], ids(1, 2), []);
+    notice.update([typed(1), typed(2)], ids(1, 2), [1, 2]);
+    notice.update([typed(1), typed(2)], ids(1, 2), []);
     expect(FakeNotification.made.map((n) => [n.title, n.options.tag, n.options.body])).toEqual([
       ['New order!', 'order-1', '#1001 · 25.00 ر.س'],
       ['New order!', 'order-2', '#1002 · 25.00 ر.س'],
@@ -101,7 +105,7 @@ describe('background notifications', () => {
   ])('shows none when %s', async (name, arrange) => {
     await arrange();
     if (name !== 'the page is shown') show('hidden');
-    notice.update([pending(1)], ids(1), [1]);
+    notice.update([typed(1)], ids(1), [1]);
     expect(FakeNotification.made).toEqual([]);
   });
 
@@ -109,7 +113,7 @@ describe('background notifications', () => {
     const live = jest.fn();
     const stop = onShowLiveOrders(live);
     show('hidden');
-    notice.update([pending(4)], ids(4), [4]);
+    notice.update([typed(4)], ids(4), [4]);
     FakeNotification.made[0].onclick?.();
     expect(focus).toHaveBeenCalledTimes(1);
     expect(live).toHaveBeenCalledTimes(1);
@@ -119,9 +123,9 @@ describe('background notifications', () => {
 
   it('closes a notification once its order no longer waits, and all of them when the page is shown', () => {
     show('hidden');
-    notice.update([pending(1), pending(2)], ids(1, 2), [1, 2]);
+    notice.update([typed(1), typed(2)], ids(1, 2), [1, 2]);
     const [first, second] = FakeNotification.made;
-    notice.update([pending(2)], ids(2), []);
+    notice.update([typed(2)], ids(2), []);
     expect(first.close).toHaveBeenCalled();
     expect(second.close).not.toHaveBeenCalled();
     show('visible');

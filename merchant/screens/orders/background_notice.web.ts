@@ -8,7 +8,6 @@ import { showLiveOrders } from '../board/show_live';
 
 import type { BackgroundNotice, NotifyPermission } from './background_notice';
 import type { OrderRecord } from './orders';
-import { orderNumberText } from './orders';
 
 export type { BackgroundNotice, NotifyPermission };
 
@@ -49,7 +48,7 @@ export function createBackgroundNotice(): BackgroundNotice {
 
   const notify = (order: OrderRecord, id: number) => {
     const n = new Notification(L10n.tr('notice_new_order'), {
-      body: `${orderNumberText(order)} · ${sarOrDash(order.grand_total)}`,
+      body: `${order.number} · ${sarOrDash(order.grand_total)}`,
       tag: `order-${id}`,
       lang: L10n.locale,
     });

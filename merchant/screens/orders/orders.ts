@@ -49,7 +49,7 @@ export function paymentLabel(order: OrderRecord, tr: (key: TextKey) => string): 
 
 /** "• name ×qty" and " — notes" when there are notes. */
 export function itemLineText(item: ItemRecord): string {
-  return `• ${item.name} ×${item.quantity}${item.notes !== null ? ` — ${item.notes}` : ''}`;
+  return `• ${item.name} ×${Math.trunc(item.quantity) || 0}${item.notes !== null ? ` — ${item.notes}` : ''}`;
 }
 
 /** The reason sent with a rejection: the text as typed, or "not available" when it is blank. */

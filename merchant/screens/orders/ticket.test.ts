@@ -1,24 +1,27 @@
 import { L10n } from '@core/l10n';
 import type { TicketWidth } from '@merchant/device_settings';
+import type { JsonObject } from '@core/json';
+import { readOrder } from '@merchant/api/orders';
 import { merchantTexts } from '@merchant/strings';
 
 import type { TicketContent } from './ticket';
 import { escapeHtml, ticketContent, ticketHtml, ticketPageSize } from './ticket';
 
-type Order = Record<string, unknown>;
+type Order = ReturnType<typeof readOrder>;
 
 const LONG_NAME = 'Extra large family platter with grilled chicken, rice and salad'.slice(0, 60);
 
-const order = (over: Order = {}): Order => ({
-  id: 7,
-  number: 'MRV-48217',
-  status: 'merchant_accepted',
-  fulfillment_type: 'delivery',
-  payment_method: 'cash',
-  grand_total: 4550,
-  items: [{ id: 70, name: 'Shawarma', quantity: 2, notes: null, is_weighted: false }],
-  ...over,
-});
+const order = (over: JsonObject = {}): Order =>
+  readOrder({
+    id: 7,
+    number: 'MRV-48217',
+    status: 'merchant_accepted',
+    fulfillment_type: 'delivery',
+    payment_method: 'cash',
+    grand_total: 4550,
+    items: [{ id: 70, name: 'Shawarma', quantity: 2, notes: null, is_weighted: false }],
+    ...over,
+  });
 
 const PRINTED = new Date(2026, 11, 20, 9, 5);
 

@@ -1,11 +1,10 @@
 // The kitchen ticket of one order: an HTML page sized for a receipt printer. No React here.
-import { sarOrDash, truncHalalas } from '@core/format';
+import { sarOrDash } from '@core/format';
 import { directionOf } from '@core/l10n';
 import type { TextKey } from '@core/l10n';
 import type { TicketWidth } from '@merchant/device_settings';
 
 import type { ItemRecord, OrderRecord } from './orders';
-import { itemName, itemsOf, orderNumberText } from './orders';
 
 export type TicketOptions = {
   /** "ar" or "en": the ticket's language and direction. */
@@ -48,9 +47,8 @@ const textOrNull = (v: unknown): string | null => {
  * kitchen the wrong amount. Counted lines are whole, as on the card.
  */
 export function ticketQuantity(item: ItemRecord): string {
-  if (item.is_weighted !== true) return String(truncHalalas(item.quantity));
-  const q = typeof item.quantity === 'number' && Number.isFinite(item.quantity) ? item.quantity : 0;
-  const amount = String(Math.round(q * 1000) / 1000);
+  if (!item.is_weighted) return String(Math.trunc(item.quantity) || 0);
+  const amount = String(Math.round(item.quantity * 1000) / 1000);
   const unit = textOrNull(item.unit);
   return unit === null ? amount : `${amount} ${unit}`;
 }
@@ -58,12 +56,12 @@ export function ticketQuantity(item: ItemRecord): string {
 export function ticketContent(order: OrderRecord, o: TicketOptions): TicketContent {
   return {
     storeName: textOrNull(o.storeName),
-    number: orderNumberText(order),
+    number: order.number,
     fulfillment: o.tr(order.fulfillment_type === 'pickup' ? 'ticket_pickup' : 'ticket_delivery'),
     printedAt: ticketTime(o.printedAt),
-    lines: itemsOf(order).map((item) => ({
+    lines: order.items.map((item) => ({
       quantity: ticketQuantity(item),
-      name: itemName(item),
+      name: item.name,
       notes: textOrNull(item.notes),
     })),
     orderNotes: textOrNull(order.notes),
