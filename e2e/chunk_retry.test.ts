@@ -21,7 +21,8 @@ const LANGS = [
   },
   {
     code: 'en',
-    demo: 'Sign in as the demo merchant',
+    // The sign-in page is Arabic in both languages.
+    demo: 'دخول تاجر الديمو',
     message: 'Could not load this page — check your connection',
     retry: 'Retry',
     direction: 'ltr',

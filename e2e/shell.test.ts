@@ -67,10 +67,10 @@ describe('sign-in and board', () => {
     await expectNoAxeViolations(page, 'board-en');
   });
 
-  it('sign-out returns to the sign-in page, in English', async () => {
+  it('sign-out returns to the sign-in page, which stays Arabic in English', async () => {
     const { page } = h;
     await page.getByRole('button', { name: 'Logout' }).click();
-    await page.getByText('Sign in as the demo merchant').waitFor();
+    await page.getByText('دخول تاجر الديمو').waitFor();
     assert.equal(await directionOf(page, 'demo-sign-in'), 'ltr');
     await screenshot(page, 'login-en');
     await expectNoAxeViolations(page, 'login-en');

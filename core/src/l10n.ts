@@ -80,6 +80,11 @@ export class L10n {
     return lookup(current, key);
   }
 
+  /** A text in one language whatever the current one (the sign-in page is Arabic in both). */
+  static trIn(locale: string, key: TextKey): string {
+    return lookup(locale, key);
+  }
+
   /** For keys built at run time from data (a status the app may not know): the key is the last resort. */
   static trAny(key: string): string {
     return lookup(current, key);

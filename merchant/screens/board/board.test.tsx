@@ -148,7 +148,7 @@ describe('leaving the board', () => {
     await renderBoard('en');
     const before = backend.requests.length;
     fireEvent.press(screen.getByLabelText('Logout'));
-    expect(await screen.findByText('Sign in as the demo merchant')).toBeTruthy();
+    expect(await screen.findByText('دخول تاجر الديمو')).toBeTruthy();
     expect(routeNames()).toEqual(['Login']);
     expect(services.session.isSignedIn).toBe(false);
     expect(services.session.locale).toBe('en');
@@ -166,6 +166,6 @@ describe('leaving the board', () => {
     });
     await waitFor(() => expect(routeNames()).toEqual(['Login']));
     expect(services.session.isSignedIn).toBe(false);
-    expect(await screen.findByText('Sign in as the demo merchant')).toBeTruthy();
+    expect(await screen.findByText('دخول تاجر الديمو')).toBeTruthy();
   });
 });

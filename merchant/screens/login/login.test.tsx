@@ -126,11 +126,12 @@ describe('sign-in', () => {
     warn.mockRestore();
   });
 
-  it.each<['ar' | 'en', string[], 'rtl' | 'ltr']>([
-    ['ar', ['مورفان — تاجر', 'دخول تاجر الديمو', 'البريد الإلكتروني', 'كلمة المرور', 'تسجيل الدخول'], 'rtl'],
-    ['en', ['Morvane — Merchant', 'Sign in as the demo merchant', 'Email', 'Password', 'Sign in'], 'ltr'],
-  ])('shows its texts in %s, laid out in its direction', async (locale, texts, direction) => {
+  it.each<['ar' | 'en', 'rtl' | 'ltr']>([
+    ['ar', 'rtl'],
+    ['en', 'ltr'],
+  ])('shows its fixed Arabic texts in %s, laid out in its direction', async (locale, direction) => {
     await renderApp({ backend, signedIn: false, locale });
+    const texts = ['مورفان — تاجر', 'دخول تاجر الديمو', 'البريد الإلكتروني', 'كلمة المرور', 'تسجيل الدخول'];
     for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     expect(screen.getByText(texts[0])).toHaveStyle({ writingDirection: direction });
   });

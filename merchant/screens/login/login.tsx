@@ -5,7 +5,8 @@ import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { KavroCredit } from '@core/kavro_credit';
-import { useL10n } from '@core/l10n';
+import type { TextKey } from '@core/l10n';
+import { L10n, useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
 import type { RootStackParamList } from '@merchant/navigation';
 import type { SignInResult } from '@merchant/api/auth';
@@ -22,7 +23,9 @@ export type LoginScreenProps = NativeStackScreenProps<RootStackParamList, 'Login
 
 export function LoginScreen({ navigation }: LoginScreenProps) {
   // Its texts are the core table's and the start-up table's: both are there before the first frame.
-  const { tr } = useL10n();
+  // They are Arabic in both languages; the layout and the credit line follow the language.
+  useL10n();
+  const tr = (key: TextKey) => L10n.trIn('ar', key);
   const isMounted = useIsMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

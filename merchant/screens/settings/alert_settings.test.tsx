@@ -64,7 +64,7 @@ describe('the alert settings page', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     await until(() => expect(screen.queryByTestId('alert-settings')).toBeNull());
     fireEvent.press(screen.getByLabelText('Logout'));
-    await until(() => screen.getByText('Sign in as the demo merchant'));
+    await until(() => screen.getByText('دخول تاجر الديمو'));
     expect(getDeviceSettings().alertMode).toBe('repeat');
     expect((await stored()).alertMode).toBe('repeat');
   });
