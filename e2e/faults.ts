@@ -1,9 +1,14 @@
 // Faults injected between the web app and the demo backend, and the table that reports them.
+import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
+import { after, before, it } from 'node:test';
 
 import type { CDPSession, Page, Route } from 'playwright-core';
 
 import { encodePng } from '../server/src/png';
+
+import type { Harness } from './harness';
+import { expectNoAxeViolations, openHarness, screenshot, signInWithDemo } from './harness';
 
 /** The client's text when the backend sends no usable message (core/src/api_client.ts). */
 export const FALLBACK = 'تعذر الاتصال بالخادم — تأكد من الإنترنت وحاول مجددًا';
@@ -303,4 +308,416 @@ export class Matrix {
     ];
     return out.join('\n');
   }
+}
+
+// The fault matrix runs as one file per screen (fault_matrix_<screen>.test.ts), side by side; what
+// they share is below: the rows, the cases, and a session of one signed-in page per file.
+
+export const WAIT = { timeout: 15_000 };
+export const HUGE = 5000;
+
+export const R = {
+  poll: 'live orders (poll)',
+  accept: 'accept',
+  reject: 'reject',
+  ready: 'ready',
+  pickup: 'pickup',
+  weight: 'weight',
+  substitute: 'substitute',
+  products: 'products list',
+  toggle: 'availability toggle',
+  categories: 'editor categories',
+  productSave: 'editor save',
+  reviews: 'reviews list',
+  reply: 'review reply',
+  earnings: 'earnings',
+  storeLoad: 'store identity load',
+  storeSave: 'store identity save',
+  branches: 'branches list',
+  branchSave: 'branch editor save',
+  branchCreate: 'branch creator save',
+  campaigns: 'campaigns list',
+  campaignCreate: 'campaign create',
+} as const;
+export type Row = (typeof R)[keyof typeof R];
+
+const LOADS: readonly Row[] = [
+  R.poll,
+  R.products,
+  R.categories,
+  R.reviews,
+  R.earnings,
+  R.storeLoad,
+  R.branches,
+  R.campaigns,
+];
+const LISTS: readonly Row[] = [
+  R.poll,
+  R.products,
+  R.categories,
+  R.reviews,
+  R.earnings,
+  R.branches,
+  R.campaigns,
+];
+
+function applies(row: string, fault: Fault): boolean {
+  if (fault === 'shape') return LOADS.includes(row as Row);
+  if (fault === 'huge') return LISTS.includes(row as Row);
+  if (fault === 'slowUpload') return row === R.productSave || row === R.storeSave;
+  return true;
+}
+
+/** A 422's message, different for every cell so the one on screen is the one sent for it. */
+export const refusal = (row: string) => `رفض الخادم الطلب (٤٢٢) — ${row}`;
+
+export async function selectTab(page: Page, label: string) {
+  await page
+    .getByRole('tab', { name: label })
+    .or(page.getByRole('button', { name: label }))
+    .first()
+    .click();
+}
+
+export async function boardShown(page: Page) {
+  await page.getByRole('button', { name: 'وضع مشغول' }).waitFor(WAIT);
+}
+
+export async function openMore(
+  page: Page,
+  route: 'StoreIdentity' | 'Branches' | 'AdCampaigns',
+  more = 'المزيد',
+) {
+  await selectTab(page, more);
+  await page.getByTestId(`more-${route}`).click();
+}
+
+export async function goBack(page: Page) {
+  await page.getByRole('button', { name: 'رجوع' }).last().click();
+}
+
+/** Switches the app to English, runs `check`, and switches back. */
+export async function inEnglish(page: Page, check: () => Promise<void>) {
+  await page.getByRole('button', { name: 'اللغة' }).click();
+  await page.getByRole('button', { name: 'Language' }).waitFor();
+  await check();
+  await page.getByRole('button', { name: 'Language' }).click();
+  await page.getByRole('button', { name: 'اللغة' }).waitFor();
+}
+
+export type LoadCase = {
+  fault: Fault;
+  what: string;
+  respond: (row: Row) => Responder;
+  /** failed: the message and Retry; content: the screen draws what it can. */
+  expect: 'failed' | 'content';
+  message?: (row: string) => string;
+  wait?: { timeout: number };
+};
+
+const growEarnings = (data: unknown) => {
+  const record = data as { settlements: unknown[] };
+  return { ...record, settlements: grownList(record.settlements, HUGE, () => undefined) };
+};
+
+/** How the loads drawn with the board are broken; the other loads take the cases that fit them. */
+export const BOARD_CASES: LoadCase[] = [
+  { fault: 'refused', what: 'connection refused', respond: () => answer.refused(), expect: 'failed' },
+  { fault: 'html500', what: '500 with HTML', respond: () => answer.html500(), expect: 'failed' },
+  {
+    fault: 'json422',
+    what: '422 with a message',
+    respond: (row) => answer.json422(refusal(row)),
+    expect: 'failed',
+    message: refusal,
+  },
+  {
+    fault: 'hang',
+    what: 'no answer',
+    respond: () => answer.hang(),
+    expect: 'failed',
+    wait: REQUEST_TIMEOUT_WAIT,
+  },
+  { fault: 'notJson', what: 'text/plain', respond: () => answer.plainText(), expect: 'failed' },
+  { fault: 'notJson', what: 'broken JSON', respond: () => answer.brokenJson(), expect: 'failed' },
+  {
+    fault: 'shape',
+    what: 'the other kind of value',
+    respond: (row) => answer.json({ data: row === R.earnings ? [] : { items: [] } }),
+    expect: 'failed',
+  },
+  {
+    fault: 'shape',
+    what: 'records missing keys',
+    respond: (row) =>
+      row === R.earnings
+        ? answer.json({ data: { today: null, settlements: [{}, null, { id: 'x' }] } })
+        : answer.edited(withBrokenRecords),
+    expect: 'content',
+  },
+  {
+    fault: 'huge',
+    what: `${HUGE} records`,
+    respond: (row) =>
+      row === R.earnings
+        ? answer.edited(growEarnings)
+        : answer.edited((d) => grownList(d, HUGE, () => undefined)),
+    expect: 'content',
+  },
+];
+
+export type ActionFault = {
+  fault: Fault;
+  respond: (row: string) => Responder;
+  message: (row: string) => string;
+  wait?: { timeout: number };
+};
+export const ACTION_FAULTS: ActionFault[] = [
+  { fault: 'refused', respond: () => answer.refused(), message: () => FALLBACK },
+  { fault: 'html500', respond: () => answer.html500(), message: () => FALLBACK },
+  { fault: 'json422', respond: (r) => answer.json422(refusal(r)), message: refusal },
+  { fault: 'notJson', respond: () => answer.brokenJson(), message: () => FALLBACK },
+  { fault: 'hang', respond: () => answer.hang(), message: () => FALLBACK, wait: REQUEST_TIMEOUT_WAIT },
+];
+/** A save that may carry a photo waits for the upload's time-out. */
+export const SAVE_FAULTS: ActionFault[] = ACTION_FAULTS.map((f) =>
+  f.fault === 'hang' ? { ...f, wait: UPLOAD_TIMEOUT_WAIT } : f,
+);
+
+export type MatrixSession = {
+  readonly h: Harness;
+  readonly page: Page;
+  readonly matrix: Matrix;
+  /** Intercepts for the current cell; `cell` removes them whatever happens. */
+  inject(method: 'GET' | 'POST' | '*', path: RegExp, respond: Responder | Responder[]): Promise<Tap>;
+  clearTaps(): Promise<void>;
+  /** Takes the taps made so far out of the cell's hands: the caller removes them. */
+  keepTaps(): Tap[];
+  cell(row: Row, fault: Fault, run: () => Promise<void>, recoverAfter?: boolean): Promise<void>;
+  /** Throws the failures of the cells run since the last call, all of them. */
+  groupDone(): void;
+  /** The message bar (or an inline message) shows `text` once more after `trigger`. */
+  expectShown(text: string, trigger: () => Promise<void>, wait?: { timeout: number }): Promise<void>;
+  /** A LoadView's failed state: the message, a retry control, no indicator. */
+  expectFailed(id: string, message: string, wait?: { timeout: number }): Promise<void>;
+  expectNoIndicator(id: string): Promise<void>;
+  /** Every "/partner/…" request answers 401; the app must land on sign-in exactly once. */
+  expectOneSignOut(trigger: () => Promise<void>, delayMs?: number): Promise<void>;
+  /** Reports the known failing cells as todo tests; call it last in the file's describe. */
+  knownCells(): void;
+};
+
+/**
+ * One signed-in page on a backend of its own for a part of the matrix: registers the `before` and
+ * `after` of the describe it is called in, and prints that part's table at the end.
+ */
+export function matrixSession(
+  title: string,
+  rows: readonly Row[],
+  /** Cells that fail today, with what is seen; they run and are reported as todo. */
+  known: Record<string, string> = {},
+): MatrixSession {
+  const matrix = new Matrix(rows, applies, known);
+  let h: Harness;
+  let page: Page;
+  const pageErrors: string[] = [];
+  const taps: Tap[] = [];
+  let groupFailures: Error[] = [];
+  const started = Date.now();
+
+  before(async () => {
+    h = await openHarness({ orderIntervalMs: 0 });
+    page = h.page;
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    await h.context.addInitScript(WATCHERS_SCRIPT);
+    await page.evaluate(WATCHERS_SCRIPT);
+    // Map tiles are not reachable from here.
+    await page.route(/tile\.openstreetmap\.org/, (route) => route.abort('internetdisconnected'));
+    await signInWithDemo(page);
+  });
+
+  after(async () => {
+    const seconds = Math.round((Date.now() - started) / 1000);
+    console.log(
+      `\nFault matrix, ${title} (✓ passed, ✗ failed, todo known failure, n/a does not apply, · not run here) — ${seconds} s\n`,
+    );
+    console.log(matrix.table());
+    if (matrix.failures.length > 0) console.log(`\nFailed cells:\n  ${matrix.failures.join('\n  ')}`);
+    await h?.close();
+  });
+
+  async function clearTaps() {
+    await Promise.all(taps.splice(0).map((t) => t.remove()));
+  }
+
+  /** After a failed cell that left a page, a dialog or the sign-in page up: back to the board. */
+  async function backToBoard() {
+    await page.keyboard.press('Escape').catch(() => undefined);
+    const backdrop = page.getByTestId('sheet-backdrop');
+    if (await backdrop.isVisible())
+      await backdrop.click({ position: { x: 10, y: 10 } }).catch(() => undefined);
+    if (await page.getByTestId('demo-sign-in').isVisible()) await signInWithDemo(page);
+    for (let i = 0; i < 4; i++) {
+      const back = page.getByRole('button', { name: /^(رجوع|Back)$/ }).last();
+      if (!(await back.isVisible())) break;
+      await back.click().catch(() => undefined);
+      await page.waitForTimeout(400);
+    }
+  }
+
+  const session: MatrixSession = {
+    get h() {
+      return h;
+    },
+    get page() {
+      return page;
+    },
+    matrix,
+    async inject(method, path, respond) {
+      const t = await tap(page, method, path, respond);
+      taps.push(t);
+      return t;
+    },
+    clearTaps,
+    keepTaps() {
+      return taps.splice(0);
+    },
+    /**
+     * One cell: its checks, then the ones every cell shares: no uncaught error in the page, something
+     * on screen. A failure is recorded and the group goes on; `groupDone` reports it.
+     */
+    async cell(row, fault, run, recoverAfter = false) {
+      const errorsBefore = pageErrors.length;
+      try {
+        const passed = await matrix.cell(row, fault, async () => {
+          try {
+            await run();
+          } finally {
+            await clearTaps();
+          }
+          assert.deepEqual(pageErrors.slice(errorsBefore), [], 'uncaught errors in the page');
+          const text = await page.evaluate(() => document.body.innerText.trim().length);
+          assert.ok(text > 0, 'the page is blank');
+        });
+        if (!passed && recoverAfter) await backToBoard();
+      } catch (e) {
+        groupFailures.push(e instanceof Error ? e : new Error(String(e)));
+        if (recoverAfter) await backToBoard();
+      }
+    },
+    groupDone() {
+      const failures = groupFailures;
+      groupFailures = [];
+      if (failures.length > 0)
+        throw new AggregateError(failures, failures.map((f) => f.message).join('\n---\n'));
+    },
+    async expectShown(text, trigger, wait = { timeout: 5000 }) {
+      const since = await seenCount(page, text);
+      await trigger();
+      await waitForSeen(page, text, since, wait.timeout);
+    },
+    async expectFailed(id, message, wait = WAIT) {
+      const failed = page.getByTestId(`${id}-failed`);
+      await failed.waitFor(wait);
+      assert.ok(
+        (await failed.innerText()).includes(message),
+        `"${await failed.innerText()}" shows ${message}`,
+      );
+      await page.getByTestId(`${id}-retry`).waitFor();
+      assert.equal(await page.getByTestId(`${id}-loading`).count(), 0, 'indicator left on screen');
+    },
+    async expectNoIndicator(id) {
+      assert.equal(await page.getByTestId(`${id}-loading`).count(), 0, `${id}: indicator left on screen`);
+    },
+    async expectOneSignOut(trigger, delayMs = 150) {
+      await resetSignInCount(page);
+      await session.inject('*', /^\/partner\//, answer.unauth(delayMs));
+      await trigger();
+      await page.getByTestId('demo-sign-in').waitFor(REQUEST_TIMEOUT_WAIT);
+      // Later 401s of the same storm land while the sign-in page is up.
+      await page.waitForTimeout(1200);
+      assert.equal(await signInCount(page), 1, 'the sign-in page was drawn once');
+      await clearTaps();
+      await signInWithDemo(page);
+    },
+    knownCells() {
+      for (const [key, reason] of Object.entries(known)) {
+        it(key, { todo: reason }, () => {
+          const failure = matrix.failures.find((f) => f.startsWith(key));
+          if (failure) throw new Error(failure);
+        });
+      }
+    },
+  };
+  return session;
+}
+
+export type PagedLoad = {
+  row: Row;
+  route: 'StoreIdentity' | 'Branches' | 'AdCampaigns';
+  path: RegExp;
+  id: string;
+  content: string;
+  isList: boolean;
+};
+
+/** A page opened from More: its load under each fault ends in its message and Retry, or in what it can draw. */
+export async function pagedLoadCells(m: MatrixSession, l: PagedLoad) {
+  const page = m.page;
+  const CASES: LoadCase[] = [
+    ...BOARD_CASES.filter((c) => c.expect === 'failed' && c.fault !== 'shape'),
+    {
+      fault: 'shape',
+      what: 'the other kind of value',
+      respond: () => answer.json({ data: l.isList ? { items: [] } : [] }),
+      expect: 'failed',
+    },
+    {
+      fault: 'shape',
+      what: 'records missing keys',
+      respond: () => (l.isList ? answer.edited(withBrokenRecords) : answer.json({ data: { id: 1 } })),
+      expect: 'content',
+    },
+    ...(l.isList
+      ? [
+          {
+            fault: 'huge' as const,
+            what: `${HUGE} records`,
+            respond: () => answer.edited((d) => grownList(d, HUGE, () => undefined)),
+            expect: 'content' as const,
+          },
+        ]
+      : []),
+  ];
+  for (const c of CASES) {
+    await m.cell(
+      l.row,
+      c.fault,
+      async () => {
+        await m.inject('GET', l.path, c.respond(l.row));
+        await openMore(page, l.route);
+        if (c.expect === 'failed') {
+          await m.expectFailed(l.id, c.message?.(l.row) ?? FALLBACK, c.wait ?? WAIT);
+          if (c.fault === 'refused' && l.row === R.storeLoad) {
+            await screenshot(page, 'fault-store-identity-failed-ar');
+            await expectNoAxeViolations(page, 'store identity, failed load (ar)');
+          }
+          await m.clearTaps();
+          await page.getByTestId(`${l.id}-retry`).click();
+        }
+        await page.getByTestId(l.content).first().waitFor(WAIT);
+        await m.expectNoIndicator(l.id);
+        if (c.fault === 'huge') {
+          await page.getByTestId(l.content).first().hover();
+          for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 50_000);
+          await page.waitForTimeout(300);
+          assert.ok((await page.locator('body').innerText()).trim().length > 0);
+        }
+        await goBack(page);
+        await page.getByTestId(`more-${l.route}`).waitFor(WAIT);
+      },
+      true,
+    );
+  }
+  m.groupDone();
 }

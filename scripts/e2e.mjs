@@ -1,7 +1,8 @@
 // Browser tests: build the web app, then drive it in the system Chromium against
 // the demo backend (each test file starts its own on a temporary database).
 import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 
 function findChromium() {
@@ -48,6 +49,10 @@ if (!process.env.E2E_SKIP_BUILD) {
   };
   delete buildEnv.EXPO_PUBLIC_API_ORIGIN;
   // --clear: the time-out settings are inlined at transform time, which Metro's cache would skip.
+  // Metro's cache in a folder of its own, so clearing it leaves a concurrent Android export alone.
+  buildEnv.TMPDIR = path.join(tmpdir(), 'morvane-e2e-web');
+  mkdirSync(buildEnv.TMPDIR, { recursive: true });
+  const buildStarted = Date.now();
   const build = spawnSync(`npx expo export -p web --clear --output-dir ${JSON.stringify(webDir)}`, {
     shell: true,
     stdio: 'inherit',
@@ -58,17 +63,36 @@ if (!process.env.E2E_SKIP_BUILD) {
   // The manifest, icons and service worker of the installable counter app.
   const finish = spawnSync('node', ['scripts/web_app.mjs', webDir], { stdio: 'inherit', cwd: root, env });
   if (finish.status !== 0) process.exit(finish.status ?? 1);
+  console.log(`web build: ${((Date.now() - buildStarted) / 1000).toFixed(1)}s`);
 }
 
+// Each file has its own demo backend (any free port, a temporary database) and Chromium, so files
+// run side by side: about a third of the cores by default, as other steps of `npm test` run beside.
+const concurrency =
+  Number(process.env.E2E_CONCURRENCY) || Math.max(2, Math.round(availableParallelism() / 3));
+// The longest files start first, so the run does not end waiting on one that started last.
+const LONGEST_FIRST = [
+  'fault_matrix_orders',
+  'fault_matrix_products',
+  'fault_matrix_',
+  'orders',
+  'upload_progress',
+  'wide',
+];
+const rank = (f) => {
+  const i = LONGEST_FIRST.findIndex((prefix) => path.basename(f).startsWith(prefix));
+  return i < 0 ? LONGEST_FIRST.length : i;
+};
 const picked = process.argv.slice(2);
 const files = picked.length
   ? picked
   : readdirSync(path.join(root, 'e2e'))
       .filter((f) => f.endsWith('.test.ts'))
+      .sort((a, b) => rank(a) - rank(b) || a.localeCompare(b))
       .map((f) => path.join('e2e', f));
 const run = spawnSync(
   'node',
-  ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+  ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, '--test-reporter=spec', ...files],
   {
     stdio: 'inherit',
     cwd: root,

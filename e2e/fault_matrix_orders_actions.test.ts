@@ -1,0 +1,214 @@
+// Fault matrix, live orders: each order and item action failing, and 401s on each.
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { ACTION_FAULTS, R, WAIT, matrixSession, seenCount } from './faults';
+import type { Row } from './faults';
+import { audioPlays } from './harness';
+
+async function longPress(page: Page, target: Locator) {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  assert.ok(box, 'the line is laid out');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+/** An order line's action sheet opens on a long press; this picks one of its actions. */
+async function pickItemAction(page: Page, line: number, action: 'weight' | 'propose') {
+  await longPress(page, page.getByTestId(`order-item-${line}`));
+  await page.getByTestId(`item-action-${action}`).click();
+}
+
+describe('fault matrix: live orders, the actions', () => {
+  const m = matrixSession('live orders, the actions', [
+    R.accept,
+    R.reject,
+    R.ready,
+    R.pickup,
+    R.weight,
+    R.substitute,
+  ]);
+  let page: Page;
+  before(() => {
+    page = m.page;
+  });
+
+  /** Orders set up for the action cells; the failed actions leave them as they are. */
+  /** Orders set up for the action cells; the failed actions leave them as they are. */
+  let fixture: {
+    pending: number;
+    toReady: number;
+    toHandOver: number;
+    handOverCode: string;
+    weighedLine: number;
+  };
+
+  it('order actions: each failed request says why, the card keeps its state, nothing sounds', async () => {
+    const sim = m.h.server.sim;
+    const pending = sim.spawnOrder({ fulfillment_type: 'delivery' });
+    const toReady = sim.spawnOrder({ fulfillment_type: 'pickup' });
+    const toHandOver = sim.spawnOrder({ fulfillment_type: 'pickup' });
+    const weighed = sim.spawnOrder({ fulfillment_type: 'delivery', weighted: true });
+    const line = (weighed.items as { id: number; is_weighted: boolean }[]).find((i) => i.is_weighted);
+    assert.ok(line, 'a weighed line');
+    for (const o of [toReady, toHandOver]) {
+      await page.getByTestId(`accept-${o.id}`).click(WAIT);
+      await page.getByTestId('accept-confirm').click();
+      await page.getByTestId(`accept-${o.id}`).waitFor({ state: 'detached', ...WAIT });
+    }
+    sim.advance(sim.timings.acceptedMs + 1);
+    await page.getByTestId(`ready-${toHandOver.id}`).click(WAIT);
+    await page.getByTestId(`pickup-${toHandOver.id}`).waitFor(WAIT);
+    await page.getByTestId(`ready-${toReady.id}`).waitFor(WAIT);
+    fixture = {
+      pending: pending.id as number,
+      toReady: toReady.id as number,
+      toHandOver: toHandOver.id as number,
+      handOverCode: String(toHandOver.number).replace(/\D/g, '').slice(-4),
+      weighedLine: line.id,
+    };
+    await page.waitForTimeout(500);
+    const plays = (await audioPlays(page)).length;
+
+    type Action = {
+      row: Row;
+      path: RegExp;
+      run: () => Promise<void>;
+      /** The card still offers the action afterwards. */
+      still: () => Locator;
+      success?: string;
+    };
+    const ACTIONS: Action[] = [
+      {
+        row: R.accept,
+        path: new RegExp(`^/partner/orders/${fixture.pending}/accept$`),
+        run: async () => {
+          await page.getByTestId(`accept-${fixture.pending}`).click();
+          await page.getByTestId('accept-confirm').click();
+        },
+        still: () => page.getByTestId(`accept-${fixture.pending}`),
+      },
+      {
+        row: R.reject,
+        path: new RegExp(`^/partner/orders/${fixture.pending}/reject$`),
+        run: async () => {
+          await page.getByTestId(`reject-${fixture.pending}`).click();
+          await page.getByTestId('reject-dialog-input').fill('نفدت الكمية');
+          await page.getByTestId('reject-dialog-confirm').click();
+        },
+        still: () => page.getByTestId(`reject-${fixture.pending}`),
+      },
+      {
+        row: R.ready,
+        path: new RegExp(`^/partner/orders/${fixture.toReady}/ready$`),
+        run: () => page.getByTestId(`ready-${fixture.toReady}`).click(),
+        still: () => page.getByTestId(`ready-${fixture.toReady}`),
+      },
+      {
+        row: R.pickup,
+        path: new RegExp(`^/partner/orders/${fixture.toHandOver}/pickup$`),
+        run: async () => {
+          await page.getByTestId(`pickup-${fixture.toHandOver}`).click();
+          await page.getByTestId('pickup-dialog-input').fill(fixture.handOverCode);
+          await page.getByTestId('pickup-dialog-confirm').click();
+        },
+        still: () => page.getByTestId(`pickup-${fixture.toHandOver}`),
+        success: 'تم تسليم الطلب للعميل ✓',
+      },
+      {
+        row: R.weight,
+        path: new RegExp(`^/partner/order-items/${fixture.weighedLine}/weight$`),
+        run: async () => {
+          await pickItemAction(page, fixture.weighedLine, 'weight');
+          await page.getByTestId('weight-dialog-grams').fill('750');
+          await page.getByTestId('weight-dialog-confirm').click();
+        },
+        still: () => page.getByTestId(`order-item-${fixture.weighedLine}`),
+        success: 'تم تسجيل الوزن ✓',
+      },
+      {
+        row: R.substitute,
+        path: new RegExp(`^/partner/order-items/${fixture.weighedLine}/substitutions$`),
+        run: async () => {
+          await pickItemAction(page, fixture.weighedLine, 'propose');
+          await page.getByTestId('sub-dialog-name').fill('بطاطس حلوة');
+          await page.getByTestId('sub-dialog-price').fill('-150');
+          await page.getByTestId('sub-dialog-confirm').click();
+        },
+        still: () => page.getByTestId(`order-item-${fixture.weighedLine}`),
+        success: 'أُرسل الاقتراح للعميل',
+      },
+    ];
+    for (const a of ACTIONS) {
+      for (const f of ACTION_FAULTS) {
+        await m.cell(a.row, f.fault, async () => {
+          const successBefore = a.success ? await seenCount(page, a.success) : 0;
+          await m.inject('POST', a.path, f.respond(a.row));
+          await m.expectShown(f.message(a.row), a.run, f.wait);
+          await a.still().waitFor({ timeout: 3000 });
+          if (a.success) assert.equal(await seenCount(page, a.success), successBefore, 'no success message');
+          assert.equal((await audioPlays(page)).length, plays, 'no alert');
+        });
+      }
+    }
+    m.groupDone();
+  });
+
+  it('401: each order action refused signs out once', async () => {
+    const f = fixture;
+    const TRIGGERS: [Row, () => Promise<void>][] = [
+      [
+        R.accept,
+        async () => {
+          await page.getByTestId(`accept-${f.pending}`).click(WAIT);
+          await page.getByTestId('accept-confirm').click();
+        },
+      ],
+      [
+        R.reject,
+        async () => {
+          await page.getByTestId(`reject-${f.pending}`).click(WAIT);
+          await page.getByTestId('reject-dialog-input').fill('مغلق');
+          await page.getByTestId('reject-dialog-confirm').click();
+        },
+      ],
+      [R.ready, () => page.getByTestId(`ready-${f.toReady}`).click(WAIT)],
+      [
+        R.pickup,
+        async () => {
+          await page.getByTestId(`pickup-${f.toHandOver}`).click(WAIT);
+          await page.getByTestId('pickup-dialog-input').fill(f.handOverCode);
+          await page.getByTestId('pickup-dialog-confirm').click();
+        },
+      ],
+      [
+        R.weight,
+        async () => {
+          await page.getByTestId(`order-item-${f.weighedLine}`).waitFor(WAIT);
+          await pickItemAction(page, f.weighedLine, 'weight');
+          await page.getByTestId('weight-dialog-grams').fill('500');
+          await page.getByTestId('weight-dialog-confirm').click();
+        },
+      ],
+      [
+        R.substitute,
+        async () => {
+          await page.getByTestId(`order-item-${f.weighedLine}`).waitFor(WAIT);
+          await pickItemAction(page, f.weighedLine, 'propose');
+          await page.getByTestId('sub-dialog-name').fill('جزر');
+          await page.getByTestId('sub-dialog-confirm').click();
+        },
+      ],
+    ];
+    for (const [row, trigger] of TRIGGERS)
+      await m.cell(row, 'unauth', () => m.expectOneSignOut(trigger), true);
+    m.groupDone();
+  });
+
+  m.knownCells();
+});
