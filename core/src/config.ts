@@ -2,7 +2,7 @@
 import type ConstantsModule from 'expo-constants';
 import { Platform } from 'react-native';
 
-const DEV_API_PORT = 8080;
+import { DEV_API_PORT, configuredApiOrigin, webApiOrigin } from './api_origin';
 
 /** hostUri is "host:port" (or "[v6]:port", possibly with a path) of the dev server that served the bundle. */
 function devServerHost(hostUri: string | undefined): string | null {
@@ -20,14 +20,10 @@ function devServerHost(hostUri: string | undefined): string | null {
  * it a development build talks to port 8080 on the dev machine and a web build to the site that served it.
  */
 export function resolveApiOrigin(): string {
-  // Written out in full so that the bundler inlines it.
-  const configured = process.env.EXPO_PUBLIC_API_ORIGIN;
-  if (configured && configured.trim() !== '') return configured.trim().replace(/\/+$/, '');
+  const configured = configuredApiOrigin();
+  if (configured !== null) return configured;
 
-  if (Platform.OS === 'web') {
-    const { protocol, hostname, origin } = globalThis.location;
-    return __DEV__ ? `${protocol}//${hostname}:${DEV_API_PORT}` : origin;
-  }
+  if (Platform.OS === 'web') return webApiOrigin();
   if (__DEV__) {
     // Required under __DEV__ only, so that a release bundle leaves the module out.
     // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -2,6 +2,7 @@
 import type * as Expo from 'expo';
 
 import type * as RootModule from './3_root';
+import { startEarly } from './2_early_start';
 import { START_STEPS } from './2_start_steps';
 import { registerServiceWorker } from './service_worker';
 
@@ -27,6 +28,7 @@ async function startInSteps() {
   start();
 }
 
+startEarly();
 registerServiceWorker();
 if (START_STEPS.length > 0) void startInSteps();
 else start();

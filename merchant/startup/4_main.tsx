@@ -24,6 +24,8 @@ import {
 } from '@merchant/startup/6_signed_in_loader';
 import { startUpTexts } from '@merchant/startup/5_start_up_texts';
 // Direct module imports: the barrel would pull the signed-in screens' pieces into the first chunk.
+import { fetchOrders } from '@merchant/api/orders';
+import { firstPollFetch, readFirstPoll } from '@merchant/startup/2_first_poll';
 import { directionAttr, directionViewStyle } from '@merchant/ui/direction';
 import { MessageBarHost, dismissMessageOfOtherPage, setMessagePageSource } from '@merchant/ui/message_bar';
 import { dismissAllOverlays } from '@merchant/ui/overlays';
@@ -62,14 +64,20 @@ export async function main(): Promise<void> {
   services.session = await Session.load();
   // The alert's choices: read beside the rest of start-up, and in place long before a poll answers.
   void loadDeviceSettings();
-  services.api = new ApiClient(services.session);
+  // The first poll may be on its way already, sent by the entry (2_early_start).
+  services.api = new ApiClient(services.session, { fetchImpl: firstPollFetch() });
   services.api.onUnauthorized = returnToLogin;
   // The rest of the merchant texts arrive with the signed-in screens.
   L10n.register(startUpTexts.ar, startUpTexts.en);
   L10n.locale = services.session.locale;
+  if (!services.session.isSignedIn) return;
+  // On the web the entry sent the board's first poll already: read while the chunk arrives.
+  const firstPoll = readFirstPoll(fetchOrders);
   // Code, not a request: with a stored token the board is there at the first frame.
   // A chunk that cannot be fetched now is offered again by the page, with a retry.
-  if (services.session.isSignedIn) await loadSignedInScreens().catch(() => undefined);
+  await loadSignedInScreens().catch(() => undefined);
+  // A reply already in draws with the board's first frame; one still on its way is not waited for.
+  if (firstPoll) await Promise.race([firstPoll, new Promise((r) => setTimeout(r, 0))]);
 }
 
 const paperSettings = {

@@ -18,6 +18,8 @@ export type AppOptions = {
   locale?: 'ar' | 'en';
   /** The signed-in user's record, as the sign-in reply gives it. */
   user?: JsonObject;
+  /** the API client's fetch, as start-up may hand it one */
+  fetchImpl?: typeof fetch;
 };
 
 /**
@@ -29,6 +31,7 @@ export async function renderApp({
   signedIn = true,
   locale = 'en',
   user = { id: 1, name: 'Test merchant' },
+  fetchImpl,
 }: AppOptions) {
   resetServicesForTests();
   dismissAllOverlays();
@@ -38,7 +41,7 @@ export async function renderApp({
   await session.setLocale(locale);
   if (signedIn) await session.signIn('test-token', user);
   services.session = session;
-  services.api = new ApiClient(session, { origin: backend.origin, requestTimeoutMs: 5000 });
+  services.api = new ApiClient(session, { origin: backend.origin, requestTimeoutMs: 5000, fetchImpl });
   services.api.onUnauthorized = returnToLogin;
   L10n.register(merchantTexts.ar, merchantTexts.en);
   L10n.locale = session.locale;

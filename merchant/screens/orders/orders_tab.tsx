@@ -9,6 +9,7 @@ import { useL10n } from '@core/l10n';
 import { recordKeys } from '@core/records';
 import { palette } from '@core/theme';
 import { fetchOrders } from '@merchant/api/orders';
+import { takeFirstOrders } from '@merchant/startup/2_first_poll';
 import { AppText, useIsWide } from '@merchant/ui';
 
 import { QUIET_ALERT } from './alert_schedule';
@@ -84,18 +85,22 @@ export function OrdersTab() {
   useKeepAwake('orders-tab', { suppressDeactivateWarnings: true });
   const { tr } = useL10n();
   const isWide = useIsWide();
-  const [view, setView] = useState<OrdersView>(INITIAL_VIEW);
+  // The first poll read at start-up: the first frame already shows its orders when it is in.
+  const [first] = useState(() => takeFirstOrders<OrderRecord[]>());
+  const [view, setView] = useState<OrdersView>(() =>
+    first?.list ? { ...INITIAL_VIEW, orders: first.list, loaded: true } : INITIAL_VIEW,
+  );
   const tabRef = useRef<OrdersTabState | null>(null);
 
   useEffect(() => {
     const tab = new OrdersTabState(fetchOrders, setView);
     tabRef.current = tab;
-    tab.start();
+    tab.start(first?.reply);
     return () => {
       tab.dispose();
       if (tabRef.current === tab) tabRef.current = null;
     };
-  }, []);
+  }, [first]);
 
   const handlers = useMemo<OrderCardHandlers>(() => {
     const withTab = (run: (tab: OrdersTabState) => Promise<void>) => {

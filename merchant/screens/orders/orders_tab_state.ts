@@ -70,9 +70,12 @@ export class OrdersTabState implements TabPort {
     this.stopHearingSound = onSoundAllowed(() => this.setSoundBlocked(false));
   }
 
-  /** The first request leaves now; then one every period, whatever became of the earlier ones. */
-  start(): void {
-    void this.poll();
+  /**
+   * The first request leaves now (or is `first`, sent at start-up); then one every period, whatever
+   * became of the earlier ones.
+   */
+  start(first?: Promise<OrderRecord[]>): void {
+    void this.poll(first ? () => first : this.fetchList);
     this.timer = setInterval(() => void this.poll(), POLL_PERIOD_MS);
   }
 
@@ -85,11 +88,11 @@ export class OrdersTabState implements TabPort {
     return this.orders.find((o) => o.id === id);
   }
 
-  async poll(): Promise<void> {
+  async poll(source: OrdersSource = this.fetchList): Promise<void> {
     const seq = ++this.sentPolls;
     let list: OrderRecord[];
     try {
-      list = await this.fetchList();
+      list = await source();
     } catch (e) {
       if (!(e instanceof ApiException) && !(e instanceof ReplyShapeError)) throw e;
       if (this.disposed) return;

@@ -1,0 +1,29 @@
+import { webApiOrigin } from '@core/api_origin';
+
+import { sendFirstPoll } from './2_first_poll';
+
+// The session's keys (PREF_KEYS in core/src/session.ts): read here before its modules have loaded.
+const TOKEN_KEY = 'token';
+const LOCALE_KEY = 'locale';
+
+/**
+ * With a stored sign-in, the board's code and its first poll are fetched at once, while the sign-in
+ * page's modules run; the session is read as usual afterwards. Sends nothing without a token.
+ */
+export function startEarly(): void {
+  let token: string | null;
+  let locale: string | null;
+  try {
+    token = globalThis.localStorage.getItem(TOKEN_KEY);
+    locale = globalThis.localStorage.getItem(LOCALE_KEY);
+  } catch {
+    return; // storage the session cannot read either: it starts signed out
+  }
+  if (!token) return;
+  // Expo's chunk loader, which expo's entry installs only once its start-up step has run.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('expo/src/async-require');
+  // The chunk loader asks for it again and gets this very fetch; a failure is its to report.
+  import('./7_signed_in').catch(() => undefined);
+  sendFirstPoll({ baseUrl: `${webApiOrigin()}/api/v1`, token, locale: locale ?? 'ar' });
+}
