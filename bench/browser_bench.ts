@@ -13,7 +13,10 @@
  * - one changed order: before that poll the top order is accepted through the API (what a tap on
  *   Accept does), so one card changes — and, as in the app, moves below the pending ones;
  * - sign-in start: first paint of "دخول تاجر الديمو" (a MutationObserver notes `performance.now()`,
- *   i.e. from navigation start) with the CPU throttled 4×, against the least apps, runs alternating.
+ *   i.e. from navigation start) with the CPU throttled 4×, against the least apps, runs alternating;
+ * - the morning path: a store opens the app with its sign-in stored; from navigation to the first
+ *   order card (20 orders in the reply) against the sign-in page's first text of the same build,
+ *   cold loads alternating, CPU 4×, cache disabled, 412×900.
  *
  * Run by `scripts/bench.mjs`, which builds the apps and passes their folders:
  *   BENCH_APP_WEB, BENCH_PAPER_WEB, BENCH_SAME_WEB, CHROMIUM_PATH
@@ -34,6 +37,10 @@ const SIGN_IN_TEXT = 'دخول تاجر الديمو';
 const SIZES = [50, 1000] as const;
 const BOARD_RUNS = Number(process.env.BENCH_BOARD_RUNS ?? 4);
 const START_RUNS = Number(process.env.BENCH_START_RUNS ?? 15);
+const MORNING_RUNS = Number(process.env.BENCH_MORNING_RUNS ?? 8);
+const MORNING_ORDERS = 20;
+const MORNING_TARGET = 1.3;
+const FIRST_CARD = '[data-testid^="order-card-"]';
 const POLL_WAIT_MS = 15_000;
 /** After the first card shows, the list draws further batches; the next poll is 6 s away. */
 const MOUNT_SETTLE_MS = 2000;
@@ -79,13 +86,18 @@ async function openBoard(webDir: string, n: number): Promise<Board> {
 }
 
 const tokens = new Map<string, string>();
-async function api(server: RunningServer, method: string, p: string, body?: unknown): Promise<unknown> {
+async function signInToken(server: RunningServer): Promise<string> {
   let token = tokens.get(server.url);
   if (!token) {
     const r = await fetch(`${server.url}/api/v1/demo/login/partner`, { method: 'POST' });
     token = ((await r.json()) as { data: { token: string } }).data.token;
     tokens.set(server.url, token);
   }
+  return token;
+}
+
+async function api(server: RunningServer, method: string, p: string, body?: unknown): Promise<unknown> {
+  const token = await signInToken(server);
   const r = await fetch(`${server.url}/api/v1${p}`, {
     method,
     headers: { authorization: `Bearer ${token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
@@ -161,11 +173,16 @@ type StartRun = { firstTextMs: number; taskMs: number };
  */
 const FIRST_TEXT_MESSAGE = 'bench: first text';
 
-function firstTextWatch(text: string): string {
+/** The watch for a text: the page's text holds it. */
+const textSeen = (text: string) => `document.body.textContent.includes(${JSON.stringify(text)})`;
+/** The watch for an element: one matches the selector. */
+const elementSeen = (selector: string) => `document.querySelector(${JSON.stringify(selector)}) !== null`;
+
+/** `seen` is a JavaScript condition on `document.body`, checked as the text watch checks its text. */
+function firstTextWatch(text: string, seen = textSeen(text)): string {
   return `(() => {
-    const text = ${JSON.stringify(text)};
     const found = () => {
-      if (window.__firstText === undefined && document.body && document.body.textContent.includes(text)) {
+      if (window.__firstText === undefined && document.body && ${seen}) {
         window.__firstText = performance.now();
         console.debug(${JSON.stringify(FIRST_TEXT_MESSAGE)}, window.__firstText);
       }
@@ -199,6 +216,40 @@ async function startRun(browser: Browser, url: string): Promise<StartRun> {
     const message = await seen;
     const firstTextMs = Number(message.text().slice(FIRST_TEXT_MESSAGE.length));
     return { firstTextMs, taskMs: await taskMs(cdp) };
+  } finally {
+    await context.close();
+  }
+}
+
+type MorningKind = 'sign-in' | 'board';
+
+/**
+ * One cold load of the morning path: without a stored sign-in, until the sign-in page's first text;
+ * with one, until the first order card. A fresh context each time, the cache disabled.
+ */
+async function morningRun(browser: Browser, server: RunningServer, kind: MorningKind): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 900 }, deviceScaleFactor: 1 });
+  try {
+    if (kind === 'board') {
+      const token = await signInToken(server);
+      await context.addInitScript({ content: `localStorage.setItem('token', ${JSON.stringify(token)});` });
+      await context.addInitScript({ content: firstTextWatch('', elementSeen(FIRST_CARD)) });
+    } else {
+      await context.addInitScript({ content: firstTextWatch(SIGN_IN_TEXT) });
+    }
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error('page error:', e.message));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const seen = page.waitForEvent('console', {
+      predicate: (m) => m.text().startsWith(FIRST_TEXT_MESSAGE),
+      timeout: 60_000,
+    });
+    await page.goto(server.url, { waitUntil: 'commit' });
+    const message = await seen;
+    return Number(message.text().slice(FIRST_TEXT_MESSAGE.length));
   } finally {
     await context.close();
   }
@@ -245,6 +296,19 @@ async function main() {
     for (let r = 0; r < START_RUNS; r++) {
       const order = starters.map((_, i) => starters[(i + r) % starters.length]);
       for (const s of order) startRuns.get(s.name)!.push(await startRun(browser, s.url));
+    }
+
+    // the morning path: the same build, without and with a stored sign-in, alternating
+    const morningRuns: Record<MorningKind, number[]> = { 'sign-in': [], board: [] };
+    if (MORNING_RUNS > 0) {
+      const morning = await openBoard(appWeb, MORNING_ORDERS);
+      boards.push(morning);
+      const kinds: MorningKind[] = ['sign-in', 'board'];
+      for (const k of kinds) await morningRun(browser, morning.server, k); // warm-up
+      for (let r = 0; r < MORNING_RUNS; r++) {
+        for (const k of r % 2 ? [...kinds].reverse() : kinds)
+          morningRuns[k].push(await morningRun(browser, morning.server, k));
+      }
     }
 
     const out: string[] = [];
@@ -295,6 +359,21 @@ async function main() {
       out.push('');
       out.push(
         `sign-in start app / Paper + Navigation: ${ratio.toFixed(2)}× (paired ${pairedStart.toFixed(2)}×; target ≤ 1.10×) ${verdict(ratio <= 1.1)}`,
+      );
+    }
+    if (MORNING_RUNS > 0) {
+      const signIn = median(morningRuns['sign-in']);
+      const board = median(morningRuns.board);
+      const ratio = board / signIn;
+      const paired = median(morningRuns.board.map((b, i) => b / morningRuns['sign-in'][i]));
+      out.push(
+        `\nMorning path, CPU throttled 4×, cache disabled, 412×900 — from navigation start, median of ${MORNING_RUNS} cold loads, alternating\n`,
+      );
+      out.push(`${'sign-in page, first text'.padEnd(44)}${fmt(signIn, 8)}`);
+      out.push(`${`stored sign-in, first order card (${MORNING_ORDERS} orders)`.padEnd(44)}${fmt(board, 8)}`);
+      out.push('');
+      out.push(
+        `first order card / sign-in first text: ${ratio.toFixed(2)}× (paired ${paired.toFixed(2)}×; target ≤ ${MORNING_TARGET.toFixed(2)}×) ${verdict(ratio <= MORNING_TARGET)}`,
       );
     }
     process.stdout.write(`${out.join('\n')}\n\n`);

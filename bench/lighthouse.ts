@@ -1,6 +1,8 @@
 /**
  * Lighthouse's mobile performance category for the sign-in page, the app's web build against the
- * Paper + Navigation least app, both served by the demo backend as counter PCs get them.
+ * Paper + Navigation least app, both served by the demo backend as counter PCs get them; and for the
+ * board opened with a stored sign-in (20 live orders), each run on a backend of its own, so the
+ * browser's cache holds nothing of it.
  *
  * Lighthouse's defaults: a mobile form factor and simulated throttling (slow 4G, CPU 4×), so the
  * score comes from a model of the page's network and main-thread work rather than the wall clock of
@@ -18,6 +20,8 @@ import { promisify } from 'node:util';
 
 import * as chromeLauncher from 'chrome-launcher';
 import type { Result } from 'lighthouse';
+import type { Browser } from 'playwright-core';
+import { chromium } from 'playwright-core';
 
 import type { RunningServer } from '../server/src/app';
 import { startServer } from '../server/src/app';
@@ -53,7 +57,7 @@ const median = (xs: number[]) => {
 const LIGHTHOUSE_CLI = createRequire(import.meta.url).resolve('lighthouse/cli/index.js');
 const run = promisify(execFile);
 
-async function audit(port: number, url: string): Promise<Run> {
+async function audit(port: number, url: string, extra: string[] = []): Promise<Run> {
   // asynchronous: the servers answering Lighthouse live in this process
   const { stdout } = await run(
     process.execPath,
@@ -65,6 +69,7 @@ async function audit(port: number, url: string): Promise<Run> {
       '--output=json',
       '--output-path=stdout',
       '--quiet',
+      ...extra,
     ],
     { maxBuffer: 256 * 1024 * 1024, env: { ...process.env, NODE_OPTIONS: '' } },
   );
@@ -147,6 +152,30 @@ function findings(lhr: Result): string[] {
   return out;
 }
 
+const BOARD_ORDERS = 20;
+
+/**
+ * The board with a stored sign-in: a fresh backend (a new origin, so nothing of it is cached), its
+ * token put in the origin's storage from a page that loads none of the app, then Lighthouse without
+ * its storage reset, which would sign the page out.
+ */
+async function boardAudit(port: number, browser: Browser, webDir: string): Promise<Run> {
+  const server = await startServer({ webDir, orderIntervalMs: 0, autoTick: false, dataDir: ':memory:' });
+  try {
+    await server.webReady;
+    for (let i = 0; i < BOARD_ORDERS; i++) server.sim.spawnOrder({});
+    const r = await fetch(`${server.url}/api/v1/demo/login/partner`, { method: 'POST' });
+    const token = ((await r.json()) as { data: { token: string } }).data.token;
+    const page = await browser.contexts()[0].newPage();
+    await page.goto(`${server.url}/api/v1/not-a-page`);
+    await page.evaluate((t) => localStorage.setItem('token', t), token);
+    await page.close();
+    return await audit(port, `${server.url}/`, ['--disable-storage-reset']);
+  } finally {
+    await server.close();
+  }
+}
+
 async function main() {
   const chromePath = process.env.CHROMIUM_PATH;
   const appWeb = process.env.BENCH_APP_WEB;
@@ -172,6 +201,13 @@ async function main() {
     for (let r = 0; r < RUNS; r++) {
       for (const a of r % 2 ? [...apps].reverse() : apps)
         runs.get(a.name)!.push(await audit(chrome.port, a.url));
+    }
+    const driver = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    const boardRuns: Run[] = [];
+    try {
+      for (let r = 0; r < RUNS; r++) boardRuns.push(await boardAudit(chrome.port, driver, appWeb));
+    } finally {
+      await driver.close();
     }
 
     const out: string[] = [];
@@ -199,14 +235,29 @@ async function main() {
     out.push(
       `${'app / least'.padEnd(22)}${`${ratio((r) => r.score).toFixed(2)}×`.padStart(6)}  ${METRICS.map(([n]) => `${ratio((r) => r.metrics[n]).toFixed(2)}×`.padStart(13)).join('')}`,
     );
+    const boardMed = (pick: (r: Run) => number) => median(boardRuns.map(pick));
+    out.push(
+      `${'board, stored sign-in'.padEnd(22)}${boardMed((r) => r.score)
+        .toFixed(0)
+        .padStart(6)}  ${METRICS.map(([n]) =>
+        shown(
+          n,
+          boardMed((r) => r.metrics[n]),
+        ).padStart(13),
+      ).join('')}   ${boardRuns.map((r) => r.score.toFixed(0)).join(' ')}`,
+    );
     const appScore = med('app', (r) => r.score);
+    const boardScore = boardMed((r) => r.score);
     out.push(
       '',
-      `Lighthouse mobile performance ≥ ${TARGET}: ${appScore >= TARGET ? 'meets' : 'MISSES'} (app ${appScore.toFixed(0)})`,
+      `Lighthouse mobile performance ≥ ${TARGET}: sign-in page ${appScore >= TARGET ? 'meets' : 'MISSES'} (app ${appScore.toFixed(0)})`,
+      `Lighthouse mobile performance ≥ ${TARGET}: board with a stored sign-in ${boardScore >= TARGET ? 'meets' : 'MISSES'} (${boardScore.toFixed(0)}, ${BOARD_ORDERS} orders)`,
     );
 
     out.push('', "The app's open audits (the run with the median score)\n");
     out.push(...findings(medianRun(runs.get('app')!).lhr));
+    out.push('', "The board's open audits, with a stored sign-in (the run with the median score)\n");
+    out.push(...findings(medianRun(boardRuns).lhr));
     process.stdout.write(`${out.join('\n')}\n\n`);
   } finally {
     chrome.kill();

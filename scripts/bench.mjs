@@ -2,8 +2,10 @@
 // something crashes. Four benches:
 //   1. Jest: the live board through its real poll path (and the products list), bench/*.bench.tsx;
 //   2. bundle sizes: the app's web and Android exports against the least apps in bench/least_apps;
-//   3. Chromium: the web build's board and sign-in start (bench/browser_bench.ts);
-//   4. Lighthouse: the sign-in page's mobile score against Paper + Navigation (bench/lighthouse.ts).
+//   3. Chromium: the web build's board, the sign-in start, and the morning path (a stored sign-in's
+//      first order card against the same build's sign-in page) (bench/browser_bench.ts);
+//   4. Lighthouse: the sign-in page's mobile score against Paper + Navigation, and the board's with
+//      a stored sign-in (bench/lighthouse.ts).
 // Builds go to one temporary folder for the run (each with its own Metro cache) and are removed after.
 //   BENCH_KEEP=1 keeps them; BENCH_SKIP=jest,browser,lighthouse leaves them out.
 import { execSync, spawn, spawnSync } from 'node:child_process';
@@ -220,7 +222,7 @@ async function main() {
         '\n== 3. Chromium: not found (install Debian\'s "chromium" or set CHROMIUM_PATH); skipped ==',
       );
     } else {
-      console.log('\n== 3. Chromium: live board and sign-in start ==');
+      console.log('\n== 3. Chromium: live board, sign-in start and the morning path ==');
       run('node', ['--import', 'tsx', 'bench/browser_bench.ts'], {
         env: {
           ...process.env,
@@ -239,7 +241,7 @@ async function main() {
         '\n== 4. Lighthouse: Chromium not found (install Debian\'s "chromium" or set CHROMIUM_PATH); skipped ==',
       );
     } else {
-      console.log('\n== 4. Lighthouse: sign-in page, mobile performance ==');
+      console.log('\n== 4. Lighthouse: sign-in page and board, mobile performance ==');
       run('node', ['--import', 'tsx', 'bench/lighthouse.ts'], {
         env: { ...process.env, CHROMIUM_PATH: chromium, BENCH_APP_WEB: appWeb, BENCH_PAPER_WEB: paper },
       });
