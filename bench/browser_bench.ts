@@ -19,7 +19,7 @@
  *   cold loads alternating, CPU 4×, cache disabled, 412×900.
  *
  * Run by `scripts/bench.mjs`, which builds the apps and passes their folders:
- *   BENCH_APP_WEB, BENCH_PAPER_WEB, BENCH_SAME_WEB, CHROMIUM_PATH
+ *   BENCH_APP_WEB, BENCH_PAPER_WEB, BENCH_PAPER_PER_MODULE_WEB, BENCH_SAME_WEB, CHROMIUM_PATH
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -45,6 +45,8 @@ const POLL_WAIT_MS = 15_000;
 /** After the first card shows, the list draws further batches; the next poll is 6 s away. */
 const MOUNT_SETTLE_MS = 2000;
 const POLL_SETTLE_MS = 800;
+
+const PER_MODULE = 'Paper per module';
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -265,6 +267,8 @@ async function main() {
     throw new Error('run through scripts/bench.mjs (CHROMIUM_PATH, BENCH_APP_WEB)');
   const least: [string, string | undefined][] = [
     ['Paper + Navigation', process.env.BENCH_PAPER_WEB],
+    // built as the app's release bundles are, each Paper component from its own module: like for like
+    [PER_MODULE, process.env.BENCH_PAPER_PER_MODULE_WEB],
     ['same libraries', process.env.BENCH_SAME_WEB],
   ];
   const browser = await chromium.launch({ executablePath, args: QUIET_CHROMIUM_FLAGS });
@@ -350,15 +354,22 @@ async function main() {
         `${s.name.padEnd(22)}${fmt(first, 8).padEnd(16)}${fmt(task, 8).padEnd(16)}${s.name === 'app' ? '' : `${(appStart / first).toFixed(2)}×`}`,
       );
     }
-    const paperRuns = startRuns.get('Paper + Navigation');
-    if (paperRuns) {
-      const ratio = appStart / median(paperRuns.map((x) => x.firstTextMs));
-      const pairedStart = median(
-        startRuns.get('app')!.map((x, i) => x.firstTextMs / paperRuns[i].firstTextMs),
-      );
-      out.push('');
+    // The start is held to the like-for-like reference when it was built; the plain one is shown beside.
+    const startRatio = (name: string) => {
+      const runs = startRuns.get(name);
+      if (!runs) return null;
+      const ratio = appStart / median(runs.map((x) => x.firstTextMs));
+      const paired = median(startRuns.get('app')!.map((x, i) => x.firstTextMs / runs[i].firstTextMs));
+      return `${ratio.toFixed(2)}× (paired ${paired.toFixed(2)}×`;
+    };
+    const likeForLike = startRuns.get(PER_MODULE);
+    out.push('');
+    const plain = startRatio('Paper + Navigation');
+    if (plain) out.push(`sign-in start app / Paper + Navigation: ${plain})`);
+    if (likeForLike) {
+      const ratio = appStart / median(likeForLike.map((x) => x.firstTextMs));
       out.push(
-        `sign-in start app / Paper + Navigation: ${ratio.toFixed(2)}× (paired ${pairedStart.toFixed(2)}×; target ≤ 1.10×) ${verdict(ratio <= 1.1)}`,
+        `sign-in start app / Paper + Navigation, Paper per module: ${startRatio(PER_MODULE)}; target ≤ 1.05×) ${verdict(ratio <= 1.05)}`,
       );
     }
     if (MORNING_RUNS > 0) {

@@ -229,6 +229,7 @@ async function main() {
           CHROMIUM_PATH: chromium,
           BENCH_APP_WEB: appWeb,
           BENCH_PAPER_WEB: paper,
+          BENCH_PAPER_PER_MODULE_WEB: paperPerModule,
           BENCH_SAME_WEB: same,
         },
       });
