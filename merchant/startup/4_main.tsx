@@ -59,7 +59,10 @@ export function returnToLogin(): void {
   resetToLogin();
 }
 
-/** Start-up: storage first, then the services, the texts and the language; no request is sent. */
+/**
+ * Start-up: storage first, then the services, the texts and the language. It sends no request of its
+ * own: on the web it reads the board's first poll, which the entry sent.
+ */
 export async function main(): Promise<void> {
   services.session = await Session.load();
   // The alert's choices: read beside the rest of start-up, and in place long before a poll answers.
