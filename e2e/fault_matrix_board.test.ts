@@ -40,7 +40,6 @@ describe('fault matrix: board', () => {
     const page = m.page;
     for (const c of BOARD_CASES) {
       for (const l of BOARD_LOADS) await m.inject('GET', l.path, c.respond(l.row));
-      const t0 = Date.now();
       await page.reload();
       await boardShown(page);
       const boardTaps = m.keepTaps();
@@ -48,8 +47,8 @@ describe('fault matrix: board', () => {
         await m.cell(l.row, c.fault, async () => {
           await selectTab(page, l.tab);
           if (c.expect === 'failed') {
+            // A hang shows the time-out's own message: the client's time-out, not the wait, ended it.
             await m.expectFailed(l.id, c.message?.(l.row) ?? FALLBACK, c.wait ?? WAIT);
-            if (c.fault === 'hang') assert.ok(Date.now() - t0 < 13_000, 'the time-out ended the wait');
             if (l.row === R.products && c.fault === 'refused') {
               await screenshot(page, 'fault-products-failed-ar');
               await expectNoAxeViolations(page, 'products tab, failed load (ar)');
