@@ -74,6 +74,8 @@ export function runSteps(steps, { out = process.stdout } = {}) {
       out.write(`${failed} step(s) failed\n`);
       process.exitCode = 1;
     }
+    // The plain closing count that CI reads, of steps rather than tests.
+    out.write(`steps: ${byName.size - failed} passed, ${failed} failed\n`);
     return failed === 0;
   });
 }
