@@ -1,11 +1,10 @@
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
-import { getDeviceSettings } from '@merchant/device_settings';
+import type { AlertSound } from './chime_player';
+import { alertSoundOf, testSoundOf } from './chime_player';
+import { chimeAt } from './chimes';
 
-import { chimeAt, reportSoundAllowed } from './chimes';
-
-/** The order chime. `play` answers false when the platform refused to play it. */
-export type AlertSound = { play(): Promise<boolean>; remove(): void };
+export type { AlertSound };
 
 let isAudioModeSet = false;
 
@@ -21,35 +20,24 @@ function playAsMedia(): void {
   }).catch((e: unknown) => console.warn('live orders: audio mode not set', e));
 }
 
-/** The chime and volume chosen on this device, read at each play so a change applies at once. */
 export function createAlertSound(): AlertSound {
   playAsMedia();
-  let chime = getDeviceSettings().chime;
-  const player = createAudioPlayer(chimeAt(chime));
-  return {
-    async play() {
-      const settings = getDeviceSettings();
-      if (settings.chime !== chime) {
-        chime = settings.chime;
-        player.replace(chimeAt(chime));
-      }
-      player.volume = settings.volume;
-      // A repeat or a second order while the chime still sounds does not start it over.
-      if (player.playing) return true;
-      void Promise.resolve(player.seekTo(0)).catch(() => undefined);
-      player.play();
-      return true;
-    },
-    remove: () => player.remove(),
-  };
+  return alertSoundOf((chime) => {
+    const player = createAudioPlayer(chimeAt(chime));
+    return {
+      load: (next) => player.replace(chimeAt(next)),
+      setVolume: (volume) => {
+        player.volume = volume;
+      },
+      isPlaying: () => player.playing,
+      async start() {
+        void Promise.resolve(player.seekTo(0)).catch(() => undefined);
+        player.play();
+        return true;
+      },
+      remove: () => player.remove(),
+    };
+  });
 }
 
-let testSound: AlertSound | null = null;
-
-/** The settings page's test: the chosen chime at the chosen volume. */
-export async function playTestSound(): Promise<boolean> {
-  testSound ??= createAlertSound();
-  const played = await testSound.play();
-  if (played) reportSoundAllowed();
-  return played;
-}
+export const playTestSound = testSoundOf(createAlertSound);
