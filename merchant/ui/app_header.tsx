@@ -7,6 +7,12 @@ import { palette, topBarStyle, topBarTitleStyle } from '@core/theme';
 import { directionStyle } from './app_text';
 import { DirectionalIcon } from './directional_icon';
 
+// One function for the life of the app: Paper cross-fades (and turns) an icon whose source changes,
+// which an arrow written inline would do on every render.
+const backIcon = ({ size, color }: { size: number; color: string }) => (
+  <DirectionalIcon name="arrow-left" size={size} color={color} />
+);
+
 /** Top bar of pushed pages: white, no shadow, centred title, a back arrow that follows the direction. */
 export function AppHeader({ navigation, options, back }: NativeStackHeaderProps) {
   const { direction, tr } = useL10n();
@@ -15,7 +21,7 @@ export function AppHeader({ navigation, options, back }: NativeStackHeaderProps)
     <Appbar.Header mode="center-aligned" elevated={false} style={topBarStyle} statusBarHeight={undefined}>
       {back ? (
         <Appbar.Action
-          icon={({ size, color }) => <DirectionalIcon name="arrow-left" size={size} color={color} />}
+          icon={backIcon}
           onPress={navigation.goBack}
           accessibilityLabel={tr('back')}
           color={palette.topBarText}

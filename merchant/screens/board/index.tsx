@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,6 +12,7 @@ import { MoreScreen } from '@merchant/screens/more';
 import { services } from '@merchant/services';
 import {
   READABLE_LIST_WIDTH,
+  DirectionalIcon,
   directionStyle,
   dismissAllOverlays,
   dismissMessage,
@@ -47,6 +48,11 @@ const VIEWS = [
   <EarningsTab key="earnings" />,
   <MoreScreen key="more" />,
 ];
+
+// A stable function: Paper cross-fades (and turns) an icon whose source changes between renders.
+const logoutIcon = ({ size, color }: { size: number; color: string }) => (
+  <DirectionalIcon name="logout" size={size} color={color} />
+);
 
 export type BoardScreenProps = NativeStackScreenProps<RootStackParamList, 'Board'>;
 
@@ -111,14 +117,7 @@ export function BoardScreen(_props: BoardScreenProps) {
           />
         </Tooltip>
         <Appbar.Action
-          icon={({ size, color }) => (
-            <MaterialCommunityIcons
-              name="logout"
-              size={size}
-              color={color}
-              style={direction === 'rtl' ? styles.mirrored : null}
-            />
-          )}
+          icon={logoutIcon}
           color={palette.topBarText}
           accessibilityLabel={tr('logout')}
           onPress={() => void signOut()}
@@ -167,5 +166,4 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   bottomBar: { backgroundColor: palette.white },
   indicator: { backgroundColor: palette.brandTint },
-  mirrored: { transform: [{ scaleX: -1 }] },
 });
