@@ -5,20 +5,10 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { Harness } from './harness';
 import { audioPlays, expectNoAxeViolations, openHarness, screenshot, signInWithDemo } from './harness';
-
-const POLL_WAIT = { timeout: 15_000 };
-
-async function selectTab(page: Page, label: string) {
-  await page
-    .getByRole('tab', { name: label })
-    .or(page.getByRole('button', { name: label }))
-    .first()
-    .click();
-}
+import { openMoreRow, POLL_WAIT, selectTab, signedInHarness } from './steps';
 
 async function openAlertSettings(page: Page, more = 'المزيد') {
-  await selectTab(page, more);
-  await page.getByTestId('more-AlertSettings').click();
+  await openMoreRow(page, 'AlertSettings', more);
   await page.getByTestId('alert-settings').waitFor();
 }
 
@@ -102,22 +92,14 @@ const notes = (page: Page) =>
   );
 
 describe('order alerts', () => {
-  let h: Harness;
-  before(async () => {
-    h = await openHarness({ orderIntervalMs: 0 });
-    await h.context.grantPermissions(['notifications'], { origin: new URL(h.server.url).origin });
-    await signInWithDemo(h.page);
-    await h.page
-      .getByTestId(/^order-card-/)
-      .first()
-      .waitFor(POLL_WAIT);
-  });
-  after(async () => {
-    await h?.close();
+  const harness = signedInHarness({
+    prepare: (h) =>
+      harness().context.grantPermissions(['notifications'], { origin: new URL(harness().server.url).origin }),
+    isWaitingForOrders: true,
   });
 
   it('the settings page offers the choices, passes axe, and keeps them across a reload', async () => {
-    const { page } = h;
+    const { page } = harness();
     await openAlertSettings(page);
     const once = page.getByRole('radio', { name: 'مرة لكل طلب جديد' });
     const repeat = page.getByRole('radio', { name: 'يتكرر حتى الرد' });
@@ -144,7 +126,7 @@ describe('order alerts', () => {
   });
 
   it('in repeat mode a new order rings every 10 s with the waiting banner, and stops once accepted', async () => {
-    const { page, server } = h;
+    const { page, server } = harness();
     await answerAllPending(page);
     await page.getByTestId('waiting-banner').waitFor({ state: 'detached', ...POLL_WAIT });
     const before = (await audioPlays(page)).length;
@@ -176,7 +158,7 @@ describe('order alerts', () => {
   });
 
   it('Silence stops the repeat until another order arrives', async () => {
-    const { page, server } = h;
+    const { page, server } = harness();
     const first = server.sim.spawnOrder({ fulfillment_type: 'delivery' });
     await page.getByTestId(`order-card-${first.id}`).waitFor(POLL_WAIT);
     await page.getByRole('button', { name: 'إيقاف الصوت' }).click();
@@ -192,7 +174,7 @@ describe('order alerts', () => {
   });
 
   it('a hidden page counts the waiting orders in its title and notifies once per order', async () => {
-    const { page, server } = h;
+    const { page, server } = harness();
     await page.getByTestId('waiting-banner').waitFor({ state: 'detached', ...POLL_WAIT });
     await watchNotifications(page);
     await selectTab(page, 'المنتجات');
@@ -219,26 +201,24 @@ describe('order alerts', () => {
 });
 
 describe('order alerts without the notification permission', () => {
-  let h: Harness;
+  const harness = signedInHarness();
   before(async () => {
-    h = await openHarness({ orderIntervalMs: 0 });
-    await signInWithDemo(h.page);
-    await h.page.getByRole('button', { name: 'اللغة' }).click();
-    await h.page.getByRole('button', { name: 'Language' }).waitFor();
-  });
-  after(async () => {
-    await h?.close();
+    const { page } = harness();
+    await page.getByRole('button', { name: 'اللغة' }).click();
+    await page.getByRole('button', { name: 'Language' }).waitFor();
   });
 
   it('a refused permission turns the switch off and says why; a hidden page then notifies nothing', async () => {
-    const { page, server } = h;
+    const { page, server } = harness();
     await openAlertSettings(page, 'More');
+    await screenshot(page, 'alert-settings-en');
+    await expectNoAxeViolations(page, 'alert-settings-en');
     const toggle = page.getByRole('switch', { name: 'Notify me when this page is in the background' });
     await toggle.click();
     await page.getByTestId('alert-notify-refused').waitFor();
     await untilChecked(toggle, false);
-    await screenshot(page, 'alert-settings-en');
-    await expectNoAxeViolations(page, 'alert-settings-en');
+    await screenshot(page, 'alert-settings-refused-en');
+    await expectNoAxeViolations(page, 'alert-settings-refused-en');
     await page.getByRole('radio', { name: 'Repeat until answered' }).click();
     await backToLive(page, false);
 

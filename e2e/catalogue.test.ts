@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { encodePng } from '../server/src/png';
 
-import type { Harness } from './harness';
-import { directionOf, expectNoAxeViolations, openHarness, screenshot, signInWithDemo } from './harness';
+import { directionOf, expectNoAxeViolations, screenshot } from './harness';
+import { signedInHarness } from './steps';
 
 const WAIT = { timeout: 15_000 };
 
@@ -73,18 +73,11 @@ async function waitForEditor(page: Page) {
 }
 
 describe('catalogue', () => {
-  let h: Harness;
-  before(async () => {
-    h = await openHarness({ orderIntervalMs: 0 });
-    await signInWithDemo(h.page);
-  });
-  after(async () => {
-    await h?.close();
-  });
+  const harness = signedInHarness();
 
   for (const lang of [AR, EN]) {
     it(`creates a product with a photo, flips it and edits its price (${lang.code})`, async () => {
-      const { page } = h;
+      const { page } = harness();
       if (lang.code === 'en') {
         await page.getByRole('button', { name: AR.language }).click();
         await page.getByRole('button', { name: EN.language }).waitFor();
@@ -155,7 +148,7 @@ describe('catalogue', () => {
   }
 
   it('opens an existing product with its photo in both languages', async () => {
-    const { page } = h;
+    const { page } = harness();
     for (const lang of [EN, AR]) {
       const row = page.locator('[data-testid^="product-row-"]').filter({ has: page.locator('img') });
       await row.first().waitFor(WAIT);

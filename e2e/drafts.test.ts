@@ -1,18 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import type { Harness } from './harness';
-import { expectNoAxeViolations, openHarness, screenshot, signInWithDemo } from './harness';
-
-async function selectTab(page: Page, label: string) {
-  await page
-    .getByRole('tab', { name: label })
-    .or(page.getByRole('button', { name: label }))
-    .first()
-    .click();
-}
+import { expectNoAxeViolations, screenshot } from './harness';
+import { openMoreRow, selectTab, signedInHarness } from './steps';
 
 /** The keys of the drafts the page keeps for `form` ("product", "store_identity"…). */
 async function draftKeys(page: Page, form: string): Promise<string[]> {
@@ -39,21 +31,44 @@ async function reload(page: Page) {
     .waitFor();
 }
 
+type KeptForm = {
+  /** The draft's form name, as in its key. */
+  draft: string;
+  open: () => Promise<void>;
+  /** The banner's text in the language shown. */
+  restored: string;
+  shot: string;
+  saveId: string;
+  /** Shown once the save has gone through and the form has closed. */
+  afterSave: Locator;
+};
+
+/** After a reload the typed description is offered back; once saved, the server has it and no draft is left. */
+async function expectRestoredThenSaved(page: Page, form: KeptForm, typed: string) {
+  await reload(page);
+  await form.open();
+  await page.getByText(form.restored).waitFor();
+  assert.equal(await page.getByTestId('desc-en').inputValue(), typed);
+  await screenshot(page, form.shot);
+  await expectNoAxeViolations(page, form.shot);
+
+  await page.getByTestId(form.saveId).click();
+  await waitForDraft(page, form.draft, false);
+  await form.afterSave.waitFor();
+  await reload(page);
+  await form.open();
+  // The saved text now comes from the server; no draft is offered.
+  assert.equal(await page.getByTestId('desc-en').inputValue(), typed);
+  assert.equal(await page.getByTestId('draft-banner').count(), 0);
+}
+
 describe('drafts', () => {
-  let h: Harness;
-  before(async () => {
-    h = await openHarness({ orderIntervalMs: 0 });
-    await signInWithDemo(h.page);
-  });
-  after(async () => {
-    await h?.close();
-  });
+  const harness = signedInHarness();
 
   it('keeps the store identity typed in Arabic across a reload, until it is saved', async () => {
-    const { page } = h;
+    const { page } = harness();
     const open = async () => {
-      await selectTab(page, 'المزيد');
-      await page.getByTestId('more-StoreIdentity').click();
+      await openMoreRow(page, 'StoreIdentity');
       await page.getByTestId('desc-en').waitFor();
     };
     await open();
@@ -62,26 +77,23 @@ describe('drafts', () => {
     await page.getByTestId('desc-en').fill(typed);
     await waitForDraft(page, 'store_identity', true);
 
-    await reload(page);
-    await open();
-    await page.getByText('استُعيدت التغييرات غير المحفوظة').waitFor();
-    assert.equal(await page.getByTestId('desc-en').inputValue(), typed);
-    await screenshot(page, 'draft-restored-ar');
-    await expectNoAxeViolations(page, 'draft-restored-ar');
-
-    await page.getByTestId('save').click();
-    await waitForDraft(page, 'store_identity', false);
-    await page.getByTestId('more-StoreIdentity').waitFor();
-    await reload(page);
-    await open();
-    // The saved text now comes from the server; no draft is offered.
-    assert.equal(await page.getByTestId('desc-en').inputValue(), typed);
-    assert.equal(await page.getByTestId('draft-banner').count(), 0);
+    await expectRestoredThenSaved(
+      page,
+      {
+        draft: 'store_identity',
+        open,
+        restored: 'استُعيدت التغييرات غير المحفوظة',
+        shot: 'draft-restored-ar',
+        saveId: 'save',
+        afterSave: page.getByTestId('more-StoreIdentity'),
+      },
+      typed,
+    );
     await page.getByRole('button', { name: 'رجوع' }).last().click();
   });
 
   it('keeps a product typed in English across a reload, until it is saved', async () => {
-    const { page } = h;
+    const { page } = harness();
     await page.getByRole('button', { name: 'اللغة' }).click();
     await page.getByRole('button', { name: 'Language' }).waitFor();
     const row = page.getByTestId(/^product-open-\d+$/).first();
@@ -100,82 +112,76 @@ describe('drafts', () => {
       [id],
     );
 
-    await reload(page);
-    await open();
-    await page.getByText('Unsaved changes restored').waitFor();
-    assert.equal(await page.getByTestId('desc-en').inputValue(), typed);
-    await screenshot(page, 'draft-restored-en');
-    await expectNoAxeViolations(page, 'draft-restored-en');
-
-    await page.getByTestId('product-save').click();
-    await waitForDraft(page, 'product', false);
-    await row.waitFor();
-    await reload(page);
-    await open();
-    assert.equal(await page.getByTestId('desc-en').inputValue(), typed);
-    assert.equal(await page.getByTestId('draft-banner').count(), 0);
+    await expectRestoredThenSaved(
+      page,
+      {
+        draft: 'product',
+        open,
+        restored: 'Unsaved changes restored',
+        shot: 'draft-restored-en',
+        saveId: 'product-save',
+        afterSave: row,
+      },
+      typed,
+    );
   });
 
   it('puts the server values back on Discard, and forgets the draft', async () => {
-    const { page } = h;
+    const { page } = harness();
+    const reopen = async () => {
+      await reload(page);
+      await selectTab(page, 'Products');
+      await page
+        .getByTestId(/^product-open-\d+$/)
+        .first()
+        .click();
+    };
     const before = await page.getByTestId('name-en').inputValue();
     await page.getByTestId('name-en').fill(`${before} (large)`);
     await waitForDraft(page, 'product', true);
-    await reload(page);
-    await selectTab(page, 'Products');
-    await page
-      .getByTestId(/^product-open-\d+$/)
-      .first()
-      .click();
+    await reopen();
     await page.getByRole('button', { name: 'Discard' }).click();
     assert.equal(await page.getByTestId('name-en').inputValue(), before);
     await waitForDraft(page, 'product', false);
-    await reload(page);
-    await selectTab(page, 'Products');
-    await page
-      .getByTestId(/^product-open-\d+$/)
-      .first()
-      .click();
+    await reopen();
     await page.getByTestId('name-en').waitFor();
     assert.equal(await page.getByTestId('name-en').inputValue(), before);
     assert.equal(await page.getByTestId('draft-banner').count(), 0);
   });
 
   it('offers the new branch and the new campaign back in Arabic', async () => {
-    const { page } = h;
+    const { page } = harness();
     await page.getByRole('button', { name: 'Back' }).last().click();
     await page.getByRole('button', { name: 'Language' }).click();
     await page.getByRole('button', { name: 'اللغة' }).waitFor();
-    const openMore = async (route: string) => {
-      await selectTab(page, 'المزيد');
-      await page.getByTestId(`more-${route}`).click();
-    };
-
-    await openMore('Branches');
-    await page.getByTestId('add-branch').click();
-    await page.getByTestId('branch-name-ar').fill('فرع الملقا');
-    await waitForDraft(page, 'branch', true);
-    await reload(page);
-    await openMore('Branches');
-    await page.getByTestId('add-branch').click();
-    await page.getByText('استُعيدت التغييرات غير المحفوظة').waitFor();
-    assert.equal(await page.getByTestId('branch-name-ar').inputValue(), 'فرع الملقا');
-    await screenshot(page, 'draft-restored-branch-ar');
-    await expectNoAxeViolations(page, 'draft-restored-branch-ar');
-
-    await reload(page);
-    await openMore('AdCampaigns');
-    await page.getByTestId('new-campaign').click();
-    await page.getByTestId('campaign-name').fill('تمور الشتاء');
-    await waitForDraft(page, 'campaign', true);
-    await reload(page);
-    await openMore('AdCampaigns');
-    await page.getByTestId('new-campaign').click();
-    await page.getByText('استُعيدت التغييرات غير المحفوظة').waitFor();
-    assert.equal(await page.getByTestId('campaign-name').inputValue(), 'تمور الشتاء');
-    // The sheet has risen by the time axe has run.
-    await expectNoAxeViolations(page, 'draft-restored-campaign-ar');
-    await screenshot(page, 'draft-restored-campaign-ar');
+    // Each new record's form: where it opens, a field typed into it, and what that draft is kept as.
+    const forms = [
+      { route: 'Branches', open: 'add-branch', field: 'branch-name-ar', text: 'فرع الملقا', draft: 'branch' },
+      {
+        route: 'AdCampaigns',
+        open: 'new-campaign',
+        field: 'campaign-name',
+        text: 'تمور الشتاء',
+        draft: 'campaign',
+      },
+    ];
+    for (const form of forms) {
+      const openForm = async () => {
+        await openMoreRow(page, form.route);
+        await page.getByTestId(form.open).click();
+      };
+      await openForm();
+      await page.getByTestId(form.field).fill(form.text);
+      await waitForDraft(page, form.draft, true);
+      await reload(page);
+      await openForm();
+      await page.getByText('استُعيدت التغييرات غير المحفوظة').waitFor();
+      assert.equal(await page.getByTestId(form.field).inputValue(), form.text);
+      // A sheet has risen by the time axe has run.
+      await expectNoAxeViolations(page, `draft-restored-${form.draft}-ar`);
+      await screenshot(page, `draft-restored-${form.draft}-ar`);
+      if (form.draft === 'branch') await reload(page);
+    }
     await page.getByTestId('campaign-save').click();
     await waitForDraft(page, 'campaign', false);
   });

@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { sar } from '../core/src/format';
 
 import { tap } from './faults';
-import type { Harness } from './harness';
-import { directionOf, expectNoAxeViolations, openHarness, screenshot, signInWithDemo } from './harness';
+import { directionOf, expectNoAxeViolations, screenshot } from './harness';
+import { selectTab, signedInHarness } from './steps';
 
 type Settlement = {
   period_start: string;
@@ -20,14 +20,6 @@ type Settlement = {
   refunds: number;
   net_payable: number;
 };
-
-async function selectTab(page: Page, label: string) {
-  await page
-    .getByRole('tab', { name: label })
-    .or(page.getByRole('button', { name: label }))
-    .first()
-    .click();
-}
 
 /** The demo store's settlements, as the backend answers the app. */
 async function apiSettlements(page: Page): Promise<Settlement[]> {
@@ -53,20 +45,15 @@ async function barLefts(page: Page, count: number): Promise<number[]> {
 const riyals = (halalas: number) => sar(halalas).replace(' ر.س', '');
 
 describe('earnings chart and export', () => {
-  let h: Harness;
+  const harness = signedInHarness();
   let settlements: Settlement[];
   before(async () => {
-    h = await openHarness({ orderIntervalMs: 0 });
-    await signInWithDemo(h.page);
-    settlements = await apiSettlements(h.page);
+    settlements = await apiSettlements(harness().page);
     assert.ok(settlements.length >= 3, 'the demo store has settlements');
-  });
-  after(async () => {
-    await h?.close();
   });
 
   it('draws a bar per settlement from the reading start in Arabic, with its description', async () => {
-    const { page } = h;
+    const { page } = harness();
     await selectTab(page, 'الأرباح');
     const chart = page.getByTestId('earnings-chart-bars');
     await chart.waitFor();
@@ -91,7 +78,7 @@ describe('earnings chart and export', () => {
   });
 
   it('draws the bars left to right in English', async () => {
-    const { page } = h;
+    const { page } = harness();
     await page.getByRole('button', { name: 'اللغة' }).click();
     await page.getByText('Net payable by settlement').waitFor();
     assert.equal(await directionOf(page, 'earnings-chart'), 'ltr');
@@ -109,7 +96,7 @@ describe('earnings chart and export', () => {
   });
 
   it('downloads the settlements as a CSV file that holds the reply', async () => {
-    const { page } = h;
+    const { page } = harness();
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       page.getByRole('button', { name: 'Export settlements' }).click(),
@@ -141,7 +128,7 @@ describe('earnings chart and export', () => {
   });
 
   it('fits twelve settlements and scrolls sideways past them', async () => {
-    const { page } = h;
+    const { page } = harness();
     for (const count of [12, 15]) {
       const many = Array.from({ length: count }, (_, i) => ({
         ...settlements[i % settlements.length],

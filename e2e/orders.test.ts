@@ -1,28 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Harness } from './harness';
-import { audioPlays, expectNoAxeViolations, openHarness, screenshot, signInWithDemo } from './harness';
-
-const POLL_WAIT = { timeout: 15_000 };
+import { audioPlays, directionOf, expectNoAxeViolations, screenshot } from './harness';
+import { POLL_WAIT, signedInHarness } from './steps';
 
 describe('live orders', () => {
-  let h: Harness;
-  before(async () => {
-    h = await openHarness({ orderIntervalMs: 0 });
-    await signInWithDemo(h.page);
-    // The first successful poll primes the alert with the orders already waiting.
-    await h.page
-      .getByTestId(/^order-card-/)
-      .first()
-      .waitFor(POLL_WAIT);
-  });
-  after(async () => {
-    await h?.close();
-  });
+  const harness = signedInHarness({ isWaitingForOrders: true });
 
   it('a new order sounds once, and accepting it moves the card on', async () => {
-    const { page, server } = h;
+    const { page, server } = harness();
     await page.waitForTimeout(500);
     const before = (await audioPlays(page)).length;
     const order = server.sim.spawnOrder({ fulfillment_type: 'delivery' });
@@ -49,7 +35,7 @@ describe('live orders', () => {
   });
 
   it('a self-pickup order is made ready and handed over with its code', async () => {
-    const { page, server } = h;
+    const { page, server } = harness();
     const order = server.sim.spawnOrder({ fulfillment_type: 'pickup' });
     await page.getByTestId(`accept-${order.id}`).click(POLL_WAIT);
     await page.getByTestId('accept-confirm').click();
@@ -81,7 +67,7 @@ describe('live orders', () => {
   });
 
   it('a weighed line gets its actual weight, then a proposed substitute', async () => {
-    const { page, server } = h;
+    const { page, server } = harness();
     const order = server.sim.spawnOrder({ fulfillment_type: 'delivery', weighted: true });
     const items = order.items as { id: number; is_weighted: boolean }[];
     const weighed = items.find((it) => it.is_weighted === true);
@@ -122,6 +108,8 @@ describe('live orders', () => {
     await page.getByTestId('sub-dialog-confirm').click();
     await page.getByTestId('sub-dialog-price-error').waitFor();
     await page.getByTestId('sub-dialog-price').fill('-150');
+    // A negative difference reads "-150" in the Arabic layout too.
+    assert.equal(await directionOf(page, 'sub-dialog-price'), 'ltr');
     // The halalas typed, in riyals, read with the field.
     const riyals = page.getByTestId('sub-dialog-price-description');
     assert.equal(await riyals.innerText(), '= -1.50 ر.س');
@@ -139,7 +127,7 @@ describe('live orders', () => {
   });
 
   it('the board, the accept sheet and the item dialogs pass axe in English too', async () => {
-    const { page, server } = h;
+    const { page, server } = harness();
     await page.getByRole('button', { name: 'اللغة' }).click();
     await page.getByRole('button', { name: 'Language' }).waitFor();
     const order = server.sim.spawnOrder({ fulfillment_type: 'delivery', weighted: true });

@@ -1,18 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
-import type { Harness } from './harness';
-import { directionOf, expectNoAxeViolations, openHarness, screenshot, signInWithDemo } from './harness';
-
-async function selectTab(page: Page, label: string) {
-  await page
-    .getByRole('tab', { name: label })
-    .or(page.getByRole('button', { name: label }))
-    .first()
-    .click();
-}
+import { directionOf, expectNoAxeViolations, screenshot } from './harness';
+import { selectTab, signedInHarness } from './steps';
 
 async function centreX(locator: Locator): Promise<number> {
   const box = await locator.boundingBox();
@@ -27,17 +19,10 @@ async function assertStartOf(first: Locator, second: Locator, dir: 'rtl' | 'ltr'
 }
 
 describe('reviews and earnings', () => {
-  let h: Harness;
-  before(async () => {
-    h = await openHarness({ orderIntervalMs: 0 });
-    await signInWithDemo(h.page);
-  });
-  after(async () => {
-    await h?.close();
-  });
+  const harness = signedInHarness();
 
   it('answers a review in Arabic and shows the reply box', async () => {
-    const { page } = h;
+    const { page } = harness();
     await selectTab(page, 'التقييمات');
     const card = page.getByTestId(/^review-card-\d+$/).first();
     await card.waitFor();
@@ -69,7 +54,7 @@ describe('reviews and earnings', () => {
   });
 
   it('shows the reviews left to right in English', async () => {
-    const { page } = h;
+    const { page } = harness();
     await page.getByRole('button', { name: 'اللغة' }).click();
     await page.getByText('Store reply').first().waitFor();
     assert.equal(await directionOf(page, 'reviews-list'), 'ltr');
@@ -86,7 +71,7 @@ describe('reviews and earnings', () => {
   });
 
   it('opens a settlement in English and in Arabic', async () => {
-    const { page } = h;
+    const { page } = harness();
     await selectTab(page, 'Earnings');
     await page.getByText("Today's sales").waitFor();
     const toggle = page.getByTestId(/^settlement-\d+-toggle$/).first();

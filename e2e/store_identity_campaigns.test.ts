@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { encodePng } from '../server/src/png';
-import type { Harness } from './harness';
-import { expectNoAxeViolations, openHarness, screenshot, signInWithDemo } from './harness';
+import { expectNoAxeViolations, screenshot } from './harness';
+import { openMoreRow, signedInHarness } from './steps';
 
 /** A small solid-colour PNG, as a merchant's gallery would hand one over. */
 function tinyPng(width: number, height: number): Buffer {
@@ -17,15 +17,6 @@ function tinyPng(width: number, height: number): Buffer {
 type Texts = { more: string; back: string; language: string };
 const AR: Texts = { more: 'المزيد', back: 'رجوع', language: 'اللغة' };
 const EN: Texts = { more: 'More', back: 'Back', language: 'Language' };
-
-async function openMoreRow(page: Page, t: Texts, route: 'StoreIdentity' | 'AdCampaigns') {
-  await page
-    .getByRole('tab', { name: t.more })
-    .or(page.getByRole('button', { name: t.more }))
-    .first()
-    .click();
-  await page.getByTestId(`more-${route}`).click();
-}
 
 async function goBack(page: Page, t: Texts) {
   await page.getByRole('button', { name: t.back }).last().click();
@@ -55,18 +46,11 @@ async function shownCover(page: Page): Promise<string | null> {
 }
 
 describe('store identity and ad campaigns', () => {
-  let h: Harness;
-  before(async () => {
-    h = await openHarness({ orderIntervalMs: 0 });
-    await signInWithDemo(h.page);
-  });
-  after(async () => {
-    await h?.close();
-  });
+  const harness = signedInHarness();
 
   it('saves the identity with a new cover, which shows when the page opens again', async () => {
-    const { page } = h;
-    await openMoreRow(page, AR, 'StoreIdentity');
+    const { page } = harness();
+    await openMoreRow(page, 'StoreIdentity', AR.more);
     await page.getByTestId('logo').waitFor();
     const before = await shownCover(page);
     assert.ok(before, 'the demo store has a cover');
@@ -102,8 +86,8 @@ describe('store identity and ad campaigns', () => {
   });
 
   it('creates a campaign, which the list shows as pending approval', async () => {
-    const { page } = h;
-    await openMoreRow(page, AR, 'AdCampaigns');
+    const { page } = harness();
+    await openMoreRow(page, 'AdCampaigns', AR.more);
     await page.getByTestId('campaign-card').first().waitFor();
     await screenshot(page, 'campaigns-ar');
     await expectNoAxeViolations(page, 'campaigns-ar');
@@ -131,11 +115,11 @@ describe('store identity and ad campaigns', () => {
   });
 
   it('shows both pages and the sheet in English', async () => {
-    const { page } = h;
+    const { page } = harness();
     await page.getByRole('button', { name: AR.language }).click();
     await page.getByRole('button', { name: EN.language }).waitFor();
 
-    await openMoreRow(page, EN, 'StoreIdentity');
+    await openMoreRow(page, 'StoreIdentity', EN.more);
     await page.getByTestId('logo').waitFor();
     assert.ok((await shownCover(page))?.includes('/uploads/'));
     assert.equal(await page.getByTestId('desc-en').evaluate((el) => getComputedStyle(el).direction), 'ltr');

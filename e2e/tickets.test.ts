@@ -2,14 +2,13 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import type { Harness } from './harness';
-import { ARTIFACTS, expectNoAxeViolations, openHarness, screenshot, signInWithDemo } from './harness';
-
-const POLL_WAIT = { timeout: 15_000 };
+import { ARTIFACTS, expectNoAxeViolations, screenshot } from './harness';
+import { POLL_WAIT, signedInHarness } from './steps';
 
 type PrintCall = { where: 'page' | 'frame'; html: string };
 type Line = { name: string; name_en: string };
@@ -65,23 +64,16 @@ async function ticketPdf(h: Harness, html: string, width: '80mm' | '58mm', name:
 }
 
 describe('kitchen tickets', () => {
-  let h: Harness;
-  before(async () => {
-    h = await openHarness({ orderIntervalMs: 0 });
-    await recordPrints(h);
-    await h.page.reload();
-    await signInWithDemo(h.page);
-    await h.page
-      .getByTestId(/^order-card-/)
-      .first()
-      .waitFor(POLL_WAIT);
-  });
-  after(async () => {
-    await h?.close();
+  const harness = signedInHarness({
+    prepare: async (h) => {
+      await recordPrints(h);
+      await harness().page.reload();
+    },
+    isWaitingForOrders: true,
   });
 
   it('Print ticket prints the order from a frame of its own, never the page', async () => {
-    const { page, server } = h;
+    const { page, server } = harness();
     const order = server.sim.spawnOrder({ fulfillment_type: 'pickup', weighted: true });
     const button = page.getByTestId(`print-${order.id}`);
     await button.waitFor(POLL_WAIT);
@@ -99,14 +91,14 @@ describe('kitchen tickets', () => {
     assert.ok(html.includes(`<div class="number">${order.number}</div>`), 'the ticket has the order number');
     for (const item of order.items as Line[])
       assert.ok(html.includes(item.name), `the ticket has ${item.name}`);
-    const text = await ticketPdf(h, html, '80mm', 'ticket-80mm-ar');
+    const text = await ticketPdf(harness(), html, '80mm', 'ticket-80mm-ar');
     assert.ok(text.includes(String(order.number)), `the Arabic ticket has the number:\n${text}`);
     // The frame goes once the dialog is done.
     await page.waitForFunction(() => document.querySelectorAll('iframe').length === 0);
   });
 
   it('the ticket prints at 80 mm and at 58 mm with the number and every line', async () => {
-    const { page, server } = h;
+    const { page, server } = harness();
     await page.evaluate(() => localStorage.setItem('locale', 'en'));
     await page.reload();
     await page.getByRole('button', { name: 'Busy mode' }).waitFor();
@@ -120,7 +112,7 @@ describe('kitchen tickets', () => {
       await page.getByTestId(`print-${order.id}`).click(POLL_WAIT);
       const [call] = (await waitForPrints(page, before + 1)).slice(before);
       assert.match(call!.html, new RegExp(`size: ${width} auto`));
-      const text = await ticketPdf(h, call!.html, width, `ticket-${width}-en`);
+      const text = await ticketPdf(harness(), call!.html, width, `ticket-${width}-en`);
       assert.ok(text.includes(String(order.number)), `the ${width} ticket has the number:\n${text}`);
       for (const item of lines) {
         // A long name may wrap onto the next line of the ticket.
@@ -133,7 +125,7 @@ describe('kitchen tickets', () => {
   });
 
   it('the wide board offers Print ticket in every column', async () => {
-    const { page, server } = h;
+    const { page, server } = harness();
     const order = server.sim.spawnOrder({ fulfillment_type: 'delivery' });
     await page.setViewportSize({ width: 1280, height: 800 });
     try {
@@ -157,7 +149,7 @@ describe('kitchen tickets', () => {
   });
 
   it('print on accept prints once per accept, and nothing when the accept fails', async () => {
-    const { page, server } = h;
+    const { page, server } = harness();
     await setDeviceSettings(page, { printOnAccept: true });
     const accepted = server.sim.spawnOrder({ fulfillment_type: 'delivery' });
     const accept = page.getByTestId(`accept-${accepted.id}`);

@@ -1,0 +1,56 @@
+import { after, before } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import type { Harness } from './harness';
+import { openHarness, signInWithDemo } from './harness';
+
+/** Long enough for a few 6-second polls on a loaded machine. */
+export const POLL_WAIT = { timeout: 15_000 };
+
+export type SignedInOptions = {
+  /** Runs on the opened page before the demo sign-in (permissions, init scripts). */
+  prepare?: (h: Harness) => Promise<void>;
+  /** Waits for the first order card: the first successful poll primes the alert with what waits. */
+  isWaitingForOrders?: boolean;
+};
+
+/**
+ * A demo backend with no new orders of its own and a browser signed in as the demo merchant,
+ * opened before the suite's tests and closed after them. The returned function gives the harness.
+ */
+export function signedInHarness(options: SignedInOptions = {}): () => Harness {
+  let h: Harness | undefined;
+  before(async () => {
+    h = await openHarness({ orderIntervalMs: 0 });
+    await options.prepare?.(h);
+    await signInWithDemo(h.page);
+    if (options.isWaitingForOrders)
+      await h.page
+        .getByTestId(/^order-card-/)
+        .first()
+        .waitFor(POLL_WAIT);
+  });
+  after(async () => {
+    await h?.close();
+  });
+  return () => {
+    if (!h) throw new Error('the harness is opened in the suite’s before hook');
+    return h;
+  };
+}
+
+/** A board destination by its label: a tab in the phone layout, a rail button on the counter. */
+export async function selectTab(page: Page, label: string): Promise<void> {
+  await page
+    .getByRole('tab', { name: label })
+    .or(page.getByRole('button', { name: label }))
+    .first()
+    .click();
+}
+
+/** A row of the More menu, by its route's name ("StoreIdentity", "AdCampaigns"…). */
+export async function openMoreRow(page: Page, route: string, more = 'المزيد'): Promise<void> {
+  await selectTab(page, more);
+  await page.getByTestId(`more-${route}`).click();
+}
