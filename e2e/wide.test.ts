@@ -130,4 +130,26 @@ describe('counter tablets and PCs', () => {
     await screenshot(page, 'wide-product-editor-portrait-en');
     await page.getByRole('button', { name: 'Back' }).click();
   });
+
+  it('the alert settings page on the counter, in both languages', async () => {
+    const { page } = h;
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const languages = [
+      { code: 'en', more: 'More', back: 'Back', language: 'Language' },
+      { code: 'ar', more: 'المزيد', back: 'رجوع', language: 'اللغة' },
+    ];
+    for (const t of languages) {
+      await live(t.more).click();
+      await page.getByTestId('more-AlertSettings').click();
+      const settings = page.getByTestId('alert-settings');
+      await settings.waitFor();
+      const box = await settings.boundingBox();
+      assert.ok(box && box.width <= 640, `the settings keep a readable width: ${box?.width}`);
+      await screenshot(page, `alert-settings-wide-${t.code}`);
+      await expectNoAxeViolations(page, `alert-settings-wide-${t.code}`);
+      await page.getByRole('button', { name: t.back }).last().click();
+      await settings.waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: t.language }).click();
+    }
+  });
 });
