@@ -84,6 +84,16 @@ async function dragMap(page: Page, dx: number, dy: number) {
   await page.mouse.up();
 }
 
+/** A day's opening time stands at the reading start of its closing time. */
+async function expectOpeningFirst(page: Page, dir: 'rtl' | 'ltr') {
+  const [open, close] = await Promise.all(
+    ['open_time', 'close_time'].map(
+      async (t) => (await page.getByTestId(`hours-0-${t}`).boundingBox())?.x ?? NaN,
+    ),
+  );
+  assert.ok(dir === 'rtl' ? open > close : open < close, `opening at ${open}, closing at ${close} (${dir})`);
+}
+
 describe('branches', () => {
   let h: Harness;
   const pageErrors: string[] = [];
@@ -110,6 +120,7 @@ describe('branches', () => {
     await page.getByTestId('hours-0-open_time').waitFor();
     await shot(page, 'branch-editor-ar');
     await expectNoAxeViolations(page, 'branch-editor-ar');
+    await expectOpeningFirst(page, 'rtl');
 
     await pickTime(page, 'hours-0-open_time', '07', '45', 'branch-editor-time-picker');
     assert.equal((await page.getByTestId('hours-0-open_time').innerText()).trim(), '07:45');
@@ -153,6 +164,7 @@ describe('branches', () => {
     await page.getByTestId('hours-0-close_time').waitFor();
     await shot(page, 'branch-editor-en');
     await expectNoAxeViolations(page, 'branch-editor-en');
+    await expectOpeningFirst(page, 'ltr');
     await pickTime(page, 'hours-0-close_time', '01', '30');
     const saved = page.waitForRequest((r) => /\/partner\/branches\/\d+$/.test(r.url()));
     await page.getByTestId('branch-save').click();

@@ -15,8 +15,6 @@ import {
   FilledButton,
   MinutesSlider,
   SwitchRow,
-  directionAttr,
-  directionViewStyle,
   draftKey,
   useDraft,
   useSave,
@@ -199,8 +197,8 @@ function HourRow({ row, index, onChange }: HourRowProps) {
         testID={`hours-${index}-open`}
       />
       {isOpen ? (
-        // Times read left to right in both languages: opening first, then closing.
-        <View style={[styles.times, directionViewStyle('ltr')]} {...directionAttr('ltr')}>
+        // Opening, then closing, from the reading start; each time itself is written left to right.
+        <View style={styles.times}>
           {time('open_time')}
           <AppText style={styles.dash}> — </AppText>
           {time('close_time')}
