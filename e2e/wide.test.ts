@@ -85,6 +85,15 @@ describe('counter tablets and PCs', () => {
     const { page } = h;
     await page.setViewportSize({ width: 800, height: 1280 });
     await page.getByTestId('orders-columns').waitFor();
+    // The narrower columns stack or wrap the cards' buttons rather than cut their labels short.
+    const cut = await page
+      .getByTestId('orders-columns')
+      .evaluate((el) =>
+        [...el.querySelectorAll('[data-testid$="-text"]')]
+          .filter((label) => label.scrollWidth > label.clientWidth + 1)
+          .map((label) => label.textContent),
+      );
+    assert.deepEqual(cut, []);
     await screenshot(page, 'wide-board-portrait-en');
     await live('Products').click();
     await page.waitForTimeout(800);

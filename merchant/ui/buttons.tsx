@@ -1,5 +1,6 @@
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import type { TextStyle } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { filledButtonContentStyle, filledButtonLabelStyle, filledButtonStyle, palette } from '@core/theme';
@@ -53,6 +54,13 @@ export function FilledButton({
     </Button>
   );
 }
+
+/**
+ * Lets a label wrap where a narrow column leaves it too little room, instead of ending in "…".
+ * Paper keeps a button's label on one line; a browser's style lifts that, Android keeps the line.
+ */
+export const wrappingLabelStyle: TextStyle =
+  Platform.OS === 'web' ? ({ whiteSpace: 'normal', textAlign: 'center' } as TextStyle) : {};
 
 /** Outlined buttons take the filled buttons' shape: full width, at least 48 high, radius 12. */
 export const buttonStyles = { outlined: filledButtonStyle, outlinedContent: filledButtonContentStyle };

@@ -16,7 +16,7 @@ export type { TextFieldProps } from './text_field';
 export { useIsMounted } from './use_mounted';
 export { DirectionalIcon } from './directional_icon';
 export { AppHeader } from './app_header';
-export { FilledButton, buttonStyles } from './buttons';
+export { FilledButton, buttonStyles, wrappingLabelStyle } from './buttons';
 export type { FilledButtonProps } from './buttons';
 export { directionAttr, directionViewStyle } from './direction';
 export { LoadView, RefreshFor, loadFailureMessage, useLoad } from './use_load';

@@ -8,7 +8,7 @@ import { jsonEqual } from '@core/json';
 import { useL10n } from '@core/l10n';
 import { cardShadow, cardStyle, palette } from '@core/theme';
 import type { SaveOptions } from '@merchant/ui';
-import { AppText, FilledButton, buttonStyles } from '@merchant/ui';
+import { AppText, FilledButton, buttonStyles, wrappingLabelStyle } from '@merchant/ui';
 
 import type { ItemRecord, OrderRecord } from './orders';
 import { itemLineText, paymentLabel, statusRow } from './orders';
@@ -65,6 +65,7 @@ function OrderCardView({ order, handlers }: OrderCardProps) {
             label={tr('accept')}
             onPress={() => handlers.accept(id)}
             style={styles.decisionButton}
+            labelStyle={wrappingLabelStyle}
             testID={`accept-${id}`}
           />
           <Button
@@ -73,7 +74,7 @@ function OrderCardView({ order, handlers }: OrderCardProps) {
             onPress={() => handlers.reject(id)}
             style={[buttonStyles.outlined, styles.decisionButton, styles.rejectButton]}
             contentStyle={buttonStyles.outlinedContent}
-            labelStyle={styles.rejectLabel}
+            labelStyle={[styles.rejectLabel, wrappingLabelStyle]}
             accessibilityLabel={tr('reject')}
             testID={`reject-${id}`}
           >
@@ -86,6 +87,7 @@ function OrderCardView({ order, handlers }: OrderCardProps) {
           label={tr('mark_ready')}
           onPress={() => handlers.markReady(id)}
           style={styles.wideButton}
+          labelStyle={wrappingLabelStyle}
           testID={`ready-${id}`}
         />
       ) : null}
@@ -95,6 +97,7 @@ function OrderCardView({ order, handlers }: OrderCardProps) {
           color={palette.green}
           onPress={() => handlers.confirmPickup(id)}
           style={styles.wideButton}
+          labelStyle={wrappingLabelStyle}
           testID={`pickup-${id}`}
         />
       ) : null}
@@ -185,8 +188,9 @@ const styles = StyleSheet.create({
   linePressed: { backgroundColor: palette.pressedTint },
   lineText: { fontSize: 15 },
   total: { marginTop: 8, fontSize: 15 },
-  decisionRow: { flexDirection: 'row', gap: 16, marginTop: 14 },
-  decisionButton: { flex: 1, minHeight: 48 },
+  // In a narrow column the two buttons stack rather than cut their labels short.
+  decisionRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, marginTop: 14 },
+  decisionButton: { flexGrow: 1, flexBasis: 120, minHeight: 48 },
   rejectButton: { borderColor: palette.red, borderWidth: 1.5, justifyContent: 'center' },
   rejectLabel: { fontSize: 16, fontWeight: '700' },
   wideButton: { marginTop: 14 },
