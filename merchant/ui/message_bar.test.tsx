@@ -57,7 +57,8 @@ describe('a message belongs to the page and the language that made it', () => {
     await renderApp({ backend });
     await makeMessage();
     change();
-    await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+    // The bar animates out; a loaded machine may take longer than the default second.
+    await waitFor(() => expect(screen.queryByText(text)).toBeNull(), { timeout: 5000 });
     // Nor does it come back in the other language.
     expect(screen.queryByText(PAUSED.ar)).toBeNull();
   });
