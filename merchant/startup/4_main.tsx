@@ -17,6 +17,7 @@ import { navigatorKey, resetToLogin, settleLeftPages } from '@merchant/navigatio
 import { LoginScreen } from '@merchant/screens/login/login';
 import { services } from '@merchant/services';
 import {
+  SignedInBoard,
   SignedInHeader,
   SignedInOverlayHost,
   loadSignedInScreens,
@@ -43,7 +44,6 @@ function onStackChange() {
   dismissMessageOfOtherPage();
 }
 
-const BoardScreen = signedInScreen('BoardScreen');
 const StoreIdentityScreen = signedInScreen('StoreIdentityScreen', READABLE_FORM_WIDTH);
 const BranchesScreen = signedInScreen('BranchesScreen', READABLE_LIST_WIDTH);
 const AdCampaignsScreen = signedInScreen('AdCampaignsScreen', READABLE_LIST_WIDTH);
@@ -138,7 +138,7 @@ export function MorvaneMerchantApp() {
               <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
               <Stack.Screen
                 name="Board"
-                component={BoardScreen}
+                component={SignedInBoard}
                 options={{ headerShown: false, title: tr('merchant_app') }}
               />
               <Stack.Screen

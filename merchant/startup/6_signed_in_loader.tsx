@@ -8,49 +8,84 @@ import { useOpenOverlays } from '@merchant/ui/overlays';
 import type { Load } from '@merchant/ui/use_load';
 import { LoadView } from '@merchant/ui/use_load';
 
-// A type-only import: erased from the build, so the chunk stays separate.
+// Type-only imports: erased from the build, so the chunks stay separate.
 import type * as SignedInModule from './7_signed_in';
+import type * as LaterModule from './8_later_screens';
 
 type SignedIn = typeof SignedInModule;
+type Later = typeof LaterModule;
 
-let loaded: SignedIn | null = null;
-let loading: Promise<SignedIn> | null = null;
+type Chunk<T> = { load: () => Promise<T>; loaded: () => T | null };
+
+/** One chunk, fetched once; a failed fetch is forgotten, so the next call fetches again. */
+function chunk<T>(fetch: () => Promise<T>): Chunk<T> {
+  let loaded: T | null = null;
+  let loading: Promise<T> | null = null;
+  return {
+    loaded: () => loaded,
+    load() {
+      if (loading) return loading;
+      const fetched = fetch()
+        .then((m) => {
+          loaded = m;
+          return m;
+        })
+        .catch((e: unknown) => {
+          loading = null;
+          throw e;
+        });
+      // The page that waits says when it failed; a caller that only starts the fetch early need not.
+      fetched.catch(() => undefined);
+      loading = fetched;
+      return fetched;
+    },
+  };
+}
+
+const boardChunk = chunk(() =>
+  import('./7_signed_in').then((m) => {
+    // The screens' texts come with the board, and are in the tables before any signed-in page draws.
+    L10n.register(m.merchantTexts.ar, m.merchantTexts.en);
+    return m;
+  }),
+);
+
+// Its pages' texts are the board chunk's: it comes after it.
+const laterChunk = chunk(() => boardChunk.load().then(() => import('./8_later_screens')));
 
 /**
- * Loads the signed-in screens once; start-up waits for it when a token is stored, so nothing flashes.
+ * Loads the board's chunk once; start-up waits for it when a token is stored, so nothing flashes.
  * A failed fetch is forgotten, so the next call fetches again.
  */
 export function loadSignedInScreens(): Promise<SignedIn> {
-  if (loading) return loading;
-  const fetched = import('./7_signed_in')
-    .then((m) => {
-      // The screens' texts come with them, and are in the tables before any of them draws.
-      L10n.register(m.merchantTexts.ar, m.merchantTexts.en);
-      loaded = m;
-      return m;
-    })
-    .catch((e: unknown) => {
-      loading = null;
-      throw e;
-    });
-  // The page that waits says when it failed; a caller that only starts the fetch early need not.
-  fetched.catch(() => undefined);
-  loading = fetched;
-  return fetched;
+  return boardChunk.load();
 }
 
-/** The chunk as a load, so LoadView draws its spinner and its failure like every other page's. */
-function useSignedInScreens(): Load<SignedIn> {
+/** Loads the chunk of the other destinations and the pushed pages (the board's after it). */
+export function loadLaterScreens(): Promise<Later> {
+  return laterChunk.load();
+}
+
+/** The later chunk once it is there, else null. */
+export function laterScreensLoaded(): Later | null {
+  return laterChunk.loaded();
+}
+
+/**
+ * A chunk as a load, so LoadView draws its spinner and its failure like every other page's.
+ * `isWanted` false waits without fetching (another part starts it) and shows the spinner meanwhile.
+ */
+function useChunk<T>(c: Chunk<T>, isWanted = true): Load<T> {
   const { tr } = useL10n();
-  const [screens, setScreens] = useState<SignedIn | null>(loaded);
+  const [screens, setScreens] = useState<T | null>(c.loaded);
   const [hasFailed, setHasFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    if (screens) return;
+    if (screens || !isWanted) return;
     let isCurrent = true;
-    loadSignedInScreens().then(
+    c.load().then(
       (m) => {
-        if (isCurrent) setScreens(m);
+        if (isCurrent) setScreens(() => m);
       },
       (e: unknown) => {
         console.warn('the signed-in screens did not load:', e);
@@ -60,7 +95,7 @@ function useSignedInScreens(): Load<SignedIn> {
     return () => {
       isCurrent = false;
     };
-  }, [screens, attempt]);
+  }, [c, screens, isWanted, attempt]);
   const retry = async () => {
     setHasFailed(false);
     setAttempt((n) => n + 1);
@@ -75,16 +110,34 @@ function useSignedInScreens(): Load<SignedIn> {
   };
 }
 
+/** The later chunk as a load; with `isWanted` false it only waits for a fetch started elsewhere. */
+export function useLaterScreens(isWanted = true): Load<Later> {
+  return useChunk(laterChunk, isWanted);
+}
+
+type LaterScreenName = Exclude<keyof Later, 'EarningsTab' | 'ProductsTab' | 'ReviewsTab' | 'MoreScreen'>;
+
+/** The board: drawn at once when its chunk is there, else after it arrives, or its failure and Retry. */
+export function SignedInBoard(props: Record<string, unknown>) {
+  const load = useChunk(boardChunk);
+  return (
+    <LoadView load={load} testID="signed-in">
+      {(m) => <m.BoardScreen {...(props as Parameters<typeof m.BoardScreen>[0])} />}
+    </LoadView>
+  );
+}
+
 /**
- * A screen of the signed-in chunk: drawn at once when the chunk is there, else after it arrives; if it
- * cannot be fetched, the page says so and offers a retry. On a wide window a pushed page keeps
- * `maxWidth` (a readable list or form), centred.
+ * A pushed page of the later chunk: drawn at once when the chunk is there, else after it arrives; if it
+ * cannot be fetched, the page says so and offers a retry. On a wide window it keeps `maxWidth` (a
+ * readable list or form), centred.
  */
-export function signedInScreen<
-  K extends Exclude<keyof SignedIn, 'merchantTexts' | 'OverlayHost' | 'AppHeader'>,
->(name: K, maxWidth?: number): ComponentType<Record<string, unknown>> {
+export function signedInScreen<K extends LaterScreenName>(
+  name: K,
+  maxWidth?: number,
+): ComponentType<Record<string, unknown>> {
   function SignedInScreen(props: Record<string, unknown>) {
-    const load = useSignedInScreens();
+    const load = useChunk(laterChunk);
     const page = (
       <LoadView load={load} testID="signed-in">
         {(m) => {
@@ -107,13 +160,13 @@ export function signedInScreen<
 export function SignedInOverlayHost() {
   // Follows the open list itself, so the first one opened draws the host.
   useOpenOverlays();
-  const Host = loaded?.OverlayHost;
+  const Host = boardChunk.loaded()?.OverlayHost;
   return Host ? <Host /> : null;
 }
 
 /** The top bar of the pushed pages, all of them signed-in ones: it comes with their chunk. */
 export function SignedInHeader(props: NativeStackHeaderProps) {
-  const Header = loaded?.AppHeader;
+  const Header = boardChunk.loaded()?.AppHeader;
   return Header ? <Header {...props} /> : null;
 }
 

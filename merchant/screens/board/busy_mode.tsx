@@ -3,8 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { L10n, useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
 import { setBusy } from '@merchant/api/busy';
-import type { Close } from '@merchant/ui';
-import { AppText, SheetRow, openSheet, runAction } from '@merchant/ui';
+import type { Close } from '@merchant/ui/overlays';
+import { AppText } from '@merchant/ui/app_text';
+import { openSheet } from '@merchant/ui/overlays';
+import { SheetRow } from '@merchant/ui/rows';
+import { runAction } from '@merchant/ui/use_save';
 
 export const BUSY_PRESETS = [15, 30, 60, 120] as const;
 

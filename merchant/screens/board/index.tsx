@@ -1,6 +1,6 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, Tooltip } from 'react-native-paper';
 
@@ -8,25 +8,20 @@ import { L10n, useL10n } from '@core/l10n';
 import { palette, topBarStyle, topBarTitleStyle } from '@core/theme';
 import type { RootStackParamList } from '@merchant/navigation';
 import { resetToLogin } from '@merchant/navigation';
-import { MoreScreen } from '@merchant/screens/more';
 import { services } from '@merchant/services';
-import {
-  READABLE_LIST_WIDTH,
-  DirectionalIcon,
-  directionStyle,
-  dismissAllOverlays,
-  dismissMessage,
-  useIsMounted,
-  useIsWide,
-} from '@merchant/ui';
+import { laterScreensLoaded, loadLaterScreens, useLaterScreens } from '@merchant/startup/6_signed_in_loader';
+import { directionStyle } from '@merchant/ui/app_text';
+import { DirectionalIcon } from '@merchant/ui/directional_icon';
+import { dismissMessage } from '@merchant/ui/message_bar';
+import { dismissAllOverlays } from '@merchant/ui/overlays';
+import { LoadView } from '@merchant/ui/use_load';
+import { useIsMounted } from '@merchant/ui/use_mounted';
+import { READABLE_LIST_WIDTH, useIsWide } from '@merchant/ui/window_class';
 
 import { runBusyMode } from './busy_mode';
 import { NavigationRail } from './navigation_rail';
 import { onShowLiveOrders } from './show_live';
 import { OrdersTab } from '../orders/orders_tab';
-import { EarningsTab } from '../earnings/earnings_tab';
-import { ProductsTab } from '../catalogue/products_tab';
-import { ReviewsTab } from '../reviews/reviews_tab';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -38,21 +33,62 @@ const DESTINATIONS = [
   { key: 'more', label: 'more', icon: 'dots-horizontal', focusedIcon: 'dots-horizontal' },
 ] as const satisfies readonly { key: string; label: string; icon: IconName; focusedIcon: IconName }[];
 
-// Every destination is created with the board and stays mounted while hidden. The elements are
-// made once, so selecting a tab redraws only the bar, not the views; each view follows the
+type LaterTab = 'ProductsTab' | 'ReviewsTab' | 'EarningsTab' | 'MoreScreen';
+
+/**
+ * A destination of the later chunk: drawn once the chunk is there, with the page's spinner meanwhile
+ * and its failure and Retry if it cannot be fetched. `isWanted` false waits for the board to start
+ * the fetch; opening the destination starts it at once.
+ */
+function LaterDestination({ name, isWanted }: { name: LaterTab; isWanted: boolean }) {
+  const load = useLaterScreens(isWanted);
+  const Screen = load.data?.[name];
+  // Made once: a redraw of the host (a tab switch) leaves the view alone.
+  const view = useMemo(() => (Screen ? <Screen /> : null), [Screen]);
+  return (
+    <LoadView load={load} testID={`signed-in-${name}`}>
+      {() => view}
+    </LoadView>
+  );
+}
+
+// The live orders come with the board; the other destinations with the later chunk, fetched once the
+// board has drawn. Every destination stays mounted while hidden once it is there. The live view is
+// made once, so selecting a tab redraws only the bar and not the views; each view follows the
 // language through its own hook.
-const VIEWS = [
-  <OrdersTab key="live" />,
-  <ProductsTab key="products" />,
-  <ReviewsTab key="reviews" />,
-  <EarningsTab key="earnings" />,
-  <MoreScreen key="more" />,
+const LIVE_VIEW = <OrdersTab key="live" />;
+const LATER_TABS: readonly (LaterTab | null)[] = [
+  null,
+  'ProductsTab',
+  'ReviewsTab',
+  'EarningsTab',
+  'MoreScreen',
 ];
 
 // A stable function: Paper cross-fades (and turns) an icon whose source changes between renders.
 const logoutIcon = ({ size, color }: { size: number; color: string }) => (
   <DirectionalIcon name="logout" size={size} color={color} />
 );
+
+/** After the board's first frame: the later chunk's fetch, and its evaluation, wait for it. */
+function useLaterAfterFirstFrame(): boolean {
+  const [isStarted, setIsStarted] = useState(() => laterScreensLoaded() !== null);
+  useEffect(() => {
+    if (isStarted) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        void loadLaterScreens();
+        setIsStarted(true);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [isStarted]);
+  return isStarted;
+}
 
 export type BoardScreenProps = NativeStackScreenProps<RootStackParamList, 'Board'>;
 
@@ -61,6 +97,7 @@ export function BoardScreen(_props: BoardScreenProps) {
   const isMounted = useIsMounted();
   const [index, setShownIndex] = useState(0);
   const isWide = useIsWide();
+  const isLaterStarted = useLaterAfterFirstFrame();
   // A message said on one destination is not about the next one.
   const setIndex = (next: number) => {
     if (next !== index) dismissMessage();
@@ -129,7 +166,7 @@ export function BoardScreen(_props: BoardScreenProps) {
           <NavigationRail items={routes} index={index} onSelect={setIndex} icons={DESTINATIONS} />
         ) : null}
         <View style={styles.body}>
-          {VIEWS.map((view, i) => (
+          {LATER_TABS.map((later, i) => (
             <View
               key={DESTINATIONS[i].key}
               style={[StyleSheet.absoluteFill, i === index ? null : styles.hidden]}
@@ -137,7 +174,13 @@ export function BoardScreen(_props: BoardScreenProps) {
               importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
             >
               {/* Lists keep a readable width on a wide window; the live board uses it all. */}
-              <View style={isWide && i !== 0 ? styles.readable : styles.fill}>{view}</View>
+              <View style={isWide && i !== 0 ? styles.readable : styles.fill}>
+                {later ? (
+                  <LaterDestination name={later} isWanted={isLaterStarted || i === index} />
+                ) : (
+                  LIVE_VIEW
+                )}
+              </View>
             </View>
           ))}
         </View>

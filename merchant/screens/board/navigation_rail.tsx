@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { palette } from '@core/theme';
-import type { IconName } from '@merchant/ui';
-import { AppText } from '@merchant/ui';
+import type { IconName } from '@merchant/ui/rows';
+import { AppText } from '@merchant/ui/app_text';
 
 type RailItem = { key: string; title: string; testID: string };
 

@@ -5,8 +5,11 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
 import { acceptOrder } from '@merchant/api/orders';
-import type { Close } from '@merchant/ui';
-import { AppText, FilledButton, MinutesSlider, openSheet } from '@merchant/ui';
+import type { Close } from '@merchant/ui/overlays';
+import { AppText } from '@merchant/ui/app_text';
+import { FilledButton } from '@merchant/ui/buttons';
+import { MinutesSlider } from '@merchant/ui/minutes_slider';
+import { openSheet } from '@merchant/ui/overlays';
 
 import type { TabPort } from './order_card';
 import type { OrderRecord } from './orders';

@@ -5,8 +5,12 @@ import { StyleSheet, View } from 'react-native';
 import { L10n, useL10n } from '@core/l10n';
 import { parseWholeNumber } from '@core/numbers';
 import { proposeItemSubstitute, saveItemWeight } from '@merchant/api/orders';
-import type { Close } from '@merchant/ui';
-import { FormDialog, NumberField, SheetRow, TextField, openInputDialog, openSheet } from '@merchant/ui';
+import type { Close } from '@merchant/ui/overlays';
+import { FormDialog } from '@merchant/ui/form_dialog';
+import { NumberField } from '@merchant/ui/number_field';
+import { openInputDialog, openSheet } from '@merchant/ui/overlays';
+import { SheetRow } from '@merchant/ui/rows';
+import { TextField } from '@merchant/ui/text_field';
 
 import type { TabPort } from './order_card';
 import type { ItemRecord } from './orders';

@@ -3,8 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import { L10n, useL10n } from '@core/l10n';
 import { confirmOrderPickup, markOrderReady, rejectOrder } from '@merchant/api/orders';
-import type { Close } from '@merchant/ui';
-import { FormDialog, TextField, openInputDialog } from '@merchant/ui';
+import type { Close } from '@merchant/ui/overlays';
+import { FormDialog } from '@merchant/ui/form_dialog';
+import { openInputDialog } from '@merchant/ui/overlays';
+import { TextField } from '@merchant/ui/text_field';
 
 import type { TabPort } from './order_card';
 import { rejectReason } from './orders';

@@ -7,8 +7,9 @@ import { sarOrDash } from '@core/format';
 import { jsonEqual } from '@core/json';
 import { useL10n } from '@core/l10n';
 import { cardShadow, cardStyle, palette } from '@core/theme';
-import type { SaveOptions } from '@merchant/ui';
-import { AppText, FilledButton, buttonStyles, wrappingLabelStyle } from '@merchant/ui';
+import type { SaveOptions } from '@merchant/ui/use_save';
+import { AppText } from '@merchant/ui/app_text';
+import { buttonStyles, FilledButton, wrappingLabelStyle } from '@merchant/ui/buttons';
 
 import type { ItemRecord, OrderRecord } from './orders';
 import { itemLineText, paymentLabel, statusRow } from './orders';

@@ -10,7 +10,8 @@ import { recordKeys } from '@core/records';
 import { palette } from '@core/theme';
 import { fetchOrders } from '@merchant/api/orders';
 import { takeFirstOrders } from '@merchant/startup/2_first_poll';
-import { AppText, useIsWide } from '@merchant/ui';
+import { AppText } from '@merchant/ui/app_text';
+import { useIsWide } from '@merchant/ui/window_class';
 
 import { QUIET_ALERT } from './alert_schedule';
 import { runAccept } from './accept_sheet';

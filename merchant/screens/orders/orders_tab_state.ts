@@ -3,8 +3,8 @@ import { Vibration } from 'react-native';
 import { ApiException } from '@core/api_client';
 import { ReplyShapeError } from '@core/json';
 import { getDeviceSettings } from '@merchant/device_settings';
-import type { SaveOptions } from '@merchant/ui';
-import { runAction } from '@merchant/ui';
+import type { SaveOptions } from '@merchant/ui/use_save';
+import { runAction } from '@merchant/ui/use_save';
 
 import type { AlertView } from './alert_schedule';
 import { AlertSchedule } from './alert_schedule';

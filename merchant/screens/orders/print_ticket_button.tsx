@@ -4,7 +4,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
-import { AppText } from '@merchant/ui';
+import { AppText } from '@merchant/ui/app_text';
 
 import type { OrderRecord } from './orders';
 import { printOrderTicket } from './ticket_printing';

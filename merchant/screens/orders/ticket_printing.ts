@@ -1,7 +1,7 @@
 import { L10n } from '@core/l10n';
 import { getDeviceSettings, loadDeviceSettings } from '@merchant/device_settings';
 import { services } from '@merchant/services';
-import { showMessage } from '@merchant/ui';
+import { showMessage } from '@merchant/ui/message_bar';
 
 import type { OrderRecord } from './orders';
 import { printHtml } from './print_ticket';
