@@ -8,6 +8,8 @@ import { directionOf, expectNoAxeViolations, openHarness, screenshot } from './h
 
 // The signed-in screens' own script, fetched when the sign-in page starts signing in.
 const CHUNK = /\/(?:\d+_)?signed_in-[^/]*\.js(\?.*)?$/;
+// The later chunk: the board's other destinations and the pushed pages, fetched once the board has drawn.
+const LATER_CHUNK = /\/(?:\d+_)?later_screens-[^/]*\.js(\?.*)?$/;
 const WAIT = { timeout: 15_000 };
 
 const LANGS = [
@@ -18,6 +20,7 @@ const LANGS = [
     retry: 'إعادة المحاولة',
     direction: 'rtl',
     board: 'الطلبات الحية',
+    products: 'المنتجات',
   },
   {
     code: 'en',
@@ -27,6 +30,7 @@ const LANGS = [
     retry: 'Retry',
     direction: 'ltr',
     board: 'Live orders',
+    products: 'Products',
   },
 ] as const;
 
@@ -78,6 +82,47 @@ describe('signed-in screens whose code cannot be fetched', () => {
       assert.equal(await failed.count(), 0);
       assert.equal(blocked, seen, 'the retry went through unblocked');
       await screenshot(page, `chunk-retried-${lang.code}`);
+    });
+  }
+
+  for (const lang of LANGS) {
+    it(`in ${lang.code}, the board draws without the later code; a destination of it says so, and Retry draws it`, async () => {
+      const { page } = h;
+      await page.evaluate((code) => {
+        localStorage.clear();
+        localStorage.setItem('locale', code);
+      }, lang.code);
+      await page.reload();
+      const demo = page.getByText(lang.demo);
+      await demo.waitFor();
+
+      let blocked = 0;
+      const block = (route: Route) => {
+        blocked += 1;
+        return route.abort('internetdisconnected');
+      };
+      await page.route(LATER_CHUNK, block);
+      await demo.click();
+      const products = page
+        .getByRole('tab', { name: lang.products })
+        .or(page.getByRole('button', { name: lang.products }))
+        .first();
+      await products.waitFor(WAIT);
+      await products.click();
+      const failed = page.getByTestId('signed-in-ProductsTab-failed');
+      await failed.getByText(lang.message).waitFor(WAIT);
+      assert.ok(blocked >= 1, 'the later code was requested and refused');
+      assert.equal(await directionOf(page, 'signed-in-ProductsTab-failed'), lang.direction);
+      await screenshot(page, `later-chunk-failed-${lang.code}`);
+      await expectNoAxeViolations(page, `later-chunk-failed-${lang.code}`);
+
+      await page.unroute(LATER_CHUNK, block);
+      const seen = blocked;
+      await failed.getByRole('button', { name: lang.retry }).click();
+      await page.getByTestId('products-tab').waitFor(WAIT);
+      assert.equal(await failed.count(), 0);
+      assert.equal(blocked, seen, 'the retry went through unblocked');
+      await screenshot(page, `later-chunk-retried-${lang.code}`);
     });
   }
 });

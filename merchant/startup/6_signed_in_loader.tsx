@@ -15,19 +15,30 @@ import type * as LaterModule from './8_later_screens';
 type SignedIn = typeof SignedInModule;
 type Later = typeof LaterModule;
 
-type Chunk<T> = { load: () => Promise<T>; loaded: () => T | null };
+type Chunk<T> = {
+  load: () => Promise<T>;
+  loaded: () => T | null;
+  /** Called once when the chunk arrives, whoever fetched it. */
+  onLoaded: (listener: (m: T) => void) => () => void;
+};
 
 /** One chunk, fetched once; a failed fetch is forgotten, so the next call fetches again. */
 function chunk<T>(fetch: () => Promise<T>): Chunk<T> {
   let loaded: T | null = null;
   let loading: Promise<T> | null = null;
+  const listeners = new Set<(m: T) => void>();
   return {
     loaded: () => loaded,
+    onLoaded(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
     load() {
       if (loading) return loading;
       const fetched = fetch()
         .then((m) => {
           loaded = m;
+          for (const listener of [...listeners]) listener(m);
           return m;
         })
         .catch((e: unknown) => {
@@ -81,8 +92,12 @@ function useChunk<T>(c: Chunk<T>, isWanted = true): Load<T> {
   const [hasFailed, setHasFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    if (screens || !isWanted) return;
+    if (screens) return;
     let isCurrent = true;
+    // Another part's fetch, or a retry on another page, brings it here too.
+    const off = c.onLoaded((m) => setScreens(() => m));
+    // One that arrived since this page drew is read as any fetch's.
+    if (!isWanted && !c.loaded()) return off;
     c.load().then(
       (m) => {
         if (isCurrent) setScreens(() => m);
@@ -94,6 +109,7 @@ function useChunk<T>(c: Chunk<T>, isWanted = true): Load<T> {
     );
     return () => {
       isCurrent = false;
+      off();
     };
   }, [c, screens, isWanted, attempt]);
   const retry = async () => {

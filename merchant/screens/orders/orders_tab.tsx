@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useKeepAwake } from 'expo-keep-awake';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { useL10n } from '@core/l10n';
@@ -28,6 +28,12 @@ import { WaitingBanner } from './waiting_banner';
 export type { OrdersSource, OrdersView } from './orders_tab_state';
 export { OFFLINE_AFTER_FAILED_POLLS, OrdersTabState, POLL_PERIOD_MS, VIBRATION_MS } from './orders_tab_state';
 
+/**
+ * On the web the list's first batch is drawn in the board's first frame: a phone screen's worth of
+ * cards is enough there, the rest follow in the list's next batches.
+ */
+const FIRST_BATCH = Platform.OS === 'web' ? 4 : undefined;
+
 export type OrdersListProps = { orders: OrderRecord[]; handlers: OrderCardHandlers; testID?: string };
 
 /** The virtualised list of cards; a card redraws only when its own record changed. */
@@ -43,6 +49,7 @@ export function OrdersList({ orders, handlers, testID = 'orders-list' }: OrdersL
       data={orders}
       keyExtractor={keyExtractor}
       renderItem={renderItem}
+      initialNumToRender={FIRST_BATCH}
       contentContainerStyle={styles.listContent}
       ItemSeparatorComponent={Separator}
       testID={testID}
