@@ -13,7 +13,7 @@ import type * as SignedInModule from './7_signed_in';
 import type * as LaterModule from './8_later_screens';
 
 type SignedIn = typeof SignedInModule;
-type Later = typeof LaterModule;
+type Later = typeof LaterModule.laterScreens;
 
 type Chunk<T> = {
   load: () => Promise<T>;
@@ -61,8 +61,13 @@ const boardChunk = chunk(() =>
   }),
 );
 
-// Its pages' texts are the board chunk's: it comes after it.
-const laterChunk = chunk(() => boardChunk.load().then(() => import('./8_later_screens')));
+// Fetched by the board's chunk, whose texts its pages use.
+const laterChunk = chunk(() =>
+  boardChunk
+    .load()
+    .then((m) => m.importLaterScreens())
+    .then((m) => m.laterScreens),
+);
 
 /**
  * Loads the board's chunk once; start-up waits for it when a token is stored, so nothing flashes.
@@ -157,7 +162,7 @@ export function signedInScreen<K extends LaterScreenName>(
     const page = (
       <LoadView load={load} testID="signed-in">
         {(m) => {
-          const Screen = m[name] as ComponentType<Record<string, unknown>>;
+          const Screen = m[name]();
           return <Screen {...props} />;
         }}
       </LoadView>

@@ -1,6 +1,6 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState } from 'react';
+import { createElement, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, Tooltip } from 'react-native-paper';
 
@@ -38,13 +38,31 @@ type LaterTab = 'ProductsTab' | 'ReviewsTab' | 'EarningsTab' | 'MoreScreen';
 /**
  * A destination of the later chunk: drawn once the chunk is there, with the page's spinner meanwhile
  * and its failure and Retry if it cannot be fetched. `isWanted` false waits for the board to start
- * the fetch; opening the destination starts it at once.
+ * the fetch; opening the destination starts it at once. A hidden one is drawn in a task of its own,
+ * so that no one task builds them all.
  */
-function LaterDestination({ name, isWanted }: { name: LaterTab; isWanted: boolean }) {
+function LaterDestination({
+  name,
+  isWanted,
+  isShown,
+}: {
+  name: LaterTab;
+  isWanted: boolean;
+  isShown: boolean;
+}) {
   const load = useLaterScreens(isWanted);
-  const Screen = load.data?.[name];
+  const [isDue, setIsDue] = useState(isShown);
+  const hasArrived = load.data !== undefined;
+  useEffect(() => {
+    if (isDue || !hasArrived) return;
+    const timer = setTimeout(() => setIsDue(true), 0);
+    return () => clearTimeout(timer);
+  }, [isDue, hasArrived]);
+  const getScreen = isDue || isShown ? load.data?.[name] : undefined;
   // Made once: a redraw of the host (a tab switch) leaves the view alone.
-  const view = useMemo(() => (Screen ? <Screen /> : null), [Screen]);
+  // The chunk's screens are module exports, looked up rather than made here.
+  const view = useMemo(() => (getScreen ? createElement(getScreen()) : null), [getScreen]);
+  if (load.data && !view) return null;
   return (
     <LoadView load={load} testID={`signed-in-${name}`}>
       {() => view}
@@ -176,7 +194,11 @@ export function BoardScreen(_props: BoardScreenProps) {
               {/* Lists keep a readable width on a wide window; the live board uses it all. */}
               <View style={isWide && i !== 0 ? styles.readable : styles.fill}>
                 {later ? (
-                  <LaterDestination name={later} isWanted={isLaterStarted || i === index} />
+                  <LaterDestination
+                    name={later}
+                    isWanted={isLaterStarted || i === index}
+                    isShown={i === index}
+                  />
                 ) : (
                   LIVE_VIEW
                 )}
