@@ -6,7 +6,7 @@ import { L10n } from '@core/l10n';
 import { Session } from '@core/session';
 import { MorvaneMerchantApp, returnToLogin } from '@merchant/startup/4_main';
 import { resetServicesForTests, services } from '@merchant/services';
-import { loadSignedInScreens } from '@merchant/startup/6_signed_in_loader';
+import { loadLaterScreens, loadSignedInScreens } from '@merchant/startup/6_signed_in_loader';
 import { merchantTexts } from '@merchant/strings';
 import { dismissAllOverlays, resetMessageBarForTests } from '@merchant/ui';
 
@@ -45,7 +45,9 @@ export async function renderApp({
   services.api.onUnauthorized = returnToLogin;
   L10n.register(merchantTexts.ar, merchantTexts.en);
   L10n.locale = session.locale;
+  // As in the app once the code has arrived: the board and every page behind it.
   await loadSignedInScreens();
+  await loadLaterScreens();
   return render(<MorvaneMerchantApp />);
 }
 

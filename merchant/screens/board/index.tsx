@@ -51,7 +51,8 @@ function LaterDestination({
   isShown: boolean;
 }) {
   const load = useLaterScreens(isWanted);
-  const [isDue, setIsDue] = useState(isShown);
+  // A board drawn again (another sign-in) finds the chunk there and draws them all at once.
+  const [isDue, setIsDue] = useState(() => isShown || laterScreensLoaded() !== null);
   const hasArrived = load.data !== undefined;
   useEffect(() => {
     if (isDue || !hasArrived) return;
