@@ -71,7 +71,16 @@ const filesIn = (dir, test) => {
 function sizes(out) {
   const webDir = path.join(out, '_expo', 'static', 'js', 'web');
   const js = filesIn(webDir, (f) => f.endsWith('.js'));
-  const entry = js.filter((f) => /^(\d+_)?index-/.test(path.basename(f)));
+  // The sign-in page's JS is every script its page loads up front (the entry, and any common
+  // chunk the export splits out of the lazy ones), not the entry file alone.
+  const html = path.join(out, 'index.html');
+  const loaded = existsSync(html)
+    ? [...readFileSync(html, 'utf8').matchAll(/<script[^>]+src="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1])
+    : [];
+  const isIndex = (f) => /^(\d+_)?index-/.test(path.basename(f));
+  const entry = js
+    .filter((f) => (loaded.length ? loaded.includes(path.basename(f)) : isIndex(f)))
+    .sort((a, b) => Number(isIndex(b)) - Number(isIndex(a)));
   const hbc = filesIn(path.join(out, '_expo', 'static', 'js', 'android'), (f) => f.endsWith('.hbc'));
   const bytes = (fs) => fs.reduce((s, f) => s + statSync(f).size, 0);
   const gz = (fs) => fs.reduce((s, f) => s + gzipSync(readFileSync(f)).length, 0);

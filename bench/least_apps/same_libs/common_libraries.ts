@@ -24,4 +24,5 @@ export const common: unknown[] = [
   require('react-native-paper-dates'),
   require('react-native-safe-area-context'),
   require('react-native-screens'),
+  require('react-native-svg'),
 ];
