@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import type { Harness } from './harness';
 import { directionOf, expectNoAxeViolations, openHarness, screenshot } from './harness';
@@ -34,6 +34,30 @@ const LANGS = [
   },
 ] as const;
 
+/**
+ * Signed out, in this language, with no code of the last run in memory, and `chunk` refused until
+ * `lift()`; `count` says how often it was asked for.
+ */
+async function signedOutBlocking(page: Page, code: string, demoText: string, chunk: RegExp) {
+  await page.evaluate((c) => {
+    localStorage.clear();
+    localStorage.setItem('locale', c);
+  }, code);
+  await page.reload();
+  const demo = page.getByText(demoText);
+  await demo.waitFor();
+  const block = {
+    count: 0,
+    lift: () => page.unroute(chunk, refuse),
+  };
+  const refuse = (route: Route) => {
+    block.count += 1;
+    return route.abort('internetdisconnected');
+  };
+  await page.route(chunk, refuse);
+  return { demo, block };
+}
+
 describe('signed-in screens whose code cannot be fetched', () => {
   let h: Harness;
   before(async () => {
@@ -46,33 +70,19 @@ describe('signed-in screens whose code cannot be fetched', () => {
   for (const lang of LANGS) {
     it(`in ${lang.code}, a sign-in with the code blocked says so, and Retry draws the board once it is back`, async () => {
       const { page } = h;
-      // Signed out, in this language, with no code of the last run in memory.
-      await page.evaluate((code) => {
-        localStorage.clear();
-        localStorage.setItem('locale', code);
-      }, lang.code);
-      await page.reload();
-      const demo = page.getByText(lang.demo);
-      await demo.waitFor();
-
-      let blocked = 0;
-      const block = (route: Route) => {
-        blocked += 1;
-        return route.abort('internetdisconnected');
-      };
-      await page.route(CHUNK, block);
+      const { demo, block } = await signedOutBlocking(page, lang.code, lang.demo, CHUNK);
       await demo.click();
       const failed = page.getByTestId('signed-in-failed');
       await failed.getByText(lang.message).waitFor(WAIT);
       await failed.getByRole('button', { name: lang.retry }).waitFor();
-      assert.ok(blocked >= 1, 'the code was requested and refused');
+      assert.ok(block.count >= 1, 'the code was requested and refused');
       assert.equal(await page.getByTestId('signed-in-loading').count(), 0);
       assert.equal(await directionOf(page, 'signed-in-failed'), lang.direction);
       await screenshot(page, `chunk-failed-${lang.code}`);
       await expectNoAxeViolations(page, `chunk-failed-${lang.code}`);
 
-      await page.unroute(CHUNK, block);
-      const seen = blocked;
+      await block.lift();
+      const seen = block.count;
       await failed.getByRole('button', { name: lang.retry }).click();
       await page
         .getByRole('tab', { name: lang.board })
@@ -80,7 +90,7 @@ describe('signed-in screens whose code cannot be fetched', () => {
         .first()
         .waitFor(WAIT);
       assert.equal(await failed.count(), 0);
-      assert.equal(blocked, seen, 'the retry went through unblocked');
+      assert.equal(block.count, seen, 'the retry went through unblocked');
       await screenshot(page, `chunk-retried-${lang.code}`);
     });
   }
@@ -88,20 +98,7 @@ describe('signed-in screens whose code cannot be fetched', () => {
   for (const lang of LANGS) {
     it(`in ${lang.code}, the board draws without the later code; a destination of it says so, and Retry draws it`, async () => {
       const { page } = h;
-      await page.evaluate((code) => {
-        localStorage.clear();
-        localStorage.setItem('locale', code);
-      }, lang.code);
-      await page.reload();
-      const demo = page.getByText(lang.demo);
-      await demo.waitFor();
-
-      let blocked = 0;
-      const block = (route: Route) => {
-        blocked += 1;
-        return route.abort('internetdisconnected');
-      };
-      await page.route(LATER_CHUNK, block);
+      const { demo, block } = await signedOutBlocking(page, lang.code, lang.demo, LATER_CHUNK);
       await demo.click();
       const products = page
         .getByRole('tab', { name: lang.products })
@@ -111,17 +108,17 @@ describe('signed-in screens whose code cannot be fetched', () => {
       await products.click();
       const failed = page.getByTestId('signed-in-ProductsTab-failed');
       await failed.getByText(lang.message).waitFor(WAIT);
-      assert.ok(blocked >= 1, 'the later code was requested and refused');
+      assert.ok(block.count >= 1, 'the later code was requested and refused');
       assert.equal(await directionOf(page, 'signed-in-ProductsTab-failed'), lang.direction);
       await screenshot(page, `later-chunk-failed-${lang.code}`);
       await expectNoAxeViolations(page, `later-chunk-failed-${lang.code}`);
 
-      await page.unroute(LATER_CHUNK, block);
-      const seen = blocked;
+      await block.lift();
+      const seen = block.count;
       await failed.getByRole('button', { name: lang.retry }).click();
       await page.getByTestId('products-tab').waitFor(WAIT);
       assert.equal(await failed.count(), 0);
-      assert.equal(blocked, seen, 'the retry went through unblocked');
+      assert.equal(block.count, seen, 'the retry went through unblocked');
       await screenshot(page, `later-chunk-retried-${lang.code}`);
     });
   }
