@@ -135,7 +135,8 @@ export function MorvaneMerchantApp() {
           >
             {/* Titles are read when a page opens: most of their texts come with the signed-in screens. */}
             <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ header: SignedInHeader }}>
-              <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
+              {/* Looked up when the page is first drawn: a stored sign-in's start never runs the form's code. */}
+              <Stack.Screen name="Login" getComponent={() => LoginScreen} options={{ headerShown: false }} />
               <Stack.Screen
                 name="Board"
                 component={SignedInBoard}

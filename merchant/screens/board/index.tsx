@@ -64,6 +64,8 @@ function LaterDestination({
   // The chunk's screens are module exports, looked up rather than made here.
   const view = useMemo(() => (getScreen ? createElement(getScreen()) : null), [getScreen]);
   if (load.data && !view) return null;
+  // A hidden one draws nothing until its code is there: no spinner nobody sees in the board's first frame.
+  if (!isShown && !load.data) return null;
   return (
     <LoadView load={load} testID={`signed-in-${name}`}>
       {() => view}
