@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 
@@ -54,6 +55,10 @@ export function MessageBarHost() {
   const message = shown.useValue();
   const { direction } = useL10n();
   const theme = useTheme();
+  // Nothing until the first message: the bar's code then runs when it is first needed, not at start.
+  const isUsed = useRef(false);
+  if (message !== null) isUsed.current = true;
+  if (!isUsed.current) return null;
   return (
     <View
       pointerEvents="box-none"
