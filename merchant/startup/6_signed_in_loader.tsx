@@ -1,6 +1,6 @@
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { L10n, useL10n } from '@core/l10n';
@@ -181,9 +181,10 @@ export function signedInScreen<K extends LaterScreenName>(
 export function SignedInOverlayHost() {
   // Follows the open list itself, so the first one opened draws the host; from then on it stays, so
   // a closing one can play its way out.
-  const isUsed = useRef(false);
-  if (useOpenOverlays().length > 0) isUsed.current = true;
-  const Host = isUsed.current ? boardChunk.loaded()?.OverlayHost : undefined;
+  const isOpen = useOpenOverlays().length > 0;
+  const [isUsed, setIsUsed] = useState(false);
+  if (isOpen && !isUsed) setIsUsed(true);
+  const Host = isUsed || isOpen ? boardChunk.loaded()?.OverlayHost : undefined;
   return Host ? <Host /> : null;
 }
 

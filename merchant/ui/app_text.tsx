@@ -1,5 +1,5 @@
 import type { TextStyle } from 'react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform } from 'react-native';
 import type { TextProps } from 'react-native-paper';
 import { Text } from 'react-native-paper';
 
@@ -33,17 +33,8 @@ function webDir(dir: 'rtl' | 'ltr'): { dir?: 'rtl' | 'ltr' } {
   return Platform.OS === 'web' ? { dir } : {};
 }
 
-// The six alignments made once: a style object the renderer has seen before costs it nothing to
-// resolve again, where a fresh one per text is worked out anew at every draw.
-const ALIGNMENTS = StyleSheet.create({
-  rtl_start: { textAlign: 'right', writingDirection: 'rtl' },
-  rtl_center: { textAlign: 'center', writingDirection: 'rtl' },
-  rtl_end: { textAlign: 'left', writingDirection: 'rtl' },
-  ltr_start: { textAlign: 'left', writingDirection: 'ltr' },
-  ltr_center: { textAlign: 'center', writingDirection: 'ltr' },
-  ltr_end: { textAlign: 'right', writingDirection: 'ltr' },
-});
-
 export function directionStyle(dir: 'rtl' | 'ltr', align: 'start' | 'center' | 'end' = 'start'): TextStyle {
-  return ALIGNMENTS[`${dir}_${align}`];
+  if (align === 'center') return { textAlign: 'center', writingDirection: dir };
+  const left = (align === 'start') === (dir === 'ltr');
+  return { textAlign: left ? 'left' : 'right', writingDirection: dir };
 }

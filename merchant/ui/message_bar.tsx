@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 
@@ -56,9 +56,9 @@ export function MessageBarHost() {
   const { direction } = useL10n();
   const theme = useTheme();
   // Nothing until the first message: the bar's code then runs when it is first needed, not at start.
-  const isUsed = useRef(false);
-  if (message !== null) isUsed.current = true;
-  if (!isUsed.current) return null;
+  const [isUsed, setIsUsed] = useState(false);
+  if (message !== null && !isUsed) setIsUsed(true);
+  if (!isUsed && message === null) return null;
   return (
     <View
       pointerEvents="box-none"

@@ -1,6 +1,5 @@
 import type { ErrorInfo, ReactNode } from 'react';
 import { Component, memo } from 'react';
-import type { ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -33,23 +32,15 @@ export type OrderCardHandlers = {
 
 export type OrderCardProps = { order: OrderRecord; handlers: OrderCardHandlers };
 
-// One style object per status colour, reused by every card of that colour (see directionStyle).
-const cardColours = new Map<string, ViewStyle>();
-function cardColour(color: string): ViewStyle {
-  let style = cardColours.get(color);
-  if (!style) {
-    style = { backgroundColor: color };
-    cardColours.set(color, style);
-  }
-  return style;
-}
-
 function OrderCardView({ order, handlers }: OrderCardProps) {
   const { tr } = useL10n();
   const row = statusRow(order, tr);
   const { id, items } = order;
   return (
-    <View style={[cardStyle, styles.card, cardColour(row.color)]} testID={`order-card-${String(order.id)}`}>
+    <View
+      style={[cardStyle, styles.card, { backgroundColor: row.color }]}
+      testID={`order-card-${String(order.id)}`}
+    >
       <View style={styles.header}>
         <AppText style={[styles.bold, styles.headerNumber]} numberOfLines={1}>
           {order.number}
