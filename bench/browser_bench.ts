@@ -46,7 +46,7 @@ const POLL_WAIT_MS = 15_000;
 const MOUNT_SETTLE_MS = 2000;
 const POLL_SETTLE_MS = 800;
 
-const PER_MODULE = 'Paper per module';
+const PER_MODULE = "Paper+Nav, app's way";
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -267,7 +267,8 @@ async function main() {
     throw new Error('run through scripts/bench.mjs (CHROMIUM_PATH, BENCH_APP_WEB)');
   const least: [string, string | undefined][] = [
     ['Paper + Navigation', process.env.BENCH_PAPER_WEB],
-    // built as the app's release bundles are, each Paper component from its own module: like for like
+    // built as the app's release bundles are (each Paper component from its own module, inline
+    // requires): like for like
     [PER_MODULE, process.env.BENCH_PAPER_PER_MODULE_WEB],
     ['same libraries', process.env.BENCH_SAME_WEB],
   ];
@@ -369,7 +370,7 @@ async function main() {
     if (likeForLike) {
       const ratio = appStart / median(likeForLike.map((x) => x.firstTextMs));
       out.push(
-        `sign-in start app / Paper + Navigation, Paper per module: ${startRatio(PER_MODULE)}; target ≤ 1.05×) ${verdict(ratio <= 1.05)}`,
+        `sign-in start app / Paper + Navigation built the app's way: ${startRatio(PER_MODULE)}; target ≤ 1.05×) ${verdict(ratio <= 1.05)}`,
       );
     }
     if (MORNING_RUNS > 0) {

@@ -170,7 +170,7 @@ async function main() {
     exportApp('paper-nav-android', path.join(least, 'paper_nav'), ['android'], {}),
     exportApp('same-libs', path.join(least, 'same_libs'), ['web'], {}),
     exportApp('same-libs-android', path.join(least, 'same_libs'), ['android'], {}),
-    // like for like: the least app with the Paper import rewrite the app's release builds use
+    // like for like: the least app built the app's way (Paper's import rewrite, inline requires)
     exportApp('paper-nav-per-module', path.join(least, 'paper_nav'), ['web'], {
       BENCH_PAPER_PER_MODULE: '1',
     }),
@@ -191,12 +191,13 @@ async function main() {
   console.log(row('Paper + Navigation', p));
   console.log(row('same libraries', s));
   console.log(
-    `${'Paper + Navigation, Paper per module'.padEnd(46)}${kb(pm.signIn)} (${kb(pm.signInGz).trim()})`,
+    `${"Paper + Navigation, the app's way".padEnd(46)}${kb(pm.signIn)} (${kb(pm.signInGz).trim()})`,
   );
   console.log(
-    "\nThe app's release builds take each Paper component from its own module (react-native-paper/babel);\n" +
-      'the least apps import the library whole, as a plain app does. The last row is Paper + Navigation\n' +
-      'built with the same rewrite, for a like-for-like look at the sign-in page.\n',
+    "\nThe app's release builds take each Paper component from its own module (react-native-paper/babel)\n" +
+      'and run each module on its first use (inline requires); the least apps import the library whole,\n' +
+      "as a plain app does. The last row is Paper + Navigation built the app's way, for a like-for-like\n" +
+      'look at the sign-in page.\n',
   );
   console.log(`app web chunks: ${app.chunks.join(', ')}`);
   if (!app.chunks.some((c) => /^(\d+_)?signed_in-/.test(c))) {
@@ -206,7 +207,7 @@ async function main() {
   console.log(`Android bundle app / same libraries:     ${ratio(app.android, s.android, 1.1)}`);
   console.log(`sign-in JS     app / Paper + Navigation: ${ratio(app.signIn, p.signIn, 1.05)}`);
   console.log(
-    `sign-in JS     app / Paper + Navigation, Paper per module: ${(app.signIn / pm.signIn).toFixed(2)}×`,
+    `sign-in JS     app / Paper + Navigation, the app's way: ${(app.signIn / pm.signIn).toFixed(2)}×`,
   );
 
   // what the entry chunk carries beyond the least app, by package

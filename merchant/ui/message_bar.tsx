@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 
@@ -55,10 +54,6 @@ export function MessageBarHost() {
   const message = shown.useValue();
   const { direction } = useL10n();
   const theme = useTheme();
-  // Nothing until the first message: the bar's code then runs when it is first needed, not at start.
-  const [isUsed, setIsUsed] = useState(false);
-  if (message !== null && !isUsed) setIsUsed(true);
-  if (!isUsed && message === null) return null;
   return (
     <View
       pointerEvents="box-none"
