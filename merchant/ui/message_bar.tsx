@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 
@@ -54,26 +55,32 @@ export function MessageBarHost() {
   const message = shown.useValue();
   const { direction } = useL10n();
   const theme = useTheme();
+  // The bar itself from the first message on: its code then runs when it is first needed, not at
+  // start; from then on it stays, so a message can slide out.
+  const [isUsed, setIsUsed] = useState(false);
+  if (message !== null && !isUsed) setIsUsed(true);
   return (
     <View
       pointerEvents="box-none"
       style={[StyleSheet.absoluteFill, directionViewStyle(direction)]}
       {...directionAttr(direction)}
     >
-      <Snackbar
-        key={message?.id}
-        visible={message !== null}
-        onDismiss={() => {
-          if (shown.get()?.id === message?.id) shown.set(null);
-        }}
-        duration={4000}
-        wrapperStyle={styles.wrapper}
-        accessibilityLiveRegion="polite"
-      >
-        <Text style={[styles.text, { color: theme.colors.inverseOnSurface }, directionStyle(direction)]}>
-          {message?.text ?? ''}
-        </Text>
-      </Snackbar>
+      {isUsed || message !== null ? (
+        <Snackbar
+          key={message?.id}
+          visible={message !== null}
+          onDismiss={() => {
+            if (shown.get()?.id === message?.id) shown.set(null);
+          }}
+          duration={4000}
+          wrapperStyle={styles.wrapper}
+          accessibilityLiveRegion="polite"
+        >
+          <Text style={[styles.text, { color: theme.colors.inverseOnSurface }, directionStyle(direction)]}>
+            {message?.text ?? ''}
+          </Text>
+        </Snackbar>
+      ) : null}
     </View>
   );
 }
