@@ -79,10 +79,6 @@ export async function main(): Promise<void> {
   // Code, not a request: with a stored token the board is there at the first frame.
   // A chunk that cannot be fetched now is offered again by the page, with a retry.
   await loadSignedInScreens().catch(() => undefined);
-  // The icons' font is declared before the board's first frame: each icon then draws its glyph at
-  // once, rather than an empty text that asks for the font and draws again when it is there. Not
-  // sooner: the font is large, and its download would hold up the board's code and first poll.
-  MaterialCommunityIcons.loadFont().catch((e: unknown) => console.warn('the icon font did not load:', e));
   // A reply already in draws with the board's first frame; one still on its way is not waited for.
   if (firstPoll) await Promise.race([firstPoll, new Promise((r) => setTimeout(r, 0))]);
 }
