@@ -74,6 +74,9 @@ export async function main(): Promise<void> {
   L10n.register(startUpTexts.ar, startUpTexts.en);
   L10n.locale = services.session.locale;
   if (!services.session.isSignedIn) return;
+  // The icons' font is declared before the board's first frame: each icon then draws its glyph at
+  // once, rather than an empty text that asks for the font and draws again when it is there.
+  MaterialCommunityIcons.loadFont().catch((e: unknown) => console.warn('the icon font did not load:', e));
   // On the web the entry sent the board's first poll already: read while the chunk arrives.
   const firstPoll = readFirstPoll(fetchOrders);
   // Code, not a request: with a stored token the board is there at the first frame.
