@@ -16,7 +16,7 @@ import {
   selectTab,
   signInCount,
 } from './faults';
-import type { Row } from './faults';
+import type { AfterLoadCase } from './faults';
 import { signInWithDemo } from './harness';
 
 describe('fault matrix: branches', () => {
@@ -105,7 +105,7 @@ describe('fault matrix: branches', () => {
       true,
     );
     // Saves on pushed pages: the page loads first, then every request answers 401.
-    const AFTER_LOAD: [Row, () => Promise<void>, () => Promise<void>][] = [
+    const AFTER_LOAD: AfterLoadCase[] = [
       [
         R.branchSave,
         async () => {
@@ -126,17 +126,7 @@ describe('fault matrix: branches', () => {
         () => page.getByTestId('branch-save').click(),
       ],
     ];
-    for (const [row, open, trigger] of AFTER_LOAD) {
-      await m.cell(
-        row,
-        'unauth',
-        async () => {
-          await open();
-          await m.expectOneSignOut(trigger);
-        },
-        true,
-      );
-    }
+    await m.signOutAfterLoad(AFTER_LOAD);
     m.groupDone();
   });
 

@@ -5,7 +5,7 @@ import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { ACTION_FAULTS, WAIT, R, goBack, matrixSession, openMore, pagedLoadCells } from './faults';
-import type { Row } from './faults';
+import type { AfterLoadCase, Row } from './faults';
 import { expectNoAxeViolations, screenshot } from './harness';
 
 describe('fault matrix: ad campaigns', () => {
@@ -63,7 +63,7 @@ describe('fault matrix: ad campaigns', () => {
     for (const [row, trigger] of TRIGGERS)
       await m.cell(row, 'unauth', () => m.expectOneSignOut(trigger), true);
     // Saves on pushed pages: the page loads first, then every request answers 401.
-    const AFTER_LOAD: [Row, () => Promise<void>, () => Promise<void>][] = [
+    const AFTER_LOAD: AfterLoadCase[] = [
       [
         R.campaignCreate,
         async () => {
@@ -75,17 +75,7 @@ describe('fault matrix: ad campaigns', () => {
         () => page.getByTestId('campaign-save').click(),
       ],
     ];
-    for (const [row, open, trigger] of AFTER_LOAD) {
-      await m.cell(
-        row,
-        'unauth',
-        async () => {
-          await open();
-          await m.expectOneSignOut(trigger);
-        },
-        true,
-      );
-    }
+    await m.signOutAfterLoad(AFTER_LOAD);
     m.groupDone();
   });
 

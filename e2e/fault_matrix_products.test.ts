@@ -23,7 +23,7 @@ import {
   throttleUpload,
   withBrokenRecords,
 } from './faults';
-import type { LoadCase, Row } from './faults';
+import type { AfterLoadCase, LoadCase, Row } from './faults';
 import { expectNoAxeViolations, screenshot } from './harness';
 
 describe('fault matrix: products', () => {
@@ -192,7 +192,7 @@ describe('fault matrix: products', () => {
     for (const [row, trigger] of TRIGGERS)
       await m.cell(row, 'unauth', () => m.expectOneSignOut(trigger), true);
     // Saves on pushed pages: the page loads first, then every request answers 401.
-    const AFTER_LOAD: [Row, () => Promise<void>, () => Promise<void>][] = [
+    const AFTER_LOAD: AfterLoadCase[] = [
       [
         R.productSave,
         async () => {
@@ -205,17 +205,7 @@ describe('fault matrix: products', () => {
         () => page.getByTestId('product-save').click(),
       ],
     ];
-    for (const [row, open, trigger] of AFTER_LOAD) {
-      await m.cell(
-        row,
-        'unauth',
-        async () => {
-          await open();
-          await m.expectOneSignOut(trigger);
-        },
-        true,
-      );
-    }
+    await m.signOutAfterLoad(AFTER_LOAD);
     m.groupDone();
   });
 

@@ -19,7 +19,7 @@ import {
   pagedLoadCells,
   throttleUpload,
 } from './faults';
-import type { Row } from './faults';
+import type { AfterLoadCase, Row } from './faults';
 import { expectNoAxeViolations, screenshot } from './harness';
 
 describe('fault matrix: store identity', () => {
@@ -92,7 +92,7 @@ describe('fault matrix: store identity', () => {
     for (const [row, trigger] of TRIGGERS)
       await m.cell(row, 'unauth', () => m.expectOneSignOut(trigger), true);
     // Saves on pushed pages: the page loads first, then every request answers 401.
-    const AFTER_LOAD: [Row, () => Promise<void>, () => Promise<void>][] = [
+    const AFTER_LOAD: AfterLoadCase[] = [
       [
         R.storeSave,
         async () => {
@@ -102,17 +102,7 @@ describe('fault matrix: store identity', () => {
         () => page.getByTestId('save').click(),
       ],
     ];
-    for (const [row, open, trigger] of AFTER_LOAD) {
-      await m.cell(
-        row,
-        'unauth',
-        async () => {
-          await open();
-          await m.expectOneSignOut(trigger);
-        },
-        true,
-      );
-    }
+    await m.signOutAfterLoad(AFTER_LOAD);
     m.groupDone();
   });
 

@@ -484,6 +484,9 @@ export const SAVE_FAULTS: ActionFault[] = ACTION_FAULTS.map((f) =>
   f.fault === 'hang' ? { ...f, wait: UPLOAD_TIMEOUT_WAIT } : f,
 );
 
+/** A row whose page loads first (`open`), then `trigger` sends the request under test. */
+export type AfterLoadCase = [Row, () => Promise<void>, () => Promise<void>];
+
 export type MatrixSession = {
   readonly h: Harness;
   readonly page: Page;
@@ -503,6 +506,8 @@ export type MatrixSession = {
   expectNoIndicator(id: string): Promise<void>;
   /** Every "/partner/…" request answers 401; the app must land on sign-in exactly once. */
   expectOneSignOut(trigger: () => Promise<void>, delayMs?: number): Promise<void>;
+  /** The 401 cell of each case: its page opens and loads, then `trigger` meets 401s (see above). */
+  signOutAfterLoad(cases: readonly AfterLoadCase[]): Promise<void>;
   /** Reports the known failing cells as todo tests; call it last in the file's describe. */
   knownCells(): void;
 };
@@ -639,6 +644,19 @@ export function matrixSession(
       assert.equal(await signInCount(page), 1, 'the sign-in page was drawn once');
       await clearTaps();
       await signInWithDemo(page);
+    },
+    async signOutAfterLoad(cases) {
+      for (const [row, open, trigger] of cases) {
+        await session.cell(
+          row,
+          'unauth',
+          async () => {
+            await open();
+            await session.expectOneSignOut(trigger);
+          },
+          true,
+        );
+      }
     },
     knownCells() {
       for (const [key, reason] of Object.entries(known)) {
