@@ -17,7 +17,7 @@ runSteps([
   ['lint', 'npx eslint . --max-warnings 0'],
   ['app tests', 'npx jest --ci --maxWorkers=50%'],
   ['server tests', 'npm run --silent test:server'],
-  ['test runner', 'node --test --test-reporter=spec scripts/run_steps.test.mjs'],
+  ['script tests', 'node --test --test-reporter=spec scripts/*.test.mjs'],
   ['android manifest', 'node scripts/check_android_manifest.mjs'],
   [
     'android bundle',

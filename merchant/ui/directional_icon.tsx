@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from './icon_set';
 
 import { useL10n } from '@core/l10n';
 

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from './icon_set';
 import { useId } from 'react';
 import { Dimensions, FlatList, StyleSheet, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';

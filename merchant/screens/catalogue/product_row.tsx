@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@merchant/ui/icon_set';
 import type { ReactElement } from 'react';
 import { memo, useCallback, useMemo } from 'react';
 import type { ListRenderItem, RefreshControlProps } from 'react-native';

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@merchant/ui/icon_set';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@merchant/ui/icon_set';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
