@@ -2,23 +2,23 @@ import type MaterialCommunityIcons from '@merchant/ui/icon_set';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createElement, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Tooltip } from 'react-native-paper';
+import { Tooltip } from 'react-native-paper';
 
 import { L10n, useL10n } from '@core/l10n';
-import { palette, topBarStyle, topBarTitleStyle } from '@core/theme';
+import { palette } from '@core/theme';
 import type { RootStackParamList } from '@merchant/navigation';
 import { resetToLogin } from '@merchant/navigation';
 import { services } from '@merchant/services';
 import { laterScreensLoaded, loadLaterScreens, useLaterScreens } from '@merchant/startup/6_signed_in_loader';
-import { directionStyle } from '@merchant/ui/app_text';
-import { DirectionalIcon } from '@merchant/ui/directional_icon';
 import { dismissMessage } from '@merchant/ui/message_bar';
 import { dismissAllOverlays } from '@merchant/ui/overlays';
+import { TopBar, TopBarAction } from '@merchant/ui/top_bar';
 import { LoadView } from '@merchant/ui/use_load';
 import { useIsMounted } from '@merchant/ui/use_mounted';
 import { READABLE_LIST_WIDTH, useIsWide } from '@merchant/ui/window_class';
 
 import { runBusyMode } from './busy_mode';
+import { NavigationBar } from './navigation_bar';
 import { NavigationRail } from './navigation_rail';
 import { onShowLiveOrders } from './show_live';
 import { OrdersTab } from '../orders/orders_tab';
@@ -86,11 +86,6 @@ const LATER_TABS: readonly (LaterTab | null)[] = [
   'MoreScreen',
 ];
 
-// A stable function: Paper cross-fades (and turns) an icon whose source changes between renders.
-const logoutIcon = ({ size, color }: { size: number; color: string }) => (
-  <DirectionalIcon name="logout" size={size} color={color} />
-);
-
 /** After the board's first frame: the later chunk's fetch, and its evaluation, wait for it. */
 function useLaterAfterFirstFrame(): boolean {
   const [isStarted, setIsStarted] = useState(() => laterScreensLoaded() !== null);
@@ -114,7 +109,7 @@ function useLaterAfterFirstFrame(): boolean {
 export type BoardScreenProps = NativeStackScreenProps<RootStackParamList, 'Board'>;
 
 export function BoardScreen(_props: BoardScreenProps) {
-  const { tr, direction } = useL10n();
+  const { tr } = useL10n();
   const isMounted = useIsMounted();
   const [index, setShownIndex] = useState(0);
   const isWide = useIsWide();
@@ -140,48 +135,40 @@ export function BoardScreen(_props: BoardScreenProps) {
     resetToLogin();
   };
 
-  const routes = DESTINATIONS.map((d) => ({
-    key: d.key,
-    title: tr(d.label),
-    focusedIcon: d.focusedIcon,
-    unfocusedIcon: d.icon,
-    accessibilityLabel: tr(d.label),
-    testID: `tab-${d.key}`,
-  }));
+  const routes = DESTINATIONS.map((d) => ({ key: d.key, title: tr(d.label), testID: `tab-${d.key}` }));
 
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="center-aligned" elevated={false} style={topBarStyle}>
-        <Appbar.Content
-          title={tr('merchant_app')}
-          titleStyle={[topBarTitleStyle, directionStyle(direction, 'center')]}
-        />
-        <Tooltip title={tr('busy_mode')}>
-          <Appbar.Action
-            icon="pause-circle-outline"
-            color={palette.topBarText}
-            accessibilityLabel={tr('busy_mode')}
-            onPress={() => void runBusyMode(isMounted)}
-            testID="busy-mode"
-          />
-        </Tooltip>
-        <Tooltip title={tr('language')}>
-          <Appbar.Action
-            icon="web"
-            color={palette.topBarText}
-            accessibilityLabel={tr('language')}
-            onPress={() => void switchLanguage()}
-            testID="language"
-          />
-        </Tooltip>
-        <Appbar.Action
-          icon={logoutIcon}
-          color={palette.topBarText}
-          accessibilityLabel={tr('logout')}
-          onPress={() => void signOut()}
-          testID="sign-out"
-        />
-      </Appbar.Header>
+      <TopBar
+        title={tr('merchant_app')}
+        end={
+          <>
+            <Tooltip title={tr('busy_mode')}>
+              <TopBarAction
+                icon="pause-circle-outline"
+                label={tr('busy_mode')}
+                onPress={() => void runBusyMode(isMounted)}
+                testID="busy-mode"
+              />
+            </Tooltip>
+            <Tooltip title={tr('language')}>
+              <TopBarAction
+                icon="web"
+                label={tr('language')}
+                onPress={() => void switchLanguage()}
+                testID="language"
+              />
+            </Tooltip>
+            <TopBarAction
+              icon="logout"
+              isDirectional
+              label={tr('logout')}
+              onPress={() => void signOut()}
+              testID="sign-out"
+            />
+          </>
+        }
+      />
       <View style={isWide ? styles.wideRow : styles.body}>
         {isWide ? (
           <NavigationRail items={routes} index={index} onSelect={setIndex} icons={DESTINATIONS} />
@@ -211,15 +198,7 @@ export function BoardScreen(_props: BoardScreenProps) {
         </View>
       </View>
       {isWide ? null : (
-        <BottomNavigation.Bar
-          navigationState={{ index, routes }}
-          onTabPress={({ route }) => setIndex(routes.findIndex((r) => r.key === route.key))}
-          getLabelText={({ route }) => route.title}
-          activeColor={palette.brand}
-          style={styles.bottomBar}
-          activeIndicatorStyle={styles.indicator}
-          labelMaxFontSizeMultiplier={1.3}
-        />
+        <NavigationBar items={routes} index={index} onSelect={setIndex} icons={DESTINATIONS} />
       )}
     </View>
   );
@@ -232,6 +211,4 @@ const styles = StyleSheet.create({
   wideRow: { flex: 1, flexDirection: 'row' },
   readable: { flex: 1, width: '100%', maxWidth: READABLE_LIST_WIDTH, alignSelf: 'center' },
   hidden: { display: 'none' },
-  bottomBar: { backgroundColor: palette.white },
-  indicator: { backgroundColor: palette.brandTint },
 });

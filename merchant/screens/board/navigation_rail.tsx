@@ -1,52 +1,89 @@
 import MaterialCommunityIcons from '@merchant/ui/icon_set';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { palette } from '@core/theme';
 import type { IconName } from '@merchant/ui/rows';
 import { AppText } from '@merchant/ui/app_text';
 
-type RailItem = { key: string; title: string; testID: string };
+export type DestinationItem = { key: string; title: string; testID: string };
+export type DestinationIcons = { icon: IconName; focusedIcon: IconName };
 
-export type NavigationRailProps = {
-  items: readonly RailItem[];
-  icons: readonly { icon: IconName; focusedIcon: IconName }[];
+export type DestinationsProps = {
+  items: readonly DestinationItem[];
+  icons: readonly DestinationIcons[];
   index: number;
   onSelect: (index: number) => void;
 };
 
+export type DestinationLook = {
+  item: StyleProp<ViewStyle>;
+  indicator: StyleProp<ViewStyle>;
+  label: StyleProp<TextStyle>;
+  labelOn: StyleProp<TextStyle>;
+  /** A label keeps to one line (the bar) or wraps to two (the rail). */
+  labelLines: number;
+};
+
+/**
+ * The tabs of the rail and the bar: an icon in its indicator and a label under it. No animation and
+ * four elements a tab: the board draws them in its first frame.
+ */
+export function DestinationTabs({
+  items,
+  icons,
+  index,
+  onSelect,
+  look,
+  idPrefix,
+}: DestinationsProps & { look: DestinationLook; idPrefix: string }) {
+  return items.map((item, i) => {
+    const selected = i === index;
+    return (
+      <Pressable
+        key={item.key}
+        onPress={() => onSelect(i)}
+        accessibilityRole="tab"
+        accessibilityLabel={item.title}
+        accessibilityState={{ selected }}
+        style={look.item}
+        testID={`${idPrefix}${item.key}`}
+      >
+        <View style={[look.indicator, selected ? styles.indicatorOn : null]}>
+          <MaterialCommunityIcons
+            name={selected ? icons[i].focusedIcon : icons[i].icon}
+            size={24}
+            color={selected ? palette.brand : palette.textMuted}
+          />
+        </View>
+        <AppText
+          align="center"
+          numberOfLines={look.labelLines}
+          maxFontSizeMultiplier={1.3}
+          style={[look.label, selected ? look.labelOn : null]}
+        >
+          {item.title}
+        </AppText>
+      </Pressable>
+    );
+  });
+}
+
+const RAIL_LOOK: DestinationLook = {
+  ...StyleSheet.create({
+    item: { alignItems: 'center', width: 80, paddingVertical: 4 },
+    indicator: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+    label: { fontSize: 12, marginTop: 4, color: palette.textStrong },
+    labelOn: { fontWeight: '700', color: palette.topBarText },
+  }),
+  labelLines: 2,
+};
+
 /** The board's destinations on a wide window: a column at the reading start instead of the bottom bar. */
-export function NavigationRail({ items, icons, index, onSelect }: NavigationRailProps) {
+export function NavigationRail(props: DestinationsProps) {
   return (
     <View style={styles.rail} accessibilityRole="tablist" testID="navigation-rail">
-      {items.map((item, i) => {
-        const selected = i === index;
-        return (
-          <Pressable
-            key={item.key}
-            onPress={() => onSelect(i)}
-            accessibilityRole="tab"
-            accessibilityLabel={item.title}
-            accessibilityState={{ selected }}
-            style={styles.item}
-            testID={`rail-${item.key}`}
-          >
-            <View style={[styles.indicator, selected ? styles.indicatorOn : null]}>
-              <MaterialCommunityIcons
-                name={selected ? icons[i].focusedIcon : icons[i].icon}
-                size={24}
-                color={selected ? palette.brand : palette.textMuted}
-              />
-            </View>
-            <AppText
-              align="center"
-              numberOfLines={2}
-              style={[styles.label, selected ? styles.labelOn : null]}
-            >
-              {item.title}
-            </AppText>
-          </Pressable>
-        );
-      })}
+      <DestinationTabs {...props} look={RAIL_LOOK} idPrefix="rail-" />
     </View>
   );
 }
@@ -61,9 +98,5 @@ const styles = StyleSheet.create({
     borderEndWidth: 1,
     borderEndColor: palette.inputOutline,
   },
-  item: { alignItems: 'center', width: 80, paddingVertical: 4 },
-  indicator: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   indicatorOn: { backgroundColor: palette.brandTint },
-  label: { fontSize: 12, marginTop: 4, color: palette.textStrong },
-  labelOn: { fontWeight: '700', color: palette.topBarText },
 });
