@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { RefreshControlProps } from 'react-native';
 import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -77,17 +77,15 @@ export function useLoad<T>(load: () => Promise<T>): Load<T> {
       if (message === null) throw e;
       if (!mounted.current || seq !== latest.current) return;
       if (hasData.current) showMessage(message);
-      setState((s) => ({
-        ...s,
-        isLoading: false,
-        isRefreshing: false,
-        error: hasData.current ? null : message,
-      }));
+      const error = hasData.current ? null : message;
+      startTransition(() => setState((s) => ({ ...s, isLoading: false, isRefreshing: false, error })));
       return;
     }
     if (!mounted.current || seq !== latest.current) return;
     hasData.current = true;
-    setState({ data, isLoading: false, error: null, isRefreshing: false });
+    // A reply's content is drawn in slices the browser can answer input between: the board's hidden
+    // destinations all load at start, and drawn at once their lists held the page for a long task.
+    startTransition(() => setState({ data, isLoading: false, error: null, isRefreshing: false }));
   }, []);
 
   useEffect(() => {

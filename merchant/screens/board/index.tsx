@@ -1,6 +1,6 @@
 import type MaterialCommunityIcons from '@merchant/ui/icon_set';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { createElement, useEffect, useMemo, useState } from 'react';
+import { createElement, startTransition, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
@@ -56,7 +56,7 @@ function LaterDestination({
   const hasArrived = load.data !== undefined;
   useEffect(() => {
     if (isDue || !hasArrived) return;
-    const timer = setTimeout(() => setIsDue(true), 0);
+    const timer = setTimeout(() => startTransition(() => setIsDue(true)), 0);
     return () => clearTimeout(timer);
   }, [isDue, hasArrived]);
   const getScreen = isDue || isShown ? load.data?.[name] : undefined;
