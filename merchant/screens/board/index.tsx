@@ -135,7 +135,7 @@ export function BoardScreen(_props: BoardScreenProps) {
     resetToLogin();
   };
 
-  const routes = DESTINATIONS.map((d) => ({ key: d.key, title: tr(d.label), testID: `tab-${d.key}` }));
+  const routes = DESTINATIONS.map((d) => ({ key: d.key, title: tr(d.label) }));
 
   return (
     <View style={styles.page}>

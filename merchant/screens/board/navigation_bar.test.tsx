@@ -6,8 +6,8 @@ import { NavigationBar } from './navigation_bar';
 import { NavigationRail } from './navigation_rail';
 
 const ITEMS = [
-  { key: 'live', title: 'Live orders', testID: 'tab-live' },
-  { key: 'more', title: 'More', testID: 'tab-more' },
+  { key: 'live', title: 'Live orders' },
+  { key: 'more', title: 'More' },
 ];
 const ICONS = [
   { icon: 'bell-ring-outline', focusedIcon: 'bell-ring' },

@@ -6,8 +6,8 @@ import { palette } from '@core/theme';
 import type { IconName } from '@merchant/ui/rows';
 import { AppText } from '@merchant/ui/app_text';
 
-export type DestinationItem = { key: string; title: string; testID: string };
-export type DestinationIcons = { icon: IconName; focusedIcon: IconName };
+type DestinationItem = { key: string; title: string };
+type DestinationIcons = { icon: IconName; focusedIcon: IconName };
 
 export type DestinationsProps = {
   items: readonly DestinationItem[];
