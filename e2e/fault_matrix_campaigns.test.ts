@@ -4,8 +4,18 @@ import { before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { ACTION_FAULTS, WAIT, R, goBack, matrixSession, openMore, pagedLoadCells } from './faults';
-import type { AfterLoadCase, Row } from './faults';
+import {
+  ACTION_FAULTS,
+  WAIT,
+  R,
+  goBack,
+  matrixSession,
+  openMore,
+  openMoreCase,
+  pagedLoadCells,
+  settled,
+} from './faults';
+import type { AfterLoadCase } from './faults';
 import { expectNoAxeViolations, screenshot } from './harness';
 
 describe('fault matrix: ad campaigns', () => {
@@ -59,11 +69,9 @@ describe('fault matrix: ad campaigns', () => {
   });
 
   it('401: the load and a create refused sign out once', async () => {
-    const TRIGGERS: [Row, () => Promise<void>][] = [[R.campaigns, () => openMore(page, 'AdCampaigns')]];
-    for (const [row, trigger] of TRIGGERS)
-      await m.cell(row, 'unauth', () => m.expectOneSignOut(trigger), true);
-    // Saves on pushed pages: the page loads first, then every request answers 401.
+    // Each page or sheet settles first; then every request answers 401.
     const AFTER_LOAD: AfterLoadCase[] = [
+      openMoreCase(page, R.campaigns, 'AdCampaigns'),
       [
         R.campaignCreate,
         async () => {
@@ -71,6 +79,7 @@ describe('fault matrix: ad campaigns', () => {
           await page.getByTestId('campaign-card').first().waitFor(WAIT);
           await page.getByTestId('new-campaign').click();
           await page.getByTestId('campaign-name').fill('حملة');
+          await settled(page, 'campaign-save');
         },
         () => page.getByTestId('campaign-save').click(),
       ],

@@ -4,8 +4,8 @@ import { before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { ACTION_FAULTS, R, WAIT, matrixSession, seenCount } from './faults';
-import type { Row } from './faults';
+import { ACTION_FAULTS, R, WAIT, matrixSession, seenCount, settled } from './faults';
+import type { AfterLoadCase, Row } from './faults';
 import { audioPlays } from './harness';
 
 async function longPress(page: Page, target: Locator) {
@@ -161,30 +161,36 @@ describe('fault matrix: live orders, the actions', () => {
 
   it('401: each order action refused signs out once', async () => {
     const f = fixture;
-    const TRIGGERS: [Row, () => Promise<void>][] = [
+    // The sheet or dialog opens and settles first: a poll refused while it still animates would
+    // sign out before the action is sent. The storm starts on the press that sends it.
+    const press = (id: string) => () => page.getByTestId(id).click();
+    const CASES: AfterLoadCase[] = [
       [
         R.accept,
         async () => {
           await page.getByTestId(`accept-${f.pending}`).click(WAIT);
-          await page.getByTestId('accept-confirm').click();
+          await settled(page, 'accept-confirm');
         },
+        press('accept-confirm'),
       ],
       [
         R.reject,
         async () => {
           await page.getByTestId(`reject-${f.pending}`).click(WAIT);
           await page.getByTestId('reject-dialog-input').fill('مغلق');
-          await page.getByTestId('reject-dialog-confirm').click();
+          await settled(page, 'reject-dialog-confirm');
         },
+        press('reject-dialog-confirm'),
       ],
-      [R.ready, () => page.getByTestId(`ready-${f.toReady}`).click(WAIT)],
+      [R.ready, () => settled(page, `ready-${f.toReady}`), press(`ready-${f.toReady}`)],
       [
         R.pickup,
         async () => {
           await page.getByTestId(`pickup-${f.toHandOver}`).click(WAIT);
           await page.getByTestId('pickup-dialog-input').fill(f.handOverCode);
-          await page.getByTestId('pickup-dialog-confirm').click();
+          await settled(page, 'pickup-dialog-confirm');
         },
+        press('pickup-dialog-confirm'),
       ],
       [
         R.weight,
@@ -192,8 +198,9 @@ describe('fault matrix: live orders, the actions', () => {
           await page.getByTestId(`order-item-${f.weighedLine}`).waitFor(WAIT);
           await pickItemAction(page, f.weighedLine, 'weight');
           await page.getByTestId('weight-dialog-grams').fill('500');
-          await page.getByTestId('weight-dialog-confirm').click();
+          await settled(page, 'weight-dialog-confirm');
         },
+        press('weight-dialog-confirm'),
       ],
       [
         R.substitute,
@@ -201,12 +208,12 @@ describe('fault matrix: live orders, the actions', () => {
           await page.getByTestId(`order-item-${f.weighedLine}`).waitFor(WAIT);
           await pickItemAction(page, f.weighedLine, 'propose');
           await page.getByTestId('sub-dialog-name').fill('جزر');
-          await page.getByTestId('sub-dialog-confirm').click();
+          await settled(page, 'sub-dialog-confirm');
         },
+        press('sub-dialog-confirm'),
       ],
     ];
-    for (const [row, trigger] of TRIGGERS)
-      await m.cell(row, 'unauth', () => m.expectOneSignOut(trigger), true);
+    await m.signOutAfterLoad(CASES);
     m.groupDone();
   });
 

@@ -20,10 +20,11 @@ import {
   matrixSession,
   noisePng,
   selectTab,
+  settled,
   throttleUpload,
   withBrokenRecords,
 } from './faults';
-import type { AfterLoadCase, LoadCase, Row } from './faults';
+import type { AfterLoadCase, LoadCase } from './faults';
 import { expectNoAxeViolations, screenshot } from './harness';
 
 describe('fault matrix: products', () => {
@@ -179,20 +180,26 @@ describe('fault matrix: products', () => {
   });
 
   it('401: the toggle, the categories load and a save refused sign out once', async () => {
-    const TRIGGERS: [Row, () => Promise<void>][] = [
+    // The tab or page loads and its control settles first, then every request answers 401: a poll
+    // refused while a message still covers the control would sign out before the request is sent.
+    const firstSwitch = () => page.locator('[data-testid^="product-row-"]').first().getByRole('switch');
+    const AFTER_LOAD: AfterLoadCase[] = [
       [
         R.toggle,
         async () => {
           await selectTab(page, 'المنتجات');
-          await page.locator('[data-testid^="product-row-"]').first().getByRole('switch').click(WAIT);
+          await firstSwitch().click({ ...WAIT, trial: true });
         },
+        () => firstSwitch().click(),
       ],
-      [R.categories, openNewProduct],
-    ];
-    for (const [row, trigger] of TRIGGERS)
-      await m.cell(row, 'unauth', () => m.expectOneSignOut(trigger), true);
-    // Saves on pushed pages: the page loads first, then every request answers 401.
-    const AFTER_LOAD: AfterLoadCase[] = [
+      [
+        R.categories,
+        async () => {
+          await selectTab(page, 'المنتجات');
+          await settled(page, 'new-product');
+        },
+        openNewProduct,
+      ],
       [
         R.productSave,
         async () => {
@@ -201,6 +208,7 @@ describe('fault matrix: products', () => {
           await page.getByTestId('name-ar').fill('خبز');
           await page.getByTestId('name-en').fill('Bread');
           await page.getByTestId('price').fill('300');
+          await settled(page, 'product-save');
         },
         () => page.getByTestId('product-save').click(),
       ],

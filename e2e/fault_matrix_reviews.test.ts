@@ -5,7 +5,6 @@ import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { ACTION_FAULTS, WAIT, R, matrixSession, selectTab } from './faults';
-import type { Row } from './faults';
 import { expectNoAxeViolations, screenshot } from './harness';
 
 describe('fault matrix: reviews', () => {
@@ -46,7 +45,8 @@ describe('fault matrix: reviews', () => {
   });
 
   it('401: a refused reply signs out once', async () => {
-    const TRIGGERS: [Row, () => Promise<void>][] = [
+    // The dialog opens first; the storm starts on Send, not while a poll might meet it.
+    await m.signOutAfterLoad([
       [
         R.reply,
         async () => {
@@ -56,12 +56,11 @@ describe('fault matrix: reviews', () => {
             .first()
             .click(WAIT);
           await page.getByTestId('reply-dialog-input').fill('شكرًا');
-          await page.getByTestId('reply-dialog-send').click();
+          await page.getByTestId('reply-dialog-send').click({ ...WAIT, trial: true });
         },
+        () => page.getByTestId('reply-dialog-send').click(),
       ],
-    ];
-    for (const [row, trigger] of TRIGGERS)
-      await m.cell(row, 'unauth', () => m.expectOneSignOut(trigger), true);
+    ]);
     m.groupDone();
   });
 

@@ -16,10 +16,12 @@ import {
   matrixSession,
   noisePng,
   openMore,
+  openMoreCase,
   pagedLoadCells,
+  settled,
   throttleUpload,
 } from './faults';
-import type { AfterLoadCase, Row } from './faults';
+import type { AfterLoadCase } from './faults';
 import { expectNoAxeViolations, screenshot } from './harness';
 
 describe('fault matrix: store identity', () => {
@@ -88,16 +90,15 @@ describe('fault matrix: store identity', () => {
   });
 
   it('401: the load and a save refused sign out once', async () => {
-    const TRIGGERS: [Row, () => Promise<void>][] = [[R.storeLoad, () => openMore(page, 'StoreIdentity')]];
-    for (const [row, trigger] of TRIGGERS)
-      await m.cell(row, 'unauth', () => m.expectOneSignOut(trigger), true);
-    // Saves on pushed pages: the page loads first, then every request answers 401.
+    // Each page or sheet settles first; then every request answers 401.
     const AFTER_LOAD: AfterLoadCase[] = [
+      openMoreCase(page, R.storeLoad, 'StoreIdentity'),
       [
         R.storeSave,
         async () => {
           await openMore(page, 'StoreIdentity');
           await page.getByTestId('logo').fill('🥯');
+          await settled(page, 'save');
         },
         () => page.getByTestId('save').click(),
       ],

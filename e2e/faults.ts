@@ -392,6 +392,27 @@ export async function openMore(
   await page.getByTestId(`more-${route}`).click();
 }
 
+/**
+ * The 401 case of a "more" page's load: the list settles first, then the press that opens the page
+ * meets the storm (a poll refused while the list still moved would sign out before the load).
+ */
+export function openMoreCase(page: Page, row: Row, route: 'StoreIdentity' | 'AdCampaigns'): AfterLoadCase {
+  const entry = () => page.getByTestId(`more-${route}`);
+  return [
+    row,
+    async () => {
+      await selectTab(page, 'المزيد');
+      await entry().click({ ...WAIT, trial: true });
+    },
+    () => entry().click(),
+  ];
+}
+
+/** Waits until `testId` can take a press (shown, still, uncovered) without pressing it. */
+export function settled(page: Page, testId: string) {
+  return page.getByTestId(testId).click({ ...WAIT, trial: true });
+}
+
 export async function goBack(page: Page) {
   await page.getByRole('button', { name: 'رجوع' }).last().click();
 }
