@@ -60,9 +60,14 @@ module.exports = defineConfig([
         {
           selector:
             "ImportDeclaration[source.value='react-native'] ImportSpecifier[imported.name=/^(Text|Button)$/]",
-          message: "Use react-native-paper's Text and Button (or the app's own wrappers).",
+          message: "Use the app's AppText and buttons (merchant/ui), or react-native-paper's.",
         },
       ],
     },
+  },
+  {
+    // the wrapper itself: the theme's face on React Native's Text
+    files: ['merchant/ui/app_text.tsx'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
 ]);

@@ -56,6 +56,12 @@ describe('store identity and ad campaigns', () => {
     assert.ok(before, 'the demo store has a cover');
     assert.equal(await page.getByTestId('desc-en').evaluate((el) => getComputedStyle(el).direction), 'ltr');
     assert.equal(await page.getByTestId('desc-ar').evaluate((el) => getComputedStyle(el).direction), 'rtl');
+    // The demo's English description takes three lines: the field grows rather than scroll them.
+    for (const id of ['desc-ar', 'desc-en'])
+      assert.ok(
+        await page.getByTestId(id).evaluate((el) => el.scrollHeight <= el.clientHeight + 1),
+        `${id} shows all its lines`,
+      );
     await screenshot(page, 'store-identity-ar');
     await expectNoAxeViolations(page, 'store-identity-ar');
 

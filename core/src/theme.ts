@@ -5,7 +5,7 @@ import {
 import type { TextStyle, ViewStyle } from 'react-native';
 // Paper's DefaultTheme is its Material 3 light theme, under the one name its import rewrite can
 // send to a module of its own rather than to the whole library
-import { DefaultTheme as MD3LightTheme, type MD3Theme, type TextInputProps } from 'react-native-paper';
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 export const palette = {
   brand: '#E3513E',
@@ -13,6 +13,8 @@ export const palette = {
   surface: '#FAFAF9',
   topBarText: '#1C1917',
   inputOutline: '#E7E5E4',
+  /** Outlined buttons' border. */
+  outline: '#857370',
   white: '#FFFFFF',
   orange: '#FF9800',
   red: '#F44336',
@@ -80,7 +82,7 @@ const colors: MD3Theme['colors'] = {
   onSurface: '#231918',
   surfaceVariant: '#F5DDD9',
   onSurfaceVariant: '#534341',
-  outline: '#857370',
+  outline: palette.outline,
   outlineVariant: '#D8C2BE',
   inverseSurface: '#392E2C',
   inverseOnSurface: '#FFEDEA',
@@ -94,6 +96,11 @@ const colors: MD3Theme['colors'] = {
     level5: mix(palette.surface, palette.brand, 0.14),
   },
 };
+
+/** Body text: the theme's default face on its surface colour, as Paper's own Text draws it. */
+export const bodyTextStyle: TextStyle = { ...MD3LightTheme.fonts.default, color: colors.onSurface };
+/** Field labels: the theme's medium body size. */
+export const fieldLabelTextStyle: TextStyle = MD3LightTheme.fonts.bodyMedium;
 
 /** Cards: white, elevation 1, radius 16 (Paper derives 12 from the roundness, so pass this style). */
 export const cardStyle: ViewStyle = { backgroundColor: palette.white, borderRadius: 16 };
@@ -119,15 +126,12 @@ export const filledButtonLabelStyle: TextStyle = { fontSize: 19, fontWeight: '70
 export const brandTextButtonLabelStyle: TextStyle = { fontSize: 19, fontWeight: '700', lineHeight: 26 };
 
 /** Text inputs: white fill, outlined, radius 12, a 1-pixel stone border (brand while focused). */
-export const inputTheme = { roundness: 12, colors: { background: palette.white } } as const;
-export const outlinedInputProps = {
-  mode: 'outlined',
-  outlineColor: palette.inputOutline,
-  activeOutlineColor: palette.brand,
-  outlineStyle: { borderRadius: 12, borderWidth: 1 },
-  style: { backgroundColor: palette.white },
-  theme: inputTheme,
-} as const satisfies Partial<TextInputProps>;
+export const inputBoxStyle: TextStyle = {
+  backgroundColor: palette.white,
+  borderColor: palette.inputOutline,
+  borderWidth: 1,
+  borderRadius: 12,
+};
 
 /** Top bar: white, dark text and icons, no shadow, centred title. */
 export const topBarStyle: ViewStyle = { backgroundColor: palette.white, elevation: 0, shadowOpacity: 0 };

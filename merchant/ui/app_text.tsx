@@ -1,11 +1,10 @@
-import type { TextStyle } from 'react-native';
-import { Platform } from 'react-native';
-import type { TextProps } from 'react-native-paper';
-import { Text } from 'react-native-paper';
+import type { TextProps, TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import { useL10n } from '@core/l10n';
+import { bodyTextStyle } from '@core/theme';
 
-export type AppTextProps = TextProps<never> & {
+export type AppTextProps = TextProps & {
   /** Lay the text out left to right whatever the language (codes, English fields). */
   isLtr?: boolean;
   /** 'start' follows the reading direction; 'center' and 'end' likewise. */
@@ -23,11 +22,19 @@ export function AppText({ isLtr, align = 'start', isOwnDirection, style, ...rest
   const dir = isLtr ? 'ltr' : direction;
   const alignment = directionStyle(dir, align);
   if (isOwnDirection) {
-    return <Text {...rest} style={[{ textAlign: alignment.textAlign, writingDirection: 'auto' }, style]} />;
+    return (
+      <Text
+        {...rest}
+        style={[styles.body, { textAlign: alignment.textAlign, writingDirection: 'auto' }, style]}
+      />
+    );
   }
   // The web's own default is dir="auto", which would lay a riyal amount out right to left in English.
-  return <Text {...rest} {...webDir(dir)} style={[alignment, style]} />;
+  return <Text {...rest} {...webDir(dir)} style={[styles.body, alignment, style]} />;
 }
+
+// The face and colour of Paper's Text, without its theme look-up on each of the page's many texts.
+const styles = StyleSheet.create({ body: bodyTextStyle });
 
 function webDir(dir: 'rtl' | 'ltr'): { dir?: 'rtl' | 'ltr' } {
   return Platform.OS === 'web' ? { dir } : {};

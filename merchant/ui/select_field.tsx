@@ -4,7 +4,7 @@ import { Dimensions, FlatList, StyleSheet, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 
 import { useL10n } from '@core/l10n';
-import { brandTextButtonLabelStyle, palette } from '@core/theme';
+import { brandTextButtonLabelStyle, fieldLabelTextStyle, palette } from '@core/theme';
 
 import { AppText } from './app_text';
 import { openSheet } from './overlays';
@@ -64,7 +64,7 @@ export function SelectField<V>({
   };
   return (
     <View>
-      <AppText nativeID={id} style={styles.label} variant="bodyMedium">
+      <AppText nativeID={id} style={styles.label}>
         {label}
       </AppText>
       {error ? (
@@ -103,7 +103,7 @@ export function SelectField<V>({
 }
 
 const styles = StyleSheet.create({
-  label: { marginBottom: 6, color: palette.textStrong },
+  label: { ...fieldLabelTextStyle, marginBottom: 6, color: palette.textStrong },
   field: {
     borderWidth: 1,
     borderColor: palette.inputOutline,

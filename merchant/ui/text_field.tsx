@@ -1,4 +1,4 @@
-import { forwardRef, useId } from 'react';
+import { forwardRef, useId, useState } from 'react';
 import type {
   KeyboardTypeOptions,
   StyleProp,
@@ -6,11 +6,10 @@ import type {
   TextStyle,
   ViewStyle,
 } from 'react-native';
-import { StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { useL10n } from '@core/l10n';
-import { outlinedInputProps, palette } from '@core/theme';
+import { bodyTextStyle, fieldLabelTextStyle, inputBoxStyle, palette } from '@core/theme';
 
 import { AppText, directionStyle } from './app_text';
 import { directionAttr, directionViewStyle } from './direction';
@@ -44,13 +43,13 @@ export type TextFieldProps = {
   description?: string | null;
 };
 
-const { style: inputBase, ...inputLook } = outlinedInputProps;
 // Deeper than the page's error red, so it reads at 4.5:1 also on a dialog's tinted surface.
 const ERROR_RED = '#B3261E';
 
 /**
- * The app's one labelled text field: a label above an outlined input. Paper's
- * floating label is clipped under a direction switched at run time.
+ * The app's one labelled text field: a label above an outlined input, its border in the brand colour
+ * while focused. The label is a text of its own: a floating one is clipped under a direction
+ * switched at run time.
  */
 export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function TextField(
   {
@@ -70,6 +69,10 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
   ref,
 ) {
   const { direction } = useL10n();
+  const [isFocused, setIsFocused] = useState(false);
+  // A browser's text area keeps its height; on the web it grows with its text, as Android's does.
+  const [contentHeight, setContentHeight] = useState(0);
+  const growsOnWeb = Platform.OS === 'web' && !!multiline;
   const id = useId();
   const errorId = `${id}-error`;
   const descriptionId = `${id}-description`;
@@ -82,14 +85,12 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
   return (
     <View style={style}>
       {label ? (
-        <AppText nativeID={id} style={styles.label} variant="bodyMedium">
+        <AppText nativeID={id} style={styles.label}>
           {label}
         </AppText>
       ) : null}
       <TextInput
         ref={ref}
-        {...inputLook}
-        dense={dense ?? !multiline}
         multiline={multiline}
         numberOfLines={numberOfLines}
         accessibilityLabel={label ?? accessibilityLabel}
@@ -97,12 +98,26 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
         aria-describedby={describedBy || undefined}
         aria-invalid={error ? true : undefined}
         accessibilityHint={error || shownDescription || undefined}
+        onContentSizeChange={
+          growsOnWeb ? (e) => setContentHeight(Math.ceil(e.nativeEvent.contentSize.height)) : undefined
+        }
+        onFocus={() => setIsFocused(true)}
+        onBlur={() => setIsFocused(false)}
+        placeholderTextColor={palette.textMuted}
+        cursorColor={palette.brand}
+        selectionColor={palette.brand}
+        underlineColorAndroid="transparent"
         style={[
-          inputBase,
-          multiline && numberOfLines ? { minHeight: 24 * numberOfLines + 16 } : null,
+          styles.input,
+          (dense ?? !multiline) ? styles.dense : styles.tall,
+          multiline ? styles.multiline : null,
+          multiline && numberOfLines ? { minHeight: 24 * numberOfLines + 24 } : null,
+          growsOnWeb && contentHeight > 0 ? { height: contentHeight + 2 } : null,
+          isFocused ? styles.focused : null,
           directionViewStyle(dir),
+          directionStyle(dir),
+          inputStyle,
         ]}
-        contentStyle={[directionStyle(dir), inputStyle]}
         testID={testID}
         {...directionAttr(dir)}
         {...rest}
@@ -132,7 +147,20 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
 });
 
 const styles = StyleSheet.create({
-  label: { marginBottom: 6, color: palette.textStrong },
+  input: {
+    ...bodyTextStyle,
+    ...inputBoxStyle,
+    fontSize: 16,
+    paddingHorizontal: 16,
+    // The border says where the focus is; the browser's own ring would be a second one. React
+    // Native's types know only the visible outline styles.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
+  },
+  dense: { height: 48 },
+  tall: { minHeight: 56 },
+  multiline: { paddingVertical: 12, lineHeight: 24, textAlignVertical: 'top' },
+  focused: { borderColor: palette.brand },
+  label: { ...fieldLabelTextStyle, marginBottom: 6, color: palette.textStrong },
   error: { color: ERROR_RED, fontSize: 13, marginTop: 4 },
   description: { color: palette.textMuted, fontSize: 13, marginTop: 4 },
 });

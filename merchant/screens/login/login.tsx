@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { KavroCredit } from '@core/kavro_credit';
@@ -14,7 +13,7 @@ import { signInAsDemo, signInWithPassword } from '@merchant/api/auth';
 import { services } from '@merchant/services';
 import { loadSignedInScreens } from '@merchant/startup/6_signed_in_loader';
 import { AppText } from '@merchant/ui/app_text';
-import { FilledButton, buttonStyles } from '@merchant/ui/buttons';
+import { FilledButton, OutlinedButton } from '@merchant/ui/buttons';
 import { TextField } from '@merchant/ui/text_field';
 import { useIsMounted } from '@merchant/ui/use_mounted';
 import { useSave } from '@merchant/ui/use_save';
@@ -98,18 +97,13 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
           </AppText>
         ) : null}
         <View style={styles.gap16} />
-        <Button
-          mode="outlined"
+        <OutlinedButton
+          label={tr('login')}
           onPress={emailSignIn}
           disabled={busy}
-          style={buttonStyles.outlined}
-          contentStyle={buttonStyles.outlinedContent}
           labelStyle={styles.outlinedLabel}
-          textColor={palette.brand}
           testID="email-sign-in"
-        >
-          {tr('login')}
-        </Button>
+        />
         <View style={styles.flex} />
         <KavroCredit />
       </ScrollView>

@@ -1,7 +1,6 @@
 import type { ErrorInfo, ReactNode } from 'react';
 import { Component, memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { sarOrDash } from '@core/format';
 import { jsonEqual } from '@core/json';
@@ -9,7 +8,7 @@ import { useL10n } from '@core/l10n';
 import { cardShadow, cardStyle, palette } from '@core/theme';
 import type { SaveOptions } from '@merchant/ui/use_save';
 import { AppText } from '@merchant/ui/app_text';
-import { buttonStyles, FilledButton, wrappingLabelStyle } from '@merchant/ui/buttons';
+import { FilledButton, OutlinedButton, wrappingLabelStyle } from '@merchant/ui/buttons';
 
 import type { ItemRecord, OrderRecord } from './orders';
 import { itemLineText, paymentLabel, statusRow } from './orders';
@@ -69,18 +68,15 @@ function OrderCardView({ order, handlers }: OrderCardProps) {
             labelStyle={wrappingLabelStyle}
             testID={`accept-${id}`}
           />
-          <Button
-            mode="outlined"
+          <OutlinedButton
+            label={tr('reject')}
             textColor={palette.red}
+            borderColor={palette.red}
             onPress={() => handlers.reject(id)}
-            style={[buttonStyles.outlined, styles.decisionButton, styles.rejectButton]}
-            contentStyle={buttonStyles.outlinedContent}
+            style={[styles.decisionButton, styles.rejectButton]}
             labelStyle={[styles.rejectLabel, wrappingLabelStyle]}
-            accessibilityLabel={tr('reject')}
             testID={`reject-${id}`}
-          >
-            {tr('reject')}
-          </Button>
+          />
         </View>
       ) : null}
       {id !== null && row.actions === 'mark_ready' ? (
@@ -192,7 +188,7 @@ const styles = StyleSheet.create({
   // In a narrow column the two buttons stack rather than cut their labels short.
   decisionRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, marginTop: 14 },
   decisionButton: { flexGrow: 1, flexBasis: 120, minHeight: 48 },
-  rejectButton: { borderColor: palette.red, borderWidth: 1.5, justifyContent: 'center' },
+  rejectButton: { borderWidth: 1.5 },
   rejectLabel: { fontSize: 16, fontWeight: '700' },
   wideButton: { marginTop: 14 },
 });

@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@merchant/ui/icon_set';
-import { StyleSheet, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
@@ -16,19 +15,21 @@ export function PrintTicketButton({ order, testID }: PrintTicketButtonProps) {
   const { tr } = useL10n();
   return (
     <View style={styles.wrap}>
-      <TouchableRipple
+      <Pressable
         onPress={() => void printOrderTicket(order)}
         accessibilityRole="button"
         accessibilityLabel={tr('print_ticket')}
-        borderless
-        style={styles.button}
+        style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+          styles.button,
+          pressed || hovered ? styles.tinted : null,
+        ]}
         testID={testID}
       >
         <View style={styles.row}>
           <MaterialCommunityIcons name="printer-outline" size={20} color={palette.textStrong} />
           <AppText style={styles.label}>{tr('print_ticket')}</AppText>
         </View>
-      </TouchableRipple>
+      </Pressable>
     </View>
   );
 }
@@ -38,4 +39,5 @@ const styles = StyleSheet.create({
   button: { borderRadius: 8, minHeight: 40, justifyContent: 'center', paddingHorizontal: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   label: { fontSize: 14, fontWeight: '700', color: palette.textStrong },
+  tinted: { backgroundColor: palette.pressedTint },
 });
