@@ -99,8 +99,12 @@ const colors: MD3Theme['colors'] = {
 
 /** Body text: the theme's default face on its surface colour, as Paper's own Text draws it. */
 export const bodyTextStyle: TextStyle = { ...MD3LightTheme.fonts.default, color: colors.onSurface };
-/** Field labels: the theme's medium body size. */
-export const fieldLabelTextStyle: TextStyle = MD3LightTheme.fonts.bodyMedium;
+/** Field labels above their inputs: the theme's medium body size, in the strong text colour. */
+export const fieldLabelStyle: TextStyle = {
+  ...MD3LightTheme.fonts.bodyMedium,
+  marginBottom: 6,
+  color: palette.textStrong,
+};
 
 /** Cards: white, elevation 1, radius 16 (Paper derives 12 from the roundness, so pass this style). */
 export const cardStyle: ViewStyle = { backgroundColor: palette.white, borderRadius: 16 };
@@ -126,12 +130,12 @@ export const filledButtonLabelStyle: TextStyle = { fontSize: 19, fontWeight: '70
 export const brandTextButtonLabelStyle: TextStyle = { fontSize: 19, fontWeight: '700', lineHeight: 26 };
 
 /** Text inputs: white fill, outlined, radius 12, a 1-pixel stone border (brand while focused). */
-export const inputBoxStyle: TextStyle = {
+export const inputBoxStyle = {
   backgroundColor: palette.white,
   borderColor: palette.inputOutline,
   borderWidth: 1,
   borderRadius: 12,
-};
+} as const satisfies ViewStyle;
 
 /** Top bar: white, dark text and icons, no shadow, centred title. */
 export const topBarStyle: ViewStyle = { backgroundColor: palette.white, elevation: 0, shadowOpacity: 0 };

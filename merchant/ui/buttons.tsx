@@ -5,6 +5,7 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-
 import { filledButtonContentStyle, filledButtonLabelStyle, filledButtonStyle, palette } from '@core/theme';
 
 import { AppText } from './app_text';
+import type { PressState } from './press_tint';
 
 type ButtonBaseProps = {
   label: string;
@@ -24,8 +25,6 @@ export type FilledButtonProps = ButtonBaseProps & {
   color?: string;
   textColor?: string;
 };
-
-type PressState = { pressed: boolean; hovered?: boolean };
 
 /**
  * The box every button shares: a pressable with the filled buttons' shape, a state layer in the

@@ -4,7 +4,7 @@ import { Dimensions, FlatList, StyleSheet, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 
 import { useL10n } from '@core/l10n';
-import { brandTextButtonLabelStyle, fieldLabelTextStyle, palette } from '@core/theme';
+import { brandTextButtonLabelStyle, fieldLabelStyle, inputBoxStyle, palette } from '@core/theme';
 
 import { AppText } from './app_text';
 import { openSheet } from './overlays';
@@ -103,12 +103,9 @@ export function SelectField<V>({
 }
 
 const styles = StyleSheet.create({
-  label: { ...fieldLabelTextStyle, marginBottom: 6, color: palette.textStrong },
+  label: fieldLabelStyle,
   field: {
-    borderWidth: 1,
-    borderColor: palette.inputOutline,
-    borderRadius: 12,
-    backgroundColor: palette.white,
+    ...inputBoxStyle,
     minHeight: 48,
     justifyContent: 'center',
     paddingHorizontal: 14,

@@ -9,7 +9,7 @@ import type {
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { useL10n } from '@core/l10n';
-import { bodyTextStyle, fieldLabelTextStyle, inputBoxStyle, palette } from '@core/theme';
+import { bodyTextStyle, fieldLabelStyle, inputBoxStyle, palette } from '@core/theme';
 
 import { AppText, directionStyle } from './app_text';
 import { directionAttr, directionViewStyle } from './direction';
@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
   tall: { minHeight: 56 },
   multiline: { paddingVertical: 12, lineHeight: 24, textAlignVertical: 'top' },
   focused: { borderColor: palette.brand },
-  label: { ...fieldLabelTextStyle, marginBottom: 6, color: palette.textStrong },
+  label: fieldLabelStyle,
   error: { color: ERROR_RED, fontSize: 13, marginTop: 4 },
   description: { color: palette.textMuted, fontSize: 13, marginTop: 4 },
 });

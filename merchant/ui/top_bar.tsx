@@ -7,6 +7,7 @@ import { palette, topBarStyle, topBarTitleStyle } from '@core/theme';
 import { AppText } from './app_text';
 import { DirectionalIcon } from './directional_icon';
 import MaterialCommunityIcons from './icon_set';
+import { tintedWhilePressed } from './press_tint';
 import type { IconName } from './rows';
 
 export type TopBarActionProps = {
@@ -28,10 +29,7 @@ export function TopBarAction({ icon, label, onPress, isDirectional, testID, ...r
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
-        styles.action,
-        pressed || hovered ? styles.actionTinted : null,
-      ]}
+      style={tintedWhilePressed(styles.action)}
       testID={testID}
     >
       <Icon name={icon} size={24} color={palette.topBarText} />
@@ -78,6 +76,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionTinted: { backgroundColor: palette.pressedTint },
   space: { width: 52 },
 });

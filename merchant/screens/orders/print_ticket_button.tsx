@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
 import { AppText } from '@merchant/ui/app_text';
+import { tintedWhilePressed } from '@merchant/ui/press_tint';
 
 import type { OrderRecord } from './orders';
 import { printOrderTicket } from './ticket_printing';
@@ -19,10 +20,7 @@ export function PrintTicketButton({ order, testID }: PrintTicketButtonProps) {
         onPress={() => void printOrderTicket(order)}
         accessibilityRole="button"
         accessibilityLabel={tr('print_ticket')}
-        style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
-          styles.button,
-          pressed || hovered ? styles.tinted : null,
-        ]}
+        style={tintedWhilePressed(styles.button)}
         testID={testID}
       >
         <View style={styles.row}>
@@ -39,5 +37,4 @@ const styles = StyleSheet.create({
   button: { borderRadius: 8, minHeight: 40, justifyContent: 'center', paddingHorizontal: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   label: { fontSize: 14, fontWeight: '700', color: palette.textStrong },
-  tinted: { backgroundColor: palette.pressedTint },
 });
