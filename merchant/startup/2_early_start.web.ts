@@ -6,6 +6,9 @@ import { sendFirstPoll } from './2_first_poll';
 const TOKEN_KEY = 'token';
 const LOCALE_KEY = 'locale';
 
+/** Metro's prefetch of a dynamic import: the chunk is fetched and run, its module is not required. */
+declare function __prefetchImport(path: string): void;
+
 /**
  * With a stored sign-in, the board's code and its first poll are fetched at once, while the sign-in
  * page's modules run; the session is read as usual afterwards. Sends nothing without a token.
@@ -24,6 +27,8 @@ export function startEarly(): void {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('expo/src/async-require');
   // The chunk loader asks for it again and gets this very fetch; a failure is its to report.
-  import('./7_signed_in').catch(() => undefined);
+  // Not import(): on the web it first requires the module at once and catches the throw, and that
+  // throw's stack, taken under the entry's top level, has the whole entry parsed again.
+  __prefetchImport('./7_signed_in');
   sendFirstPoll({ baseUrl: `${webApiOrigin()}/api/v1`, token, locale: locale ?? 'ar' });
 }

@@ -41,6 +41,9 @@ export function firstBatch(windowHeight: number): number {
   return Math.max(2, Math.ceil((windowHeight - BARS_HEIGHT) / TYPICAL_CARD_HEIGHT));
 }
 
+/** On the web: the cards drawn per task after the first frame. */
+const LATER_BATCH = 1;
+
 export type OrdersListProps = { orders: OrderRecord[]; handlers: OrderCardHandlers; testID?: string };
 
 /** The virtualised list of cards; a card redraws only when its own record changed. */
@@ -58,6 +61,8 @@ export function OrdersList({ orders, handlers, testID = 'orders-list' }: OrdersL
       keyExtractor={keyExtractor}
       renderItem={renderItem}
       initialNumToRender={Platform.OS === 'web' ? firstBatch(height) : undefined}
+      // The cards below the window follow one per task, so no one task keeps a tap waiting.
+      maxToRenderPerBatch={Platform.OS === 'web' ? LATER_BATCH : undefined}
       contentContainerStyle={styles.listContent}
       ItemSeparatorComponent={Separator}
       testID={testID}
