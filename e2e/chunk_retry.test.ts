@@ -96,6 +96,39 @@ describe('signed-in screens whose code cannot be fetched', () => {
   }
 
   for (const lang of LANGS) {
+    it(`in ${lang.code}, a stored sign-in whose board code is blocked says so, and Retry draws the board`, async () => {
+      const { page } = h;
+      const { demo, block } = await signedOutBlocking(page, lang.code, lang.demo, CHUNK);
+      await block.lift();
+      await demo.click();
+      const board = page
+        .getByRole('tab', { name: lang.board })
+        .or(page.getByRole('button', { name: lang.board }))
+        .first();
+      await board.waitFor(WAIT);
+
+      // the entry asks for the code at once, the start-up again: both refused
+      let refused = 0;
+      const refuse = (route: Route) => {
+        refused += 1;
+        return route.abort('internetdisconnected');
+      };
+      await page.route(CHUNK, refuse);
+      await page.reload();
+      const failed = page.getByTestId('signed-in-failed');
+      await failed.getByText(lang.message).waitFor(WAIT);
+      assert.ok(refused >= 1, 'the code was requested and refused');
+      assert.equal(await page.getByTestId('signed-in-loading').count(), 0);
+
+      await page.unroute(CHUNK, refuse);
+      await failed.getByRole('button', { name: lang.retry }).click();
+      await board.waitFor(WAIT);
+      await page.locator('[data-testid^="order-card-"]').first().waitFor(WAIT);
+      assert.equal(await failed.count(), 0);
+    });
+  }
+
+  for (const lang of LANGS) {
     it(`in ${lang.code}, the board draws without the later code; a destination of it says so, and Retry draws it`, async () => {
       const { page } = h;
       const { demo, block } = await signedOutBlocking(page, lang.code, lang.demo, LATER_CHUNK);
