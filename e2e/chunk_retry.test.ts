@@ -34,6 +34,10 @@ const LANGS = [
   },
 ] as const;
 
+/** A destination of the board: a tab of the phone's bar or a button of the counter's rail. */
+const destination = (page: Page, name: string) =>
+  page.getByRole('tab', { name }).or(page.getByRole('button', { name })).first();
+
 /**
  * Signed out, in this language, with no code of the last run in memory, and `chunk` refused until
  * `lift()`; `count` says how often it was asked for.
@@ -84,11 +88,7 @@ describe('signed-in screens whose code cannot be fetched', () => {
       await block.lift();
       const seen = block.count;
       await failed.getByRole('button', { name: lang.retry }).click();
-      await page
-        .getByRole('tab', { name: lang.board })
-        .or(page.getByRole('button', { name: lang.board }))
-        .first()
-        .waitFor(WAIT);
+      await destination(page, lang.board).waitFor(WAIT);
       assert.equal(await failed.count(), 0);
       assert.equal(block.count, seen, 'the retry went through unblocked');
       await screenshot(page, `chunk-retried-${lang.code}`);
@@ -101,10 +101,7 @@ describe('signed-in screens whose code cannot be fetched', () => {
       const { demo, block } = await signedOutBlocking(page, lang.code, lang.demo, CHUNK);
       await block.lift();
       await demo.click();
-      const board = page
-        .getByRole('tab', { name: lang.board })
-        .or(page.getByRole('button', { name: lang.board }))
-        .first();
+      const board = destination(page, lang.board);
       await board.waitFor(WAIT);
 
       // the entry asks for the code at once, the start-up again: both refused
@@ -133,10 +130,7 @@ describe('signed-in screens whose code cannot be fetched', () => {
       const { page } = h;
       const { demo, block } = await signedOutBlocking(page, lang.code, lang.demo, LATER_CHUNK);
       await demo.click();
-      const products = page
-        .getByRole('tab', { name: lang.products })
-        .or(page.getByRole('button', { name: lang.products }))
-        .first();
+      const products = destination(page, lang.products);
       await products.waitFor(WAIT);
       await products.click();
       const failed = page.getByTestId('signed-in-ProductsTab-failed');
