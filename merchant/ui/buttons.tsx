@@ -80,6 +80,23 @@ function ButtonBox({
   );
 }
 
+/** A button's label: bold, centred, one line, in the given colour. */
+function ButtonLabel({
+  label,
+  color,
+  style,
+}: {
+  label: string;
+  color: string;
+  style?: StyleProp<TextStyle>;
+}) {
+  return (
+    <AppText align="center" numberOfLines={1} style={[styles.label, { color }, style]}>
+      {label}
+    </AppText>
+  );
+}
+
 /** The theme's filled button: brand background, white bold label, full width, at least 48 high. */
 export function FilledButton({
   label,
@@ -115,9 +132,7 @@ export function FilledButton({
           ) : null}
         </>
       ) : (
-        <AppText align="center" numberOfLines={1} style={[styles.label, { color: textColor }, labelStyle]}>
-          {label}
-        </AppText>
+        <ButtonLabel label={label} color={textColor} style={labelStyle} />
       )}
     </ButtonBox>
   );
@@ -147,9 +162,7 @@ export function OutlinedButton({
       style={style}
       testID={testID}
     >
-      <AppText align="center" numberOfLines={1} style={[styles.label, { color: textColor }, labelStyle]}>
-        {label}
-      </AppText>
+      <ButtonLabel label={label} color={textColor} style={labelStyle} />
     </ButtonBox>
   );
 }
