@@ -19,14 +19,16 @@ export function runSteps(steps, { out = process.stdout } = {}) {
     const stepStarted = Date.now();
     out.write(`▶ ${step.name} started: ${step.command}\n`);
     return new Promise((resolve) => {
-      const child = spawn(step.command, {
+      // One pipe for both streams: read from two pipes, a runner that is slow to read (a busy
+      // machine) would put a step's stderr lines after stdout lines written later.
+      const child = spawn(`(${step.command}\n) 2>&1`, {
         shell: true,
         stdio: ['ignore', 'pipe', 'pipe'],
         env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? '0', ...step.env },
       });
       const chunks = [];
       child.stdout.on('data', (c) => chunks.push(c));
-      child.stderr.on('data', (c) => chunks.push(c));
+      child.stderr.on('data', (c) => chunks.push(c)); // the shell's own errors
       child.on('error', (e) => chunks.push(Buffer.from(`${e.message}\n`)));
       child.on('close', (code, signal) => {
         const seconds = ((Date.now() - stepStarted) / 1000).toFixed(1);

@@ -5,9 +5,13 @@ import { describe, it } from 'node:test';
 
 const RUNNER = new URL('./run_steps.mjs', import.meta.url).href;
 
-/** Runs `runSteps(steps)` in a node of its own (it sets the exit code) and returns what it printed. */
-function runnerRun(steps) {
-  const script = `import { runSteps } from ${JSON.stringify(RUNNER)}; runSteps(${JSON.stringify(steps)});`;
+/**
+ * Runs `runSteps(steps)` in a node of its own (it sets the exit code) and returns what it printed.
+ * `stallMs` blocks that node soon after the start, as a busy machine would.
+ */
+function runnerRun(steps, { stallMs = 0 } = {}) {
+  const stall = stallMs ? `setTimeout(()=>{const e=Date.now()+${stallMs};while(Date.now()<e);},20);` : '';
+  const script = `import { runSteps } from ${JSON.stringify(RUNNER)}; runSteps(${JSON.stringify(steps)});${stall}`;
   const r = spawnSync(process.execPath, ['--input-type=module', '-e', script], { encoding: 'utf8' });
   return { status: r.status, out: r.stdout + r.stderr };
 }
@@ -30,12 +34,16 @@ function block(out, name) {
 }
 
 describe('runSteps', () => {
-  it('prints each concurrent step whole, fails the run on one failed step and names it', () => {
-    const { status, out } = runnerRun([
-      ['quick', printer('quick', 4, 30)],
-      ['broken', printer('broken', 5, 40, 3)],
-      ['slow', printer('slow', 4, 60)],
-    ]);
+  it('prints each concurrent step whole, in the order written, fails the run on one failed step and names it', () => {
+    // The stall lets several lines of both streams wait unread, as on a loaded CI machine.
+    const { status, out } = runnerRun(
+      [
+        ['quick', printer('quick', 4, 30)],
+        ['broken', printer('broken', 5, 40, 3)],
+        ['slow', printer('slow', 4, 60)],
+      ],
+      { stallMs: 400 },
+    );
     assert.equal(status, 1, out);
     // The three ran side by side: all three started before the first one ended.
     const firstEnd = out.indexOf('\n=== ');
