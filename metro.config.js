@@ -1,11 +1,14 @@
-// Expo's defaults, with three changes. For the web, CSS is a file of its own (an asset) rather than a
+// Expo's defaults, with four changes. For the web, CSS is a file of its own (an asset) rather than a
 // stylesheet linked from the page, so the map's styles load with the map and the sign-in page waits
 // for no stylesheet. For every platform, inline requires: a module runs when its export is first
 // used rather than when its importer runs, so a start-up runs only what its first page draws (the
 // sign-in page skips the board's dialogs, the board skips the sign-in form). And Paper's icons come
 // from the app's own icon font, a few kilobytes of the glyphs it draws, not the whole 1.3 MB set.
+// And a web release's scripts carry V8's compile hint (scripts/metro_compile_hint.js).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { webCompileHint } = require('./scripts/metro_compile_hint');
 
 // Paper tries both names (Expo maps the second to the first).
 const fullIconSets = [
@@ -14,7 +17,7 @@ const fullIconSets = [
 ];
 const appIconSet = path.join(__dirname, 'merchant/ui/icon_set.tsx');
 
-const config = getDefaultConfig(__dirname);
+const config = getDefaultConfig(__dirname, { unstable_beforeAssetSerializationPlugins: [webCompileHint] });
 config.resolver.sourceExts = config.resolver.sourceExts.filter((ext) => ext !== 'css');
 config.resolver.assetExts = [...config.resolver.assetExts, 'css'];
 config.resolver.resolveRequest = (context, moduleName, platform) =>

@@ -42,6 +42,21 @@ describe('sign-in and board', () => {
     await expectNoAxeViolations(page, 'board-ar');
   });
 
+  it('every script the board has loaded opens with the compile hint, as the server sends it', async () => {
+    const scripts = await h.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((u) => new URL(u).pathname.endsWith('.js')),
+    );
+    // the entry, the runtime, the shared chunk and the signed-in one at least
+    assert.ok(scripts.length >= 4, scripts.join(' '));
+    for (const url of scripts) {
+      const head = (await (await fetch(url)).text()).slice(0, 40);
+      assert.ok(head.startsWith('//# allFunctionsCalledOnLoad\n'), `${url} opens with ${head}`);
+    }
+  });
+
   it('the language switch flips to English, left to right, on the same destination', async () => {
     const { page } = h;
     await page
