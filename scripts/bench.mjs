@@ -170,7 +170,8 @@ async function main() {
     exportApp('paper-nav-android', path.join(least, 'paper_nav'), ['android'], {}),
     exportApp('same-libs', path.join(least, 'same_libs'), ['web'], {}),
     exportApp('same-libs-android', path.join(least, 'same_libs'), ['android'], {}),
-    // like for like: the least app built the app's way (Paper's import rewrite, inline requires)
+    // like for like: the least app built the app's way (Paper's import rewrite, inline requires,
+    // the compile hint)
     exportApp('paper-nav-per-module', path.join(least, 'paper_nav'), ['web'], {
       BENCH_PAPER_PER_MODULE: '1',
     }),
@@ -195,9 +196,9 @@ async function main() {
   );
   console.log(
     "\nThe app's release builds take each Paper component from its own module (react-native-paper/babel)\n" +
-      'and run each module on its first use (inline requires); the least apps import the library whole,\n' +
-      "as a plain app does. The last row is Paper + Navigation built the app's way, for a like-for-like\n" +
-      'look at the sign-in page.\n',
+      'and run each module on its first use (inline requires); their web scripts carry the compile hint.\n' +
+      'The least apps import the library whole, as a plain app does. The last row is Paper + Navigation\n' +
+      "built the app's way, for a like-for-like look at the sign-in page.\n",
   );
   console.log(`app web chunks: ${app.chunks.join(', ')}`);
   if (!app.chunks.some((c) => /^(\d+_)?signed_in-/.test(c))) {
