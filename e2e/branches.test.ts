@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { Harness } from './harness';
-import { expectNoAxeViolations, openHarness, screenshot, signInWithDemo } from './harness';
+import { expectNoAxeViolations, openHarness, screenshot, selectTab, signInWithDemo } from './harness';
 
 type Lang = 'ar' | 'en';
 const TEXT = {
@@ -27,11 +27,7 @@ const TEXT = {
 } as const;
 
 async function openBranches(page: Page, lang: Lang) {
-  await page
-    .getByRole('tab', { name: TEXT[lang].more })
-    .or(page.getByRole('button', { name: TEXT[lang].more }))
-    .first()
-    .click();
+  await selectTab(page, TEXT[lang].more);
   await page.getByTestId('more-Branches').click();
   await page.getByTestId('branch-0').waitFor();
   // the page's title comes with the signed-in screens, after the app's first render

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { encodePng } from '../server/src/png';
 
 import { directionOf, expectNoAxeViolations, screenshot } from './harness';
-import { signedInHarness } from './steps';
+import { selectTab, signedInHarness } from './steps';
 
 const WAIT = { timeout: 15_000 };
 
@@ -46,11 +46,7 @@ const EN: Lang = {
 };
 
 async function openProductsTab(page: Page, lang: Lang) {
-  await page
-    .getByRole('tab', { name: lang.tab })
-    .or(page.getByRole('button', { name: lang.tab }))
-    .first()
-    .click();
+  await selectTab(page, lang.tab);
   await page.getByTestId('products-list').waitFor(WAIT);
 }
 

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 
 import type { Harness } from './harness';
-import { directionOf, expectNoAxeViolations, openHarness, screenshot } from './harness';
+import { destination, directionOf, expectNoAxeViolations, openHarness, screenshot } from './harness';
 
 // The signed-in screens' own script, fetched when the sign-in page starts signing in.
 const CHUNK = /\/(?:\d+_)?signed_in-[^/]*\.js(\?.*)?$/;
@@ -33,10 +33,6 @@ const LANGS = [
     products: 'Products',
   },
 ] as const;
-
-/** A destination of the board: a tab of the phone's bar or a button of the counter's rail. */
-const destination = (page: Page, name: string) =>
-  page.getByRole('tab', { name }).or(page.getByRole('button', { name })).first();
 
 /**
  * Signed out, in this language, with no code of the last run in memory, and `chunk` refused until

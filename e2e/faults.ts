@@ -8,7 +8,9 @@ import type { CDPSession, Page, Route } from 'playwright-core';
 import { encodePng } from '../server/src/png';
 
 import type { Harness } from './harness';
-import { expectNoAxeViolations, openHarness, screenshot, signInWithDemo } from './harness';
+import { expectNoAxeViolations, openHarness, screenshot, selectTab, signInWithDemo } from './harness';
+
+export { selectTab };
 
 /** The client's text when the backend sends no usable message (core/src/api_client.ts). */
 export const FALLBACK = 'تعذر الاتصال بالخادم — تأكد من الإنترنت وحاول مجددًا';
@@ -370,14 +372,6 @@ function applies(row: string, fault: Fault): boolean {
 
 /** A 422's message, different for every cell so the one on screen is the one sent for it. */
 export const refusal = (row: string) => `رفض الخادم الطلب (٤٢٢) — ${row}`;
-
-export async function selectTab(page: Page, label: string) {
-  await page
-    .getByRole('tab', { name: label })
-    .or(page.getByRole('button', { name: label }))
-    .first()
-    .click();
-}
 
 export async function boardShown(page: Page) {
   await page.getByRole('button', { name: 'وضع مشغول' }).waitFor(WAIT);

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
 import type { RunningServer, ServerOptions } from '../server/src/app';
@@ -91,6 +91,17 @@ export async function signInWithDemo(page: Page): Promise<void> {
     .getByRole('button', { name: 'وضع مشغول' })
     .or(page.getByRole('button', { name: 'Busy mode' }))
     .waitFor();
+}
+
+/** A board destination by its label: a tab in the phone layout, a rail button on the counter. */
+export const destination = (page: Page, label: string): Locator =>
+  page
+    .getByRole('tab', { name: label })
+    .or(page.getByRole('button', { name: label }))
+    .first();
+
+export async function selectTab(page: Page, label: string): Promise<void> {
+  await destination(page, label).click();
 }
 
 export async function audioPlays(page: Page): Promise<string[]> {

@@ -3,7 +3,9 @@ import { after, before } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { Harness } from './harness';
-import { openHarness, signInWithDemo } from './harness';
+import { openHarness, selectTab, signInWithDemo } from './harness';
+
+export { selectTab };
 
 /** Long enough for a few 6-second polls on a loaded machine. */
 export const POLL_WAIT = { timeout: 15_000 };
@@ -38,15 +40,6 @@ export function signedInHarness(options: SignedInOptions = {}): () => Harness {
     if (!h) throw new Error('the harness is opened in the suite’s before hook');
     return h;
   };
-}
-
-/** A board destination by its label: a tab in the phone layout, a rail button on the counter. */
-export async function selectTab(page: Page, label: string): Promise<void> {
-  await page
-    .getByRole('tab', { name: label })
-    .or(page.getByRole('button', { name: label }))
-    .first()
-    .click();
 }
 
 /** A row of the More menu, by its route's name ("StoreIdentity", "AdCampaigns"…). */
