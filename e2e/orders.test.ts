@@ -146,4 +146,45 @@ describe('live orders', () => {
     await expectNoAxeViolations(page, 'orders-reject-en');
     await page.getByTestId('reject-dialog-cancel').click();
   });
+
+  // Last: it leaves a long board behind.
+  it('on a long board every order is reached by scrolling the list down', async () => {
+    const { page, server } = harness();
+    const ids = Array.from({ length: 20 }, () => `order-card-${server.sim.spawnOrder({}).id}`);
+    await page.getByTestId(ids[0]).or(page.getByTestId(ids[19])).first().waitFor(POLL_WAIT);
+    const list = page.getByTestId('orders-list');
+    const seen = new Set<string>();
+    for (let step = 0; step < 200; step++) {
+      // what the list shows is drawn: a card covers the middle of its window
+      await list.evaluate(async (el) => {
+        for (;;) {
+          const box = el.getBoundingClientRect();
+          const y = box.top + box.height / 2;
+          const cards = [...el.querySelectorAll('[data-testid^="order-card-"]')];
+          if (
+            cards.some(
+              (c) => c.getBoundingClientRect().top <= y && c.getBoundingClientRect().bottom >= y - 40,
+            )
+          )
+            return;
+          await new Promise((r) => requestAnimationFrame(r));
+        }
+      });
+      const drawn = await list
+        .getByTestId(/^order-card-/)
+        .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid') ?? ''));
+      for (const id of drawn) seen.add(id);
+      const isAtEnd = await list.evaluate((el) => {
+        const scroller = el.scrollHeight > el.clientHeight ? el : (el.firstElementChild as HTMLElement);
+        const end = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+        scroller.scrollTop += 200;
+        return end;
+      });
+      if (isAtEnd) break;
+    }
+    assert.deepEqual(
+      ids.filter((id) => !seen.has(id)),
+      [],
+    );
+  });
 });

@@ -44,6 +44,12 @@ export function firstBatch(windowHeight: number): number {
 /** On the web: the cards drawn per task after the first frame. */
 const LATER_BATCH = 1;
 
+/**
+ * On the web: the list keeps the cards of this many window heights, the visible one in the middle;
+ * the others are drawn as it scrolls near them, not all at the start.
+ */
+const LIST_WINDOWS = 3;
+
 export type OrdersListProps = { orders: OrderRecord[]; handlers: OrderCardHandlers; testID?: string };
 
 /** The virtualised list of cards; a card redraws only when its own record changed. */
@@ -63,6 +69,7 @@ export function OrdersList({ orders, handlers, testID = 'orders-list' }: OrdersL
       initialNumToRender={Platform.OS === 'web' ? firstBatch(height) : undefined}
       // The cards below the window follow one per task, so no one task keeps a tap waiting.
       maxToRenderPerBatch={Platform.OS === 'web' ? LATER_BATCH : undefined}
+      windowSize={Platform.OS === 'web' ? LIST_WINDOWS : undefined}
       contentContainerStyle={styles.listContent}
       ItemSeparatorComponent={Separator}
       testID={testID}
