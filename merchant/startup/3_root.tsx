@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { MorvaneMerchantApp, main } from './4_main';
 
@@ -23,7 +23,9 @@ export function Root() {
     if (ready) return;
     let live = true;
     startUp().then(
-      () => live && setReady(true),
+      // As a transition React draws the first page in slices, so the page takes input meanwhile;
+      // only putting it on the screen is one task.
+      () => live && startTransition(() => setReady(true)),
       (e: unknown) => console.error('start-up failed', e),
     );
     return () => {
