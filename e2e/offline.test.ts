@@ -121,7 +121,8 @@ describe('the counter app offline', () => {
       }
       return urls;
     });
-    assert.ok(cached.includes('/index.html'), `the shell is precached: ${cached.join(', ')}`);
+    for (const shell of ['/index.html', '/warm_up_fonts.js'])
+      assert.ok(cached.includes(shell), `${shell} is precached: ${cached.join(', ')}`);
     assert.ok(
       cached.some((u) => /^\/_expo\/static\/js\/web\/.+\.js$/.test(u)),
       'the bundles are precached',

@@ -22,6 +22,11 @@ describe('sign-in and board', () => {
     await expectNoAxeViolations(page, 'login-ar');
   });
 
+  it('the font warm-up runs under the page’s security policy and leaves nothing behind', async () => {
+    // a script the policy refused, or one the server did not send, would leave its box
+    await h.page.locator('#font-warm-up').waitFor({ state: 'detached' });
+  });
+
   it('a bad password shows the backend message in red and keeps the fields', async () => {
     const { page } = h;
     await page.getByTestId('email').fill('demo@morvane.example');

@@ -66,6 +66,7 @@ export async function finishWebBuild(dir) {
     globPatterns: [
       'index.html',
       'favicon.ico',
+      'warm_up_fonts.js',
       'manifest.webmanifest',
       'icons/*.png',
       '_expo/static/**/*.{js,css}',
