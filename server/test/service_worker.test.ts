@@ -38,6 +38,7 @@ const FILES: Record<string, string> = {
   'manifest.webmanifest': JSON.stringify({ name: 'مورفان', start_url: '/', display: 'standalone' }),
   'assets/sw.js': 'not the worker',
   'favicon.ico': 'icon',
+  'warm_up_fonts.js': 'void 0;',
 };
 
 describe('the service worker’s files are checked again on every load', () => {
@@ -60,6 +61,7 @@ describe('the service worker’s files are checked again on every load', () => {
     ['/workbox-4f5e6a7b.js', /^application\/javascript/, 'no-cache'],
     ['/manifest.webmanifest', /^application\/manifest\+json$/, 'no-cache'],
     ['/', /^text\/html/, 'no-cache'],
+    ['/warm_up_fonts.js', /^application\/javascript/, 'no-cache'],
     // only at the root: elsewhere the same name is an ordinary file of the build
     ['/assets/sw.js', /^application\/javascript/, 'public, max-age=3600'],
     ['/favicon.ico', /./, 'public, max-age=3600'],

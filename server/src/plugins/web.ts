@@ -28,18 +28,21 @@ const MANIFEST_TYPE = 'application/manifest+json';
 /** The service worker, its Workbox helpers and the manifest, at the root of the build. */
 const WORKER_FILE = /^(?:sw\.js|workbox-[\w.-]+\.js|manifest\.webmanifest)$/;
 
+/** The page's own script beside it, named the same in every build. */
+const PAGE_SCRIPT = 'warm_up_fonts.js';
+
 /** Whether a URL path names the service worker's files, there or not. */
 export const isWorkerPath = (path: string) => WORKER_FILE.test(path.replace(/^\//, ''));
 
 /**
  * Expo names everything under _expo/static/ after a hash of its content, so it never changes; the
- * page is checked again on every load so that a new build's chunk names reach the browser, and so
- * are the service worker's files, whose names stay while the build they cache changes.
+ * page (and its script) is checked again on every load so that a new build's chunk names reach the
+ * browser, and so are the service worker's files, whose names stay while the build they cache changes.
  */
 function cacheControl(pathInBuild: string): string {
   const segments = pathInBuild.split(sep);
   if (segments[0] === '_expo' && segments[1] === 'static') return 'public, max-age=31536000, immutable';
-  if (basename(pathInBuild) === 'index.html') return 'no-cache';
+  if (basename(pathInBuild) === 'index.html' || pathInBuild === PAGE_SCRIPT) return 'no-cache';
   if (segments.length === 1 && WORKER_FILE.test(pathInBuild)) return 'no-cache';
   return 'public, max-age=3600';
 }
