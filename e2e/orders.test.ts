@@ -161,10 +161,12 @@ describe('live orders', () => {
           const box = el.getBoundingClientRect();
           const y = box.top + box.height / 2;
           const cards = [...el.querySelectorAll('[data-testid^="order-card-"]')];
+          // no named function in here: the test loader would wrap it in a helper the page lacks
           if (
-            cards.some(
-              (c) => c.getBoundingClientRect().top <= y && c.getBoundingClientRect().bottom >= y - 40,
-            )
+            cards.some((c) => {
+              const r = c.getBoundingClientRect();
+              return r.top <= y && r.bottom >= y - 40;
+            })
           )
             return;
           await new Promise((r) => requestAnimationFrame(r));

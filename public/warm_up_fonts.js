@@ -5,23 +5,19 @@
 (() => {
   const box = document.getElementById('font-warm-up');
   if (!box) return;
-  const steps = ['emoji', '400', '500', '600', '700', '800'];
-  let i = 0;
+  const text = 'طلب جديد Order ١٢٣ 123';
+  const lines = [['🔔', '400'], ...['400', '500', '600', '700', '800'].map((weight) => [text, weight])];
   const next = () => {
-    if (i === steps.length) {
+    const line = lines.shift();
+    if (!line) {
       box.remove();
       return;
     }
-    const line = document.createElement('span');
-    if (steps[i] === 'emoji') line.textContent = '🔔';
-    else {
-      line.style.fontWeight = steps[i];
-      line.textContent = 'طلب جديد Order ١٢٣ 123';
-    }
-    box.appendChild(line);
+    const span = document.createElement('span');
+    [span.textContent, span.style.fontWeight] = line;
+    box.appendChild(span);
     // lays the line out now, in this task
     void box.offsetWidth;
-    i += 1;
     setTimeout(next, 0);
   };
   next();
