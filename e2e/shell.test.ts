@@ -62,6 +62,22 @@ describe('sign-in and board', () => {
     }
   });
 
+  it('opened again with the sign-in stored, the board draws its first card and then fills the window', async () => {
+    const { page, server } = h;
+    for (let i = 0; i < 6; i++) server.sim.spawnOrder({});
+    await page.reload();
+    await page.getByTestId(/^order-card-/).first().waitFor();
+    // the first frame draws one card; the list adds the ones the window shows without a scroll
+    await page.getByTestId('orders-list').evaluate(async (list) => {
+      for (;;) {
+        const cards = [...list.querySelectorAll('[data-testid^="order-card-"]')];
+        const last = cards[cards.length - 1].getBoundingClientRect();
+        if (last.bottom >= list.getBoundingClientRect().bottom) return;
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+    });
+  });
+
   it('the language switch flips to English, left to right, on the same destination', async () => {
     const { page } = h;
     await page

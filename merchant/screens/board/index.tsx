@@ -174,27 +174,30 @@ export function BoardScreen(_props: BoardScreenProps) {
           <NavigationRail items={routes} index={index} onSelect={setIndex} icons={DESTINATIONS} />
         ) : null}
         <View style={styles.body}>
-          {LATER_TABS.map((later, i) => (
-            <View
-              key={DESTINATIONS[i].key}
-              style={[StyleSheet.absoluteFill, i === index ? null : styles.hidden]}
-              accessibilityElementsHidden={i !== index}
-              importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
-            >
-              {/* Lists keep a readable width on a wide window; the live board uses it all. */}
-              <View style={isWide && i !== 0 ? styles.readable : styles.fill}>
-                {later ? (
-                  <LaterDestination
-                    name={later}
-                    isWanted={isLaterStarted || i === index}
-                    isShown={i === index}
-                  />
-                ) : (
-                  LIVE_VIEW
-                )}
+          {LATER_TABS.map((later, i) =>
+            // A hidden destination joins after the first frame, which draws only what is shown.
+            later && !isLaterStarted && i !== index ? null : (
+              <View
+                key={DESTINATIONS[i].key}
+                style={[StyleSheet.absoluteFill, i === index ? null : styles.hidden]}
+                accessibilityElementsHidden={i !== index}
+                importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+              >
+                {/* Lists keep a readable width on a wide window; the live board uses it all. */}
+                <View style={isWide && i !== 0 ? styles.readable : styles.fill}>
+                  {later ? (
+                    <LaterDestination
+                      name={later}
+                      isWanted={isLaterStarted || i === index}
+                      isShown={i === index}
+                    />
+                  ) : (
+                    LIVE_VIEW
+                  )}
+                </View>
               </View>
-            </View>
-          ))}
+            ),
+          )}
         </View>
       </View>
       {isWide ? null : (

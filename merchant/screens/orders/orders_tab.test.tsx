@@ -7,8 +7,6 @@ import type { Order, Step } from '@merchant/test_utils/live_orders';
 import { liveOrdersHarness, pending, withStatus } from '@merchant/test_utils/live_orders';
 import { deferred, tick, until } from '@merchant/test_utils/timers';
 
-import { firstBatch } from './orders_tab';
-
 const h = liveOrdersHarness();
 const { audio, cardIds, orderPolls, pollSettled, posts, startWith, tabPlayer } = h;
 describe('poll and alert', () => {
@@ -674,17 +672,5 @@ describe('item actions', () => {
     fireEvent.press(screen.getByTestId(entry));
     await until(() => screen.getByTestId(field));
     expect(screen.getByText(title)).toBeTruthy();
-  });
-});
-
-describe('the first batch of cards', () => {
-  it.each([
-    [400, 2],
-    [640, 2],
-    [800, 3],
-    [900, 3],
-    [1280, 5],
-  ])('a window %i high draws %i cards first', (height, cards) => {
-    expect(firstBatch(height)).toBe(cards);
   });
 });

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@merchant/ui/icon_set';
 import { useKeepAwake } from 'expo-keep-awake';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
-import { ActivityIndicator, FlatList, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { useL10n } from '@core/l10n';
@@ -28,18 +28,11 @@ import { WaitingBanner } from './waiting_banner';
 export type { OrdersSource, OrdersView } from './orders_tab_state';
 export { OFFLINE_AFTER_FAILED_POLLS, OrdersTabState, POLL_PERIOD_MS, VIBRATION_MS } from './orders_tab_state';
 
-/** Above and below the list on a phone: the top bar and the destinations bar. */
-const BARS_HEIGHT = 144;
-/** A card with two lines, its total, the ticket button and two buttons, and the gap after it. */
-const TYPICAL_CARD_HEIGHT = 280;
-
 /**
- * On the web the list's first batch is drawn in the board's first frame: the cards a window of
- * `windowHeight` shows (at least two); the rest follow in the list's next batches.
+ * On the web the board's first frame draws the first card only, so the store sees its first order
+ * soonest; the cards the window shows follow one per task once the list has laid that one out.
  */
-export function firstBatch(windowHeight: number): number {
-  return Math.max(2, Math.ceil((windowHeight - BARS_HEIGHT) / TYPICAL_CARD_HEIGHT));
-}
+const FIRST_FRAME_CARDS = 1;
 
 /** On the web: the cards drawn per task after the first frame. */
 const LATER_BATCH = 1;
@@ -54,7 +47,6 @@ export type OrdersListProps = { orders: OrderRecord[]; handlers: OrderCardHandle
 
 /** The virtualised list of cards; a card redraws only when its own record changed. */
 export function OrdersList({ orders, handlers, testID = 'orders-list' }: OrdersListProps) {
-  const { height } = useWindowDimensions();
   const keys = useMemo(() => recordKeys(orders, 'o'), [orders]);
   const keyExtractor = useCallback((_o: OrderRecord, i: number) => keys[i] ?? `i${i}`, [keys]);
   const renderItem = useCallback<ListRenderItem<OrderRecord>>(
@@ -66,7 +58,7 @@ export function OrdersList({ orders, handlers, testID = 'orders-list' }: OrdersL
       data={orders}
       keyExtractor={keyExtractor}
       renderItem={renderItem}
-      initialNumToRender={Platform.OS === 'web' ? firstBatch(height) : undefined}
+      initialNumToRender={Platform.OS === 'web' ? FIRST_FRAME_CARDS : undefined}
       // The cards below the window follow one per task, so no one task keeps a tap waiting.
       maxToRenderPerBatch={Platform.OS === 'web' ? LATER_BATCH : undefined}
       windowSize={Platform.OS === 'web' ? LIST_WINDOWS : undefined}

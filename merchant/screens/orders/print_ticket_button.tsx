@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@merchant/ui/icon_set';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
@@ -15,26 +15,30 @@ export type PrintTicketButtonProps = { order: OrderRecord; testID?: string };
 export function PrintTicketButton({ order, testID }: PrintTicketButtonProps) {
   const { tr } = useL10n();
   return (
-    <View style={styles.wrap}>
-      <Pressable
-        onPress={() => void printOrderTicket(order)}
-        accessibilityRole="button"
-        accessibilityLabel={tr('print_ticket')}
-        style={tintedWhilePressed(styles.button)}
-        testID={testID}
-      >
-        <View style={styles.row}>
-          <MaterialCommunityIcons name="printer-outline" size={20} color={palette.textStrong} />
-          <AppText style={styles.label}>{tr('print_ticket')}</AppText>
-        </View>
-      </Pressable>
-    </View>
+    <Pressable
+      onPress={() => void printOrderTicket(order)}
+      accessibilityRole="button"
+      accessibilityLabel={tr('print_ticket')}
+      style={tintedWhilePressed(styles.button)}
+      testID={testID}
+    >
+      <MaterialCommunityIcons name="printer-outline" size={20} color={palette.textStrong} />
+      <AppText style={styles.label}>{tr('print_ticket')}</AppText>
+    </Pressable>
   );
 }
 
+// One box, no wrappers: every card draws one.
 const styles = StyleSheet.create({
-  wrap: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 6 },
-  button: { borderRadius: 8, minHeight: 40, justifyContent: 'center', paddingHorizontal: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  button: {
+    alignSelf: 'flex-end',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 6,
+    borderRadius: 8,
+    minHeight: 40,
+    paddingHorizontal: 8,
+  },
   label: { fontSize: 14, fontWeight: '700', color: palette.textStrong },
 });
