@@ -66,7 +66,10 @@ describe('sign-in and board', () => {
     const { page, server } = h;
     for (let i = 0; i < 6; i++) server.sim.spawnOrder({});
     await page.reload();
-    await page.getByTestId(/^order-card-/).first().waitFor();
+    await page
+      .getByTestId(/^order-card-/)
+      .first()
+      .waitFor();
     // the first frame draws one card; the list adds the ones the window shows without a scroll
     await page.getByTestId('orders-list').evaluate(async (list) => {
       for (;;) {
