@@ -1,7 +1,7 @@
 import type MaterialCommunityIcons from '@merchant/ui/icon_set';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createElement, startTransition, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 import { L10n, useL10n } from '@core/l10n';
@@ -21,6 +21,7 @@ import { runBusyMode } from './busy_mode';
 import { NavigationBar } from './navigation_bar';
 import { NavigationRail } from './navigation_rail';
 import { onShowLiveOrders } from './show_live';
+import { onLiveScreenful } from '../orders/first_screenful';
 import { OrdersTab } from '../orders/orders_tab';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -86,24 +87,47 @@ const LATER_TABS: readonly (LaterTab | null)[] = [
   'MoreScreen',
 ];
 
-/** After the board's first frame: the later chunk's fetch, and its evaluation, wait for it. */
-function useLaterAfterFirstFrame(): boolean {
+/** At the latest this long after the board's first frame, the later chunk is fetched anyway. */
+const LATER_AT_THE_LATEST_MS = 500;
+
+/**
+ * After the board's first frame, and on the web after the live orders' first screenful (the cards
+ * the window shows, drawn in the frames after it): the later chunk's fetch, and its evaluation, wait.
+ */
+function useLaterAfterFirstScreenful(): [isStarted: boolean, startNow: () => void] {
   const [isStarted, setIsStarted] = useState(() => laterScreensLoaded() !== null);
+  const startNow = () => {
+    void loadLaterScreens();
+    setIsStarted(true);
+  };
   useEffect(() => {
     if (isStarted) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    let off = () => {};
+    let isDone = false;
+    const start = () => {
+      if (isDone) return;
+      isDone = true;
+      void loadLaterScreens();
+      setIsStarted(true);
+    };
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        void loadLaterScreens();
-        setIsStarted(true);
-      }, 0);
+      timers.push(
+        setTimeout(() => {
+          if (Platform.OS !== 'web') return start();
+          // after the frame that drew the screenful, not inside it
+          off = onLiveScreenful(() => timers.push(setTimeout(start, 0)));
+          timers.push(setTimeout(start, LATER_AT_THE_LATEST_MS));
+        }, 0),
+      );
     });
     return () => {
       cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
+      for (const timer of timers) clearTimeout(timer);
+      off();
     };
   }, [isStarted]);
-  return isStarted;
+  return [isStarted, startNow];
 }
 
 export type BoardScreenProps = NativeStackScreenProps<RootStackParamList, 'Board'>;
@@ -113,10 +137,12 @@ export function BoardScreen(_props: BoardScreenProps) {
   const isMounted = useIsMounted();
   const [index, setShownIndex] = useState(0);
   const isWide = useIsWide();
-  const isLaterStarted = useLaterAfterFirstFrame();
+  const [isLaterStarted, startLater] = useLaterAfterFirstScreenful();
   // A message said on one destination is not about the next one.
   const setIndex = (next: number) => {
     if (next !== index) dismissMessage();
+    // One opened before the others joined brings them all, so that it stays when another is opened.
+    if (next !== 0 && !isLaterStarted) startLater();
     setShownIndex(next);
   };
   // A tapped order notification asks for the live orders.

@@ -24,6 +24,7 @@ import { STAGES, byStage } from './orders';
 import type { OrdersView } from './orders_tab_state';
 import { OrdersTabState } from './orders_tab_state';
 import { WaitingBanner } from './waiting_banner';
+import { coversWindow, liveScreenfulDrawn } from './first_screenful';
 
 export type { OrdersSource, OrdersView } from './orders_tab_state';
 export { OFFLINE_AFTER_FAILED_POLLS, OrdersTabState, POLL_PERIOD_MS, VIBRATION_MS } from './orders_tab_state';
@@ -53,8 +54,15 @@ export function OrdersList({ orders, handlers, testID = 'orders-list' }: OrdersL
     ({ item }) => <OrderCard order={item} handlers={handlers} />,
     [handlers],
   );
+  const sizes = useRef({ list: 0, content: 0 });
+  const onSizes = (next: Partial<typeof sizes.current>) => {
+    Object.assign(sizes.current, next);
+    if (coversWindow(sizes.current.list, sizes.current.content)) liveScreenfulDrawn();
+  };
   return (
     <FlatList
+      onLayout={(e) => onSizes({ list: e.nativeEvent.layout.height })}
+      onContentSizeChange={(_width, height) => onSizes({ content: height })}
       data={orders}
       keyExtractor={keyExtractor}
       renderItem={renderItem}
@@ -135,6 +143,12 @@ export function OrdersTab() {
       itemActions: (item) => withTab((tab) => itemActions(item, tab)),
     };
   }, []);
+
+  const hasList = view.loaded && view.orders.length > 0;
+  useEffect(() => {
+    // the spinner or the empty board is the whole first screenful
+    if (!hasList) liveScreenfulDrawn();
+  }, [hasList]);
 
   let body;
   if (!view.loaded) {

@@ -1,0 +1,37 @@
+/**
+ * The live orders' first screenful: on the web the board's first frame draws one card and the list
+ * adds the others the window shows in the next frames. What comes after the board (the later
+ * destinations' code) waits for it, so that it does not hold those cards back.
+ */
+let isDrawn = false;
+const listeners = new Set<() => void>();
+
+/** The list has covered its window, or the live tab has no list to draw. Once per app start. */
+export function liveScreenfulDrawn(): void {
+  if (isDrawn) return;
+  isDrawn = true;
+  const waiting = [...listeners];
+  listeners.clear();
+  for (const listener of waiting) listener();
+}
+
+/** Calls `listener` once the first screenful is drawn, at once if it is. Returns the unsubscribe. */
+export function onLiveScreenful(listener: () => void): () => void {
+  if (isDrawn) {
+    listener();
+    return () => undefined;
+  }
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Whether a list's content covers it: `listHeight` 0 is a list not yet laid out. */
+export function coversWindow(listHeight: number, contentHeight: number): boolean {
+  return listHeight > 0 && contentHeight >= listHeight;
+}
+
+/** Tests start each case before it. */
+export function resetLiveScreenfulForTests(): void {
+  isDrawn = false;
+  listeners.clear();
+}
