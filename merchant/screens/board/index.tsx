@@ -1,6 +1,6 @@
 import type MaterialCommunityIcons from '@merchant/ui/icon_set';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { createElement, startTransition, useEffect, useMemo, useState } from 'react';
+import { createElement, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
@@ -96,28 +96,22 @@ const LATER_AT_THE_LATEST_MS = 500;
  */
 function useLaterAfterFirstScreenful(): [isStarted: boolean, startNow: () => void] {
   const [isStarted, setIsStarted] = useState(() => laterScreensLoaded() !== null);
-  const startNow = () => {
+  // Fetching twice is fetching once: the chunk keeps its first fetch.
+  const startNow = useCallback(() => {
     void loadLaterScreens();
     setIsStarted(true);
-  };
+  }, []);
   useEffect(() => {
     if (isStarted) return;
     const timers: ReturnType<typeof setTimeout>[] = [];
     let off = () => {};
-    let isDone = false;
-    const start = () => {
-      if (isDone) return;
-      isDone = true;
-      void loadLaterScreens();
-      setIsStarted(true);
-    };
     const frame = requestAnimationFrame(() => {
       timers.push(
         setTimeout(() => {
-          if (Platform.OS !== 'web') return start();
+          if (Platform.OS !== 'web') return startNow();
           // after the frame that drew the screenful, not inside it
-          off = onLiveScreenful(() => timers.push(setTimeout(start, 0)));
-          timers.push(setTimeout(start, LATER_AT_THE_LATEST_MS));
+          off = onLiveScreenful(() => timers.push(setTimeout(startNow, 0)));
+          timers.push(setTimeout(startNow, LATER_AT_THE_LATEST_MS));
         }, 0),
       );
     });
@@ -126,7 +120,7 @@ function useLaterAfterFirstScreenful(): [isStarted: boolean, startNow: () => voi
       for (const timer of timers) clearTimeout(timer);
       off();
     };
-  }, [isStarted]);
+  }, [isStarted, startNow]);
   return [isStarted, startNow];
 }
 
