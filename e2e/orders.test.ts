@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import type { Locator } from 'playwright-core';
+
 import { audioPlays, directionOf, expectNoAxeViolations, screenshot } from './harness';
 import { POLL_WAIT, signedInHarness } from './steps';
 
@@ -148,45 +150,82 @@ describe('live orders', () => {
   });
 
   // Last: it leaves a long board behind.
-  it('on a long board every order is reached by scrolling the list down', async () => {
+  it('on a long board every order is reached by scrolling the list down, by wheel and by keyboard', async () => {
     const { page, server } = harness();
     const ids = Array.from({ length: 20 }, () => `order-card-${server.sim.spawnOrder({}).id}`);
-    await page.getByTestId(ids[0]).or(page.getByTestId(ids[19])).first().waitFor(POLL_WAIT);
     const list = page.getByTestId('orders-list');
-    const seen = new Set<string>();
-    for (let step = 0; step < 200; step++) {
-      // what the list shows is drawn: a card covers the middle of its window
-      await list.evaluate(async (el) => {
-        for (;;) {
-          const box = el.getBoundingClientRect();
-          const y = box.top + box.height / 2;
-          const cards = [...el.querySelectorAll('[data-testid^="order-card-"]')];
-          // no named function in here: the test loader would wrap it in a helper the page lacks
-          if (
-            cards.some((c) => {
-              const r = c.getBoundingClientRect();
-              return r.top <= y && r.bottom >= y - 40;
-            })
-          )
-            return;
-          await new Promise((r) => requestAnimationFrame(r));
-        }
-      });
-      const drawn = await list
-        .getByTestId(/^order-card-/)
-        .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid') ?? ''));
-      for (const id of drawn) seen.add(id);
-      const isAtEnd = await list.evaluate((el) => {
-        const scroller = el.scrollHeight > el.clientHeight ? el : (el.firstElementChild as HTMLElement);
-        const end = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
-        scroller.scrollTop += 200;
-        return end;
-      });
-      if (isAtEnd) break;
-    }
+    const firstCard = () => page.getByTestId(ids[0]).or(page.getByTestId(ids[19])).first().waitFor(POLL_WAIT);
+    await firstCard();
+
+    // By wheel, over the list, from the top of a list that has drawn only what it showed.
+    const box = await list.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const byWheel = await scrollToEnd(list, () => page.mouse.wheel(0, 300));
     assert.deepEqual(
-      ids.filter((id) => !seen.has(id)),
+      ids.filter((id) => !byWheel.has(id)),
       [],
+      'missed by wheel',
     );
+
+    // By keyboard, on a fresh page: a click on the list's margin gives it the keys.
+    await page.reload();
+    await firstCard();
+    await list.click({ position: { x: 4, y: 4 } });
+    const byKeys = await scrollToEnd(list, () => page.keyboard.press('PageDown'));
+    assert.deepEqual(
+      ids.filter((id) => !byKeys.has(id)),
+      [],
+      'missed by PageDown',
+    );
+    // End and Home jump the whole way, and each lands on drawn cards.
+    await page.keyboard.press('Home');
+    await page.keyboard.press('End');
+    const last = await scrollToEnd(list, () => page.keyboard.press('End'));
+    assert.ok(last.has(ids[0]) || last.has(ids[19]), 'End shows the last order');
   });
 });
+
+const SETTLED_MS = 1000;
+
+/**
+ * Scrolls the list with `step` until it has settled at its end, as a person would: after each
+ * step it waits until a card covers the middle of the window; at the end it waits until nothing
+ * more is drawn for a while before it believes it. Returns every card it saw.
+ */
+async function scrollToEnd(list: Locator, step: () => Promise<void>): Promise<Set<string>> {
+  const seen = new Set<string>();
+  for (let n = 0; n < 200; n++) {
+    const atEnd = await list.evaluate(async (el, settledMs) => {
+      const scroller = (el.scrollHeight > el.clientHeight ? el : el.firstElementChild) as HTMLElement;
+      let height = -1;
+      let top = -1;
+      let since = performance.now();
+      for (;;) {
+        await new Promise((r) => requestAnimationFrame(r));
+        const end = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+        if (scroller.scrollHeight !== height || scroller.scrollTop !== top) {
+          height = scroller.scrollHeight;
+          top = scroller.scrollTop;
+          since = performance.now();
+        }
+        const still = performance.now() - since;
+        // no named function in here: the test loader would wrap it in a helper the page lacks
+        const box = el.getBoundingClientRect();
+        const y = box.top + box.height / 2;
+        const covered = [...el.querySelectorAll('[data-testid^="order-card-"]')].some((c) => {
+          const r = c.getBoundingClientRect();
+          return r.top <= y + 40 && r.bottom >= y - 40;
+        });
+        if (covered && (!end || still >= settledMs)) return end;
+      }
+    }, SETTLED_MS);
+    const drawn = await list
+      .getByTestId(/^order-card-/)
+      .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid') ?? ''));
+    for (const id of drawn) seen.add(id);
+    if (atEnd) return seen;
+    await step();
+  }
+  assert.fail('the list never reached its end');
+}

@@ -40,9 +40,17 @@ const LATER_BATCH = 1;
 
 /**
  * On the web: the list keeps the cards of this many window heights, the visible one in the middle;
- * the others are drawn as it scrolls near them, not all at the start.
+ * the others are drawn as it scrolls near them, not all at the start. Three screens each way, so a
+ * fast drag of the scrollbar or PageDown on a counter PC lands on drawn cards.
  */
-const LIST_WINDOWS = 3;
+const LIST_WINDOWS = 7;
+
+/**
+ * On the web: a scroll reaches the list once a frame while it lasts. Without it the page's scroll
+ * view reports the first scroll and then only its end (100 ms after the last one), so a list
+ * scrolled without a pause would not draw the cards it comes to until it stopped.
+ */
+const SCROLL_EVENT_MS = 16;
 
 export type OrdersListProps = { orders: OrderRecord[]; handlers: OrderCardHandlers; testID?: string };
 
@@ -70,6 +78,7 @@ export function OrdersList({ orders, handlers, testID = 'orders-list' }: OrdersL
       // The cards below the window follow one per task, so no one task keeps a tap waiting.
       maxToRenderPerBatch={Platform.OS === 'web' ? LATER_BATCH : undefined}
       windowSize={Platform.OS === 'web' ? LIST_WINDOWS : undefined}
+      scrollEventThrottle={Platform.OS === 'web' ? SCROLL_EVENT_MS : undefined}
       contentContainerStyle={styles.listContent}
       ItemSeparatorComponent={Separator}
       testID={testID}
