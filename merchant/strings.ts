@@ -1,7 +1,7 @@
 // The merchant app's texts, merged into the core tables before the first screen that uses them is
 // drawn. The English table fixes the keys; the Arabic one must have every one of them. The texts
 // the sign-in page needs come first, from the start-up table registered before anything draws.
-import { startUpAr, startUpEn } from './startup/5_start_up_texts';
+import { startUpAr, startUpEn } from './start_up_texts';
 
 export const merchantEn = {
   ...startUpEn,
