@@ -20,11 +20,7 @@ export function sendMessage(
 
 function answerError(err: FastifyError | HttpError, req: FastifyRequest, reply: FastifyReply) {
   if (err instanceof HttpError) {
-    if (err.statusCode === 401) reply.header('WWW-Authenticate', 'Bearer');
-    if (err.statusCode === 429) {
-      const seconds = err.params.seconds ?? Number(err.params.minutes ?? 1) * 60;
-      reply.header('Retry-After', String(seconds));
-    }
+    if (err.headers) reply.headers(err.headers);
     return sendMessage(req, reply, err.statusCode, err.key, err.params);
   }
   switch (err.code) {
