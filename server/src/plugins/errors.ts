@@ -66,5 +66,7 @@ export function frameworkErrors(err: FastifyError, req: FastifyRequest, reply: F
     : err.code === 'FST_ERR_BAD_URL'
       ? 'bad_url'
       : 'bad_form';
+  // the router refused it before any hook ran, helmet's among them
+  reply.header('X-Content-Type-Options', 'nosniff');
   void sendMessage(req, reply, tooLong ? 404 : 400, key);
 }
