@@ -9,7 +9,7 @@ import { openInputDialog } from '@merchant/ui/overlays';
 import { TextField } from '@merchant/ui/text_field';
 
 import type { TabPort } from './order_card';
-import { rejectReason } from './orders';
+import { pickupCode, rejectReason } from './orders';
 
 type TextDialogProps = {
   title: string;
@@ -93,8 +93,8 @@ export async function runConfirmPickup(id: number, tab: TabPort): Promise<void> 
     <PickupDialog close={close} onChange={onChange} />
   ));
   if (typed === undefined) return;
-  const code = typed.trim();
-  if (code === '') return;
+  const code = pickupCode(typed);
+  if (code === null) return;
   await tab.do(() => confirmOrderPickup(id, code), { successMessage: () => L10n.tr('handed_over') });
 }
 

@@ -1,7 +1,7 @@
 import type { JsonObject } from '@core/json';
 import { readOrder } from '@merchant/api/orders';
 
-import { rejectReason, stageOf } from './orders';
+import { pickupCode, rejectReason, stageOf } from './orders';
 
 describe('rejectReason', () => {
   const tr = (k: string) => `<${k}>`;
@@ -10,6 +10,18 @@ describe('rejectReason', () => {
     [' \t ', '<not_available>'],
     [' busy ', ' busy '],
   ])('%p → %p', (typed, reason) => expect(rejectReason(typed, tr)).toBe(reason));
+});
+
+describe('pickupCode', () => {
+  it.each([
+    ['8217', '8217'],
+    [' 8217 ', '8217'],
+    ['٨٢١٧', '8217'],
+    ['۸۲۱۷', '8217'],
+    ['٠٩ab', '09ab'],
+    ['  ', null],
+    ['', null],
+  ])('%p → %p', (typed, code) => expect(pickupCode(typed)).toBe(code));
 });
 
 describe('stageOf', () => {

@@ -1,5 +1,6 @@
 // Reading the live orders list: what a status means on the card and what it offers. No React here.
 import type { TextKey } from '@core/l10n';
+import { toLatinDigits } from '@core/numbers';
 import { palette } from '@core/theme';
 import type { ItemRecord, OrderRecord } from '@merchant/api/orders';
 import { PENDING_STATUS } from '@merchant/api/orders';
@@ -55,6 +56,15 @@ export function itemLineText(item: ItemRecord): string {
 /** The reason sent with a rejection: the text as typed, or "not available" when it is blank. */
 export function rejectReason(typed: string, tr: (key: TextKey) => string): string {
   return typed.trim() !== '' ? typed : tr('not_available');
+}
+
+/**
+ * The pickup code as sent: trimmed, with Arabic-Indic digits read as 0–9, so a code typed on an
+ * Arabic keyboard or read off the customer's Arabic phone matches. Blank is null: nothing is sent.
+ */
+export function pickupCode(typed: string): string | null {
+  const code = toLatinDigits(typed).trim();
+  return code === '' ? null : code;
 }
 
 export function roundPrepMinutes(value: number): number {
