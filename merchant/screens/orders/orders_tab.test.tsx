@@ -147,15 +147,18 @@ describe('poll and alert', () => {
     expect(cardIds()).toEqual([1, 2]);
   });
 
-  it('relabels the cards on a language switch without restarting the poll or priming again', async () => {
-    const player = await startWith([[pending(1)], [pending(1)], [pending(1), pending(2)]]);
+  it('relabels the cards on a language switch and polls again at once in the new language, without priming again', async () => {
+    const named = (name: string) => pending(1, { items: [{ id: 10, name, quantity: 1, notes: null }] });
+    const player = await startWith([[named('Falafel')], [named('فلافل')], [named('فلافل'), pending(2)]]);
     expect(screen.getByText('🔔 New order!')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Language'));
     await until(() => expect(screen.getAllByText('🔔 طلب جديد!')).toHaveLength(1));
     expect(screen.getByText('قبول')).toBeTruthy();
-    expect(orderPolls()).toHaveLength(1);
-    await tick();
+    // the switch's own poll, before the timer's
     await pollSettled(2);
+    expect(orderPolls()).toHaveLength(2);
+    expect(h.backend.requestsTo('GET', '/partner/orders').at(-1)?.headers['accept-language']).toBe('ar');
+    await until(() => expect(screen.getByText('• فلافل ×1')).toBeTruthy());
     expect(player.play).not.toHaveBeenCalled();
     await tick();
     await pollSettled(3);
