@@ -677,3 +677,79 @@ describe('item actions', () => {
     expect(screen.getByText(title)).toBeTruthy();
   });
 });
+
+describe('dialogs that send', () => {
+  const pickupReady = withStatus(1, 'preparing', { fulfillment_type: 'pickup', is_ready: true });
+  const openItem = (entry: string) => async () => {
+    await openItemSheet();
+    fireEvent.press(screen.getByTestId(entry));
+  };
+  it.each<[string, Order, () => Promise<void>, string, string, string, object, string]>([
+    [
+      'weight',
+      lineOrder({ is_weighted: true }),
+      openItem('item-action-weight'),
+      'weight-dialog-grams',
+      '٧٥٠',
+      '/partner/order-items/10/weight',
+      { grams: 750 },
+      'Weight saved ✓',
+    ],
+    [
+      'substitute',
+      lineOrder({}),
+      openItem('item-action-propose'),
+      'sub-dialog-name',
+      ' Pepsi ',
+      '/partner/order-items/10/substitutions',
+      { replacement_name: 'Pepsi', price_difference: 0 },
+      'Proposal sent to the customer',
+    ],
+    [
+      'pickup code',
+      pickupReady,
+      () => openDialogBy('pickup-1', 'pickup-dialog-input'),
+      'pickup-dialog-input',
+      ' ٨٢١٧ ',
+      '/partner/orders/1/pickup',
+      { code: '8217' },
+      'Order handed to the customer ✓',
+    ],
+  ])(
+    'the %s dialog stays open with its ring while it sends, keeps a refusal inside with the text, and closes on success',
+    async (_n, order, open, field, typed, path, body, success) => {
+      const dialog = field.replace(/-(grams|name|input)$/, '');
+      let answer: (reply: Reply) => void = () => undefined;
+      h.backend.on('POST', path, () => new Promise<Reply>((r) => (answer = r)));
+      await startWith([[order]]);
+      await open();
+      await until(() => screen.getByTestId(field));
+      fireEvent.changeText(screen.getByTestId(field), typed);
+      fireEvent.press(screen.getByTestId(`${dialog}-confirm`));
+      await until(() => expect(h.backend.requestsTo('POST', path)).toHaveLength(1));
+      expect(screen.getByTestId(`${dialog}-confirm`)).toBeDisabled();
+      fireEvent.press(screen.getByTestId(`${dialog}-confirm`));
+
+      answer({ status: 422, body: { message: 'Refused by the server' } });
+      await until(() =>
+        expect(screen.getByTestId(`${dialog}-refusal`)).toHaveTextContent('Refused by the server'),
+      );
+      expect(screen.getAllByText('Refused by the server')).toHaveLength(1);
+      expect(screen.getByTestId(field).props.value).toBe(typed);
+      expect(screen.getByTestId(`${dialog}-confirm`)).not.toBeDisabled();
+      expect(h.backend.requestsTo('POST', path).map((r) => r.body)).toEqual([body]);
+      expect(orderPolls()).toHaveLength(1);
+
+      // Edited, the line goes; sent again and taken, the dialog closes and says so.
+      fireEvent.changeText(screen.getByTestId(field), `${typed} `);
+      expect(screen.queryByTestId(`${dialog}-refusal`)).toBeNull();
+      fireEvent.changeText(screen.getByTestId(field), typed);
+      h.backend.on('POST', path, { body: { data: {} } });
+      fireEvent.press(screen.getByTestId(`${dialog}-confirm`));
+      await until(() => screen.getByText(success));
+      expect(screen.queryByTestId(field)).toBeNull();
+      expect(h.backend.requestsTo('POST', path).map((r) => r.body)).toEqual([body, body]);
+      await pollSettled(2);
+    },
+  );
+});
