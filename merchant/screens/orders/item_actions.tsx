@@ -167,7 +167,7 @@ export async function captureWeight(item: ItemRecord, tab: TabPort): Promise<voi
 }
 
 type SubstitutionInput = { name: string; price: string };
-type SubstitutionProblems = { price?: boolean };
+type SubstitutionProblems = { name?: boolean; price?: boolean };
 
 function SubstitutionDialog({ item, tab, close }: ItemActionDialogProps) {
   const { tr } = useL10n();
@@ -176,19 +176,16 @@ function SubstitutionDialog({ item, tab, close }: ItemActionDialogProps) {
   const action = useDialogAction(tab, close);
   const edit = (key: keyof SubstitutionInput, text: string) => {
     setValue((v) => ({ ...v, [key]: text }));
-    if (key === 'price') setProblems({ price: false });
+    setProblems((p) => ({ ...p, [key]: false }));
     action.clearRefusal();
   };
   const confirm = () => {
     const name = value.name.trim();
     const price = priceDifferenceOf(value.price);
-    // A blank name closes and sends nothing, whatever the price holds.
-    if (name === '') {
-      close(false);
-      return;
-    }
-    setProblems({ price: price === 'refused' });
-    if (price === 'refused') return;
+    // Nothing is sent without a name, whatever the price holds: the dialog says what is missing.
+    const next = { name: name === '', price: price === 'refused' };
+    setProblems(next);
+    if (next.name || price === 'refused') return;
     action.send(
       () => proposeItemSubstitute(item.id, name, price),
       () => L10n.tr('proposed'),
@@ -208,6 +205,7 @@ function SubstitutionDialog({ item, tab, close }: ItemActionDialogProps) {
         label={tr('replacement_name')}
         value={value.name}
         onChangeText={(t) => edit('name', t)}
+        error={problems.name ? tr('replacement_name_needed') : null}
         autoFocus
         testID="sub-dialog-name"
       />

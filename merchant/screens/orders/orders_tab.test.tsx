@@ -641,19 +641,6 @@ describe('item actions', () => {
           'weight-dialog-cancel',
         ),
     ],
-    [
-      'a blank replacement name with a price',
-      () =>
-        inDialog(
-          'item-action-propose',
-          'sub-dialog-name',
-          [
-            ['sub-dialog-name', '  '],
-            ['sub-dialog-price', '20'],
-          ],
-          'sub-dialog-confirm',
-        ),
-    ],
   ])('sends nothing for %s', async (_n, run) => {
     await startWith([[lineOrder({ is_weighted: true })]]);
     await openItemSheet();
@@ -663,6 +650,33 @@ describe('item actions', () => {
     await pollSettled(2);
     expect(h.backend.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
   });
+
+  it.each<['en' | 'ar', string]>([
+    ['en', "Enter the replacement's name"],
+    ['ar', 'أدخل اسم البديل'],
+  ])(
+    'keeps a blank replacement name open with a line that says so, sending nothing (%s)',
+    async (locale, line) => {
+      await startWith([[lineOrder({})]], locale);
+      await openItemSheet();
+      await inDialog(
+        'item-action-propose',
+        'sub-dialog-name',
+        [
+          ['sub-dialog-name', '  '],
+          ['sub-dialog-price', '20'],
+        ],
+        'sub-dialog-confirm',
+      );
+      expect(await screen.findByTestId('sub-dialog-name-error')).toHaveTextContent(line);
+      expect(screen.getByTestId('sub-dialog-price').props.value).toBe('20');
+      await tick();
+      await pollSettled(2);
+      expect(h.backend.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+      fireEvent.changeText(screen.getByTestId('sub-dialog-name'), 'Pepsi');
+      expect(screen.queryByTestId('sub-dialog-name-error')).toBeNull();
+    },
+  );
 
   it.each<['en' | 'ar', string, string, string]>([
     ['en', 'item-action-weight', 'weight-dialog-grams', 'Capture actual weight — Tomatoes'],
