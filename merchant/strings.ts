@@ -383,10 +383,21 @@ export const alertTextsAr: { [K in keyof typeof alertTextsEn]: string } = {
   notice_new_order: 'طلب جديد!',
 };
 
+// What the counter showed was missing: inline lines of the order and review dialogs, the card's tags.
+export const counterTextsEn = {
+  replacement_name_needed: "Enter the replacement's name",
+  reply_needed: 'Write the reply first',
+} as const satisfies Record<string, string>;
+
+export const counterTextsAr: { [K in keyof typeof counterTextsEn]: string } = {
+  replacement_name_needed: 'أدخل اسم البديل',
+  reply_needed: 'اكتب الرد أولًا',
+};
+
 /** Both tables as `L10n.register` takes them. */
 export const merchantTexts = {
-  ar: { ...merchantAr, ...merchantExtraAr, ...alertTextsAr },
-  en: { ...merchantEn, ...merchantExtraEn, ...alertTextsEn },
+  ar: { ...merchantAr, ...merchantExtraAr, ...alertTextsAr, ...counterTextsAr },
+  en: { ...merchantEn, ...merchantExtraEn, ...alertTextsEn, ...counterTextsEn },
 };
 
 /** Fills the "{name}" places of a text. */
@@ -397,7 +408,10 @@ export function fillText(text: string, values: Readonly<Record<string, string | 
 }
 
 export type MerchantTextKey =
-  keyof typeof merchantEn | keyof typeof merchantExtraEn | keyof typeof alertTextsEn;
+  | keyof typeof merchantEn
+  | keyof typeof merchantExtraEn
+  | keyof typeof alertTextsEn
+  | keyof typeof counterTextsEn;
 export type DayKey = `day_${0 | 1 | 2 | 3 | 4 | 5 | 6}`;
 export type CampaignStatus = 'pending' | 'active' | 'exhausted' | 'rejected';
 export type CampaignStatusKey = `campaign_${CampaignStatus}`;

@@ -3,7 +3,6 @@ import { Vibration } from 'react-native';
 import { ApiException } from '@core/api_client';
 import { ReplyShapeError } from '@core/json';
 import { getDeviceSettings } from '@merchant/device_settings';
-import type { SaveOptions } from '@merchant/ui/use_save';
 import { runAction } from '@merchant/ui/use_save';
 
 import type { AlertView } from '@merchant/alerts/alert_schedule';
@@ -13,7 +12,7 @@ import { createAlertSound } from '@merchant/alerts/alert_sound';
 import type { BackgroundNotice } from '@merchant/alerts/background_notice';
 import { createBackgroundNotice } from '@merchant/alerts/background_notice';
 import { onSoundAllowed } from '@merchant/alerts/chimes';
-import type { TabPort } from './order_card';
+import type { TabActionOptions, TabPort } from './order_card';
 import type { OrderRecord } from './orders';
 import { pendingIdsOf, shareUnchanged } from './orders';
 
@@ -128,7 +127,7 @@ export class OrdersTabState implements TabPort {
     this.alerts.silence();
   }
 
-  async do(action: () => Promise<void>, options: Pick<SaveOptions, 'successMessage'> = {}): Promise<void> {
+  async do(action: () => Promise<void>, options: TabActionOptions = {}): Promise<void> {
     // No guard and no busy state: a second tap sends again, and the next poll shows where things are.
     if (await runAction(action, { ...options, isLive: () => this.isLive() })) await this.poll();
   }
