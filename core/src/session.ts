@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type * as SecureStoreModule from 'expo-secure-store';
 import { Platform } from 'react-native';
 
+import { clearDeviceSlot } from './device_scope';
 import { isJsonObject } from './json_object';
 
 export type JsonObject = { [key: string]: unknown };
@@ -126,12 +127,16 @@ export class Session {
     await this.backend.write(PREF_KEYS.user, userJson);
   }
 
-  /** Local only: nothing is sent to the backend, and the language stays. */
+  /**
+   * Local only: nothing is sent to the backend, and the language stays. The records kept for nobody
+   * in particular go with the sign-in; a store's or a user's stay for their next sign-in.
+   */
   async signOut(): Promise<void> {
     this.prefs.token = null;
     await this.backend.removeToken();
     this.prefs.user = null;
     await this.backend.remove(PREF_KEYS.user);
+    await clearDeviceSlot().catch((e: unknown) => console.warn('the device slot could not be cleared', e));
   }
 }
 

@@ -4,8 +4,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { isIntegerId, isJsonObject, jsonEqual } from '@core/json';
-import { services } from '@merchant/services';
+import { isJsonObject, jsonEqual } from '@core/json';
+
+import { scopedKey } from './device_scope';
 
 /** Writes wait for this pause in typing. */
 export const DRAFT_DEBOUNCE_MS = 400;
@@ -14,11 +15,11 @@ const PREFIX = 'draft';
 
 /**
  * Where the draft of one form for one record lives: per store, so two stores signed in on one device
- * never see each other's inputs. Null, and nothing kept, when the signed-in user names no store.
+ * never see each other's inputs; per user when the user record names no store; else in the device
+ * slot, which sign-out empties.
  */
-export function draftKey(form: string, record: string | number): string | null {
-  const storeId = services.session.user?.store_id;
-  return isIntegerId(storeId) ? `${PREFIX}:${storeId}:${form}:${record}` : null;
+export function draftKey(form: string, record: string | number): string {
+  return scopedKey(PREFIX, form, record);
 }
 
 /** Forgets a kept draft; for forms whose save ends outside them. */

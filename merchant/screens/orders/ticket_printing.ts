@@ -8,19 +8,22 @@ import { printHtml } from './print_ticket';
 import type { TicketOptions, TicketPageSize } from './ticket';
 import { ticketContent, ticketHtml, ticketPageSize } from './ticket';
 
-/** The store's name in the current language from the signed-in user record; no request for it. */
-export function storeNameForTicket(): string | null {
+/**
+ * The store's name in the current language from the signed-in user record; no request for it. A
+ * record that names no store heads the ticket with the app's name rather than an empty line.
+ */
+export function storeNameForTicket(): string {
   let user: Record<string, unknown> | null = null;
   try {
     user = services.session.user;
   } catch {
-    return null;
+    user = null;
   }
-  if (!user) return null;
+  if (!user) return L10n.tr('merchant_app');
   const mine = L10n.locale === 'en' ? user.store_name_en : user.store_name_ar;
   const other = L10n.locale === 'en' ? user.store_name_ar : user.store_name_en;
   for (const v of [mine, user.store_name, other]) if (typeof v === 'string' && v.trim() !== '') return v;
-  return null;
+  return L10n.tr('merchant_app');
 }
 
 /** The ticket as it would print now: current language, chosen width, this minute. */
