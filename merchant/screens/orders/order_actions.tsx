@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { L10n, useL10n } from '@core/l10n';
 import { confirmOrderPickup, markOrderReady, rejectOrder } from '@merchant/api/orders';
+import { logAction } from '@merchant/screens/today/today_log';
 import type { Close } from '@merchant/ui/overlays';
 import { FormDialog } from '@merchant/ui/form_dialog';
 import { openInputDialog } from '@merchant/ui/overlays';
@@ -65,11 +66,17 @@ export async function runReject(id: number, tab: TabPort): Promise<void> {
   ));
   if (typed === undefined) return;
   const reason = rejectReason(typed, L10n.tr);
-  await tab.do(() => rejectOrder(id, reason));
+  await tab.do(async () => {
+    await rejectOrder(id, reason);
+    logAction(id, { kind: 'rejected_here', reason });
+  });
 }
 
 export async function runMarkReady(id: number, tab: TabPort): Promise<void> {
-  await tab.do(() => markOrderReady(id));
+  await tab.do(async () => {
+    await markOrderReady(id);
+    logAction(id, { kind: 'ready_here' });
+  });
 }
 
 function PickupDialog({ onChange, close }: { onChange: (t: string) => void; close: Close<boolean> }) {
@@ -95,7 +102,13 @@ export async function runConfirmPickup(id: number, tab: TabPort): Promise<void> 
   if (typed === undefined) return;
   const code = typed.trim();
   if (code === '') return;
-  await tab.do(() => confirmOrderPickup(id, code), { successMessage: () => L10n.tr('handed_over') });
+  await tab.do(
+    async () => {
+      await confirmOrderPickup(id, code);
+      logAction(id, { kind: 'handed_over_here' });
+    },
+    { successMessage: () => L10n.tr('handed_over') },
+  );
 }
 
 const styles = StyleSheet.create({
