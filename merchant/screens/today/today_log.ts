@@ -140,6 +140,9 @@ export function useTodayLog(): TodayLogState {
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
+/** The log's clock: the time its events are taken at. */
+export const todayLogNow = (): number => clock();
+
 export function getTodayLog(): DayLog | null {
   return running?.log ?? null;
 }
