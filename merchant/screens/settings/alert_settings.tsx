@@ -10,6 +10,7 @@ import { updateDeviceSettings, useDeviceSettings } from '@merchant/device_settin
 import { playTestSound } from '@merchant/alerts/alert_sound';
 import { askNotifyPermission, canNotifyInBackground } from '@merchant/alerts/background_notice';
 import { CHIMES } from '@merchant/alerts/chimes';
+import { DayStartSection } from '@merchant/screens/today/day_start_section';
 import { fillText } from '@merchant/strings';
 import { AppText, ChoiceChips, SwitchRow, buttonStyles } from '@merchant/ui';
 
@@ -138,6 +139,7 @@ export function AlertSettingsScreen() {
         </View>
       </Card>
       <PrintingSection />
+      <DayStartSection />
     </ScrollView>
   );
 }
