@@ -1,4 +1,5 @@
 // Shared by the server tests: a real server on 127.0.0.1 and a small client for it.
+import type { Order, OrderItem } from '../../core/src/wire/orders';
 import { startServer, type RunningServer, type ServerOptions } from '../src/app';
 import { crc32, encodePng } from '../src/png';
 
@@ -13,29 +14,8 @@ export const message = (r: Reply) => (r.body as { message?: unknown }).message;
 /** The "data" of a success. */
 export const dataOf = <T>(r: Reply) => (r.body as { data: T }).data;
 
-export type ItemJson = {
-  id: number;
-  name: string;
-  quantity: number;
-  notes: string | null;
-  is_weighted: boolean;
-  weight_grams: number | null;
-  line_total: number;
-  unit_price: number;
-  substitution: { replacement_name: string; price_difference: number } | null;
-};
-export type OrderJson = {
-  id: number;
-  number: string;
-  status: string;
-  items: ItemJson[];
-  grand_total: number;
-  delivery_fee: number;
-  payment_method: string;
-  fulfillment_type: string;
-  is_ready: boolean;
-  created_at: string;
-};
+export type ItemJson = OrderItem;
+export type OrderJson = Order;
 export type ProductJson = {
   id: number;
   name: string;
