@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { Value } from '@sinclair/typebox/value';
-
 import { Order } from '../../core/src/wire/orders';
 import { DEFAULT_TIMINGS } from '../src/simulation';
-import { TestServer, dataOf, message, type OrderJson } from './helpers';
+import { TestServer, assertFits, dataOf, message, type OrderJson } from './helpers';
 
 const T = DEFAULT_TIMINGS;
 
@@ -47,11 +45,7 @@ describe('live orders', () => {
     });
     const r = await s.post(`/partner/orders/${o.id}/accept`, { token, json: { prep_minutes: 20 } });
     const listed = await s.orders(token);
-    for (const order of [dataOf<unknown>(r), ...listed])
-      assert.deepEqual(
-        [...Value.Errors(Order, order)].map((e) => `${e.path}: ${e.message}`),
-        [],
-      );
+    for (const order of [dataOf<unknown>(r), ...listed]) assertFits(Order, order);
     assert.equal(dataOf<OrderJson>(r).prep_minutes, 20);
     assert.ok(listed.some((x) => x.items.some((it) => it.substitution?.replacement_name === 'Sidr')));
   });
