@@ -389,13 +389,6 @@ export const merchantTexts = {
   en: { ...merchantEn, ...merchantExtraEn, ...alertTextsEn },
 };
 
-/** Fills the "{name}" places of a text. */
-export function fillText(text: string, values: Readonly<Record<string, string | number>>): string {
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
-    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
-  );
-}
-
 export type MerchantTextKey =
   keyof typeof merchantEn | keyof typeof merchantExtraEn | keyof typeof alertTextsEn;
 export type DayKey = `day_${0 | 1 | 2 | 3 | 4 | 5 | 6}`;

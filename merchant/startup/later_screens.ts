@@ -4,6 +4,8 @@
 // modules run when it is first drawn, not when the chunk arrives, so no one task runs them all.
 import type { ComponentType } from 'react';
 
+import type { LaterScreens } from '@merchant/ui/chunk_loader';
+
 import type * as AdCampaigns from '@merchant/screens/campaigns/ad_campaigns';
 import type * as AlertSettings from '@merchant/screens/settings/alert_settings';
 import type * as BranchCreator from '@merchant/screens/branches/branch_creator';
@@ -17,7 +19,6 @@ import type * as ReviewsTab from '@merchant/screens/reviews/reviews_tab';
 import type * as StoreIdentity from '@merchant/screens/store/store_identity';
 
 // Typed loosely: the navigator hands each page its route's props.
-type Screen = () => ComponentType<Record<string, unknown>>;
 const screen = <P>(c: ComponentType<P>) => c as unknown as ComponentType<Record<string, unknown>>;
 
 export const laterScreens = {
@@ -48,4 +49,4 @@ export const laterScreens = {
     screen(
       (require('@merchant/screens/catalogue/product_editor') as typeof ProductEditor).ProductEditorScreen,
     ),
-} satisfies Record<string, Screen>;
+} satisfies LaterScreens;

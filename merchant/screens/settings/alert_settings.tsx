@@ -10,7 +10,6 @@ import { updateDeviceSettings, useDeviceSettings } from '@merchant/device_settin
 import { playTestSound } from '@merchant/alerts/alert_sound';
 import { askNotifyPermission, canNotifyInBackground } from '@merchant/alerts/background_notice';
 import { CHIMES } from '@merchant/alerts/chimes';
-import { fillText } from '@merchant/strings';
 import { AppText, ChoiceChips, SwitchRow, buttonStyles } from '@merchant/ui';
 
 import { PrintingSection } from './printing_section';
@@ -46,7 +45,7 @@ export function AlertSettingsScreen() {
     await updateDeviceSettings({ notifyInBackground: permission === 'granted' });
   };
 
-  const percentText = fillText(tr('volume_percent'), { n: percent });
+  const percentText = tr('volume_percent', { n: percent });
 
   return (
     <ScrollView contentContainerStyle={styles.page} testID="alert-settings">
