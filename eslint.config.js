@@ -39,7 +39,15 @@ function layerZones(layers) {
   });
 }
 
-// A feature's screens do not import another feature's; the board hosts the live orders.
+// A feature's screens import no other feature's, but for these: the board hosts the live orders;
+// the live orders feed today's log; today's orders reprint their tickets and export as the
+// settlements do; the alerts page holds the business day's start.
+const featureUses = {
+  board: ['orders'],
+  orders: ['today'],
+  today: ['orders', 'earnings'],
+  settings: ['today'],
+};
 const features = fs
   .readdirSync(path.join(__dirname, 'merchant/screens'), { withFileTypes: true })
   .filter((d) => d.isDirectory())
@@ -47,8 +55,8 @@ const features = fs
 const featureZones = features.map((feature) => ({
   target: `merchant/screens/${feature}/**`,
   from: 'merchant/screens',
-  except: feature === 'board' ? ['./board', './orders'] : [`./${feature}`],
-  message: `a feature's screens do not import another feature's (merchant/screens/${feature})`,
+  except: [feature, ...(featureUses[feature] ?? [])].map((f) => `./${f}`),
+  message: `merchant/screens/${feature} imports no other feature's screens than ${(featureUses[feature] ?? ['none']).join(', ')}`,
 }));
 
 module.exports = defineConfig([
@@ -132,6 +140,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // a wire schema and its static type carry the record's one name
+    files: ['core/src/wire/**'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   {
     // the wrapper itself: the theme's face on React Native's Text

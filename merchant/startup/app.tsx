@@ -53,6 +53,8 @@ const StoreIdentityScreen = signedInScreen('StoreIdentityScreen', READABLE_FORM_
 const BranchesScreen = signedInScreen('BranchesScreen', READABLE_LIST_WIDTH);
 const AdCampaignsScreen = signedInScreen('AdCampaignsScreen', READABLE_LIST_WIDTH);
 const AlertSettingsScreen = signedInScreen('AlertSettingsScreen', READABLE_FORM_WIDTH);
+const TodayOrdersScreen = signedInScreen('TodayOrdersScreen', READABLE_LIST_WIDTH);
+const TodaySummaryScreen = signedInScreen('TodaySummaryScreen', READABLE_FORM_WIDTH);
 const ProductEditorScreen = signedInScreen('ProductEditorScreen', READABLE_FORM_WIDTH);
 const BranchEditorScreen = signedInScreen('BranchEditorScreen', READABLE_FORM_WIDTH);
 const BranchCreatorScreen = signedInScreen('BranchCreatorScreen', READABLE_FORM_WIDTH);
@@ -170,6 +172,16 @@ export function MorvaneMerchantApp() {
                 name="AlertSettings"
                 component={AlertSettingsScreen}
                 options={() => ({ title: tr('alert_settings') })}
+              />
+              <Stack.Screen
+                name="TodayOrders"
+                component={TodayOrdersScreen}
+                options={() => ({ title: tr('today_orders') })}
+              />
+              <Stack.Screen
+                name="TodaySummary"
+                component={TodaySummaryScreen}
+                options={() => ({ title: tr('day_summary') })}
               />
               <Stack.Screen
                 name="ProductEditor"

@@ -22,7 +22,9 @@ export type LaterScreenName =
   | 'BranchEditorScreen'
   | 'BranchesScreen'
   | 'StoreIdentityScreen'
-  | 'ProductEditorScreen';
+  | 'ProductEditorScreen'
+  | 'TodayOrdersScreen'
+  | 'TodaySummaryScreen';
 export type LaterScreens = Record<LaterScreenName, () => ComponentType<Record<string, unknown>>>;
 
 type BoardProps = NativeStackScreenProps<RootStackParamList, 'Board'>;

@@ -126,7 +126,7 @@ function useLaterAfterFirstScreenful(): [isStarted: boolean, startNow: () => voi
 
 export type BoardScreenProps = NativeStackScreenProps<RootStackParamList, 'Board'>;
 
-export function BoardScreen(_props: BoardScreenProps) {
+export function BoardScreen({ navigation }: BoardScreenProps) {
   const { tr } = useL10n();
   const isMounted = useIsMounted();
   const [index, setShownIndex] = useState(0);
@@ -191,7 +191,20 @@ export function BoardScreen(_props: BoardScreenProps) {
       />
       <View style={isWide ? styles.wideRow : styles.body}>
         {isWide ? (
-          <NavigationRail items={routes} index={index} onSelect={setIndex} icons={DESTINATIONS} />
+          <NavigationRail
+            items={routes}
+            index={index}
+            onSelect={setIndex}
+            icons={DESTINATIONS}
+            links={[
+              {
+                key: 'today',
+                title: tr('today_orders'),
+                icon: 'receipt-clock-outline',
+                onPress: () => navigation.push('TodayOrders'),
+              },
+            ]}
+          />
         ) : null}
         <View style={styles.body}>
           {LATER_TABS.map((later, i) =>

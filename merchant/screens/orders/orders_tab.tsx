@@ -120,7 +120,7 @@ function OrdersColumns({ orders, handlers }: OrdersListProps) {
 
 export function OrdersTab() {
   useKeepAwake('orders-tab', { suppressDeactivateWarnings: true });
-  const { tr } = useL10n();
+  const { tr, locale } = useL10n();
   const isWide = useIsWide();
   // The first poll read at start-up: the first frame already shows its orders when it is in.
   const [first] = useState(() => takeFirstOrders());
@@ -138,6 +138,15 @@ export function OrdersTab() {
       if (tabRef.current === tab) tabRef.current = null;
     };
   }, [first]);
+
+  // The lines' names come in the request's language: a switch fetches them again at once rather
+  // than leaving the old language on the cards until the next poll.
+  const polledLocale = useRef(locale);
+  useEffect(() => {
+    if (polledLocale.current === locale) return;
+    polledLocale.current = locale;
+    void tabRef.current?.poll();
+  }, [locale]);
 
   const handlers = useMemo<OrderCardHandlers>(() => {
     const withTab = (run: (tab: OrdersTabState) => Promise<void>) => {

@@ -10,6 +10,7 @@ import { updateDeviceSettings, useDeviceSettings } from '@merchant/device_settin
 import { playTestSound } from '@merchant/alerts/alert_sound';
 import { askNotifyPermission, canNotifyInBackground } from '@merchant/alerts/background_notice';
 import { CHIMES } from '@merchant/alerts/chimes';
+import { DayStartSection } from '@merchant/screens/today/day_start_section';
 import { AppText, ChoiceChips, SwitchRow, buttonStyles } from '@merchant/ui';
 
 import { PrintingSection } from './printing_section';
@@ -137,6 +138,7 @@ export function AlertSettingsScreen() {
         </View>
       </Card>
       <PrintingSection />
+      <DayStartSection />
     </ScrollView>
   );
 }
