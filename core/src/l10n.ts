@@ -1,5 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
+import { createEmitter } from './emitter';
 import { pluralForm } from './plural';
 
 export type Table = Readonly<Record<string, string>>;
@@ -79,7 +80,7 @@ function freshTables(): Tables {
 
 let tables: Tables = freshTables();
 let current = 'ar';
-const listeners = new Set<(locale: string) => void>();
+const localeChanged = createEmitter<string>();
 
 const has = (table: Record<string, string>, key: string) => Object.prototype.hasOwnProperty.call(table, key);
 
@@ -131,7 +132,7 @@ export class L10n {
   static set locale(code: string) {
     if (code === current) return;
     current = code;
-    for (const listener of [...listeners]) listener(code);
+    localeChanged.emit(code);
   }
 
   /** Merges further texts; a key already present takes the new text. */
@@ -141,10 +142,7 @@ export class L10n {
   }
 
   static subscribe(listener: (locale: string) => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
+    return localeChanged.on(listener);
   }
 }
 

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { createEmitter } from '@core/emitter';
 import type { Table } from '@core/l10n';
 import { L10n, useL10n } from '@core/l10n';
 import type { RootStackParamList } from '@merchant/navigation';
@@ -50,19 +51,16 @@ type Chunk<T> = {
 function chunk<T>(fetch: () => Promise<T>): Chunk<T> {
   let loaded: T | null = null;
   let loading: Promise<T> | null = null;
-  const listeners = new Set<(m: T) => void>();
+  const arrived = createEmitter<T>();
   return {
     loaded: () => loaded,
-    onLoaded(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    onLoaded: arrived.on,
     load() {
       if (loading) return loading;
       const fetched = fetch()
         .then((m) => {
           loaded = m;
-          for (const listener of [...listeners]) listener(m);
+          arrived.emit(m);
           return m;
         })
         .catch((e: unknown) => {
