@@ -501,13 +501,6 @@ export const merchantTexts = {
   en: { ...merchantEn, ...merchantExtraEn, ...alertTextsEn, ...counterTextsEn, ...todayTextsEn },
 };
 
-/** Fills the "{name}" places of a text. */
-export function fillText(text: string, values: Readonly<Record<string, string | number>>): string {
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
-    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
-  );
-}
-
 export type MerchantTextKey =
   | keyof typeof merchantEn
   | keyof typeof merchantExtraEn

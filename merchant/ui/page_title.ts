@@ -1,13 +1,13 @@
-import type { TextKey } from '@core/l10n';
+import type { TextKey, TextParams } from '@core/l10n';
 import { L10n } from '@core/l10n';
 
 // While the page is hidden and orders wait, the window title carries their count. Navigation sets
 // the title on its own changes too, through `pageTitle`, so it keeps the count rather than wiping it.
 let waitingWhileHidden = 0;
 
-export function pageTitle(tr: (key: TextKey) => string = L10n.tr): string {
+export function pageTitle(tr: (key: TextKey, params?: TextParams) => string = L10n.tr): string {
   if (waitingWhileHidden === 0) return tr('merchant_app');
-  return tr('title_new_orders').replace('{n}', String(waitingWhileHidden));
+  return tr('title_new_orders', { n: waitingWhileHidden });
 }
 
 /** 0 gives the plain title back. */

@@ -20,7 +20,7 @@ import { READABLE_LIST_WIDTH, useIsWide } from '@merchant/ui/window_class';
 import { runBusyMode } from './busy_mode';
 import { NavigationBar } from './navigation_bar';
 import { NavigationRail } from './navigation_rail';
-import { onShowLiveOrders } from './show_live';
+import { onShowLiveOrders } from '@merchant/ui/show_live';
 import { onLiveScreenful } from '../orders/first_screenful';
 import { OrdersTab } from '../orders/orders_tab';
 

@@ -8,8 +8,8 @@ import { TouchableRipple } from 'react-native-paper';
 import { useL10n } from '@core/l10n';
 import { recordKeys } from '@core/records';
 import { palette } from '@core/theme';
+import { takeFirstOrders } from '@merchant/api/first_orders';
 import { fetchOrders } from '@merchant/api/orders';
-import { takeFirstOrders } from '@merchant/startup/first_poll';
 import { AppText } from '@merchant/ui/app_text';
 import { useIsWide } from '@merchant/ui/window_class';
 
@@ -123,7 +123,7 @@ export function OrdersTab() {
   const { tr, locale } = useL10n();
   const isWide = useIsWide();
   // The first poll read at start-up: the first frame already shows its orders when it is in.
-  const [first] = useState(() => takeFirstOrders<OrderRecord[]>());
+  const [first] = useState(() => takeFirstOrders());
   const [view, setView] = useState<OrdersView>(() =>
     first?.list ? { ...INITIAL_VIEW, orders: first.list, loaded: true } : INITIAL_VIEW,
   );

@@ -11,7 +11,6 @@ import { playTestSound } from '@merchant/alerts/alert_sound';
 import { askNotifyPermission, canNotifyInBackground } from '@merchant/alerts/background_notice';
 import { CHIMES } from '@merchant/alerts/chimes';
 import { DayStartSection } from '@merchant/screens/today/day_start_section';
-import { fillText } from '@merchant/strings';
 import { AppText, ChoiceChips, SwitchRow, buttonStyles } from '@merchant/ui';
 
 import { PrintingSection } from './printing_section';
@@ -47,7 +46,7 @@ export function AlertSettingsScreen() {
     await updateDeviceSettings({ notifyInBackground: permission === 'granted' });
   };
 
-  const percentText = fillText(tr('volume_percent'), { n: percent });
+  const percentText = tr('volume_percent', { n: percent });
 
   return (
     <ScrollView contentContainerStyle={styles.page} testID="alert-settings">
