@@ -9,7 +9,7 @@ import { DEFAULT_THROTTLE, LoginThrottle, Tokens, type ThrottleOptions } from '.
 import type { Ctx } from './context';
 import { openDataFolder, type DataFolder } from './data_folder';
 import { StartupError } from './db';
-import { checkLimits, DEFAULT_LIMITS, RateLimiter, type Limits } from './limits';
+import { checkLimits, DEFAULT_LIMITS, type Limits } from './limits';
 import { api } from './plugins/api';
 import { bodyParser, JSON_LIMIT } from './plugins/body_parser';
 import { clientErrorHandler, rememberLanguage } from './plugins/client_errors';
@@ -191,7 +191,6 @@ function contextOf(
     throttle: new LoginThrottle({ ...DEFAULT_THROTTLE, ...opts.loginThrottle }),
     accounts,
     limits,
-    writes: new RateLimiter(limits.writesPerMinute),
   };
 }
 
