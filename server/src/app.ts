@@ -138,7 +138,12 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
 
   const host = opts.host ?? DEFAULTS.host;
   const port = opts.port ?? DEFAULTS.port;
-  await listenThenPrepare(app, data, ctx, { host, port, startTime });
+  try {
+    await listenThenPrepare(app, data, ctx, { host, port, startTime });
+  } catch (err) {
+    precompressed?.stop();
+    throw err;
+  }
   if (opts.autoTick ?? DEFAULTS.autoTick) ctx.sim.startAutoTick();
   const webReady =
     precompressed?.start((err) => app.log.warn({ err }, 'the web build could not be compressed ahead')) ??
