@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { warnOnce } from '@core/warn_once';
 import { createStore } from '@merchant/ui/store';
 
 /** Where the device's own choices are kept: they belong to the device, not to a store or a sign-in. */
@@ -60,6 +61,20 @@ export function readDeviceSettings(text: string | null): DeviceSettings {
   };
 }
 
+/** Whether every choice the stored text names came through as it was stored. */
+function readsWhole(text: string, settings: DeviceSettings): boolean {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return false;
+  const stored = raw as Record<string, unknown>;
+  // a choice an older build did not store is no fault
+  return Object.entries(settings).every(([k, v]) => !(k in stored) || stored[k] === v);
+}
+
 let loading: Promise<DeviceSettings> | null = null;
 // Choices made while the stored ones are still being read win over them.
 let changedBeforeLoad: Partial<DeviceSettings> = {};
@@ -68,11 +83,14 @@ let changedBeforeLoad: Partial<DeviceSettings> = {};
 export function loadDeviceSettings(): Promise<DeviceSettings> {
   loading ??= AsyncStorage.getItem(DEVICE_SETTINGS_KEY).then(
     (text) => {
-      store.set({ ...readDeviceSettings(text), ...changedBeforeLoad });
+      const stored = readDeviceSettings(text);
+      if (text !== null && !readsWhole(text, stored))
+        warnOnce('the stored device settings did not all read; those use their defaults');
+      store.set({ ...stored, ...changedBeforeLoad });
       return store.get();
     },
     (e: unknown) => {
-      console.warn('the device settings could not be read; using the defaults', e);
+      warnOnce('the device settings could not be read; using the defaults', e);
       return store.get();
     },
   );
@@ -92,7 +110,8 @@ export async function updateDeviceSettings(patch: Partial<DeviceSettings>): Prom
     await loadDeviceSettings();
     await AsyncStorage.setItem(DEVICE_SETTINGS_KEY, JSON.stringify(store.get()));
   } catch (e) {
-    console.warn('the device settings could not be saved', e);
+    // a full or failing store: the choices hold until the app closes
+    warnOnce('the device settings could not be saved on this device', e);
   }
 }
 
