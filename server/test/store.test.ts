@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { Earnings } from '../../core/src/wire/earnings';
 import { Review } from '../../core/src/wire/reviews';
 import { encodePng } from '../src/png';
 import { DEFAULT_TIMINGS } from '../src/simulation';
@@ -26,17 +27,6 @@ type CampaignJson = {
   clicks: number;
   placement: string;
 };
-type Settlement = {
-  period_start: string;
-  period_end: string;
-  status: string;
-  net_payable: number;
-  gross_sales: number;
-  commission: number;
-  refunds: number;
-  orders_count: number;
-};
-
 const MIN = 60_000;
 
 /** Great-circle distance in metres. */
@@ -367,10 +357,8 @@ describe('store management', () => {
   });
 
   it('earnings: today’s figures and settlements, paid and pending', async () => {
-    const e = await s.data<{ today: { gross: number; orders: number }; settlements: Settlement[] }>(
-      '/partner/earnings',
-      token,
-    );
+    const e = await s.data<Earnings>('/partner/earnings', token);
+    assertFits(Earnings, e);
     assert.ok(Number.isInteger(e.today.gross) && e.today.orders > 0);
     assert.ok(e.settlements.length >= 3);
     assert.deepEqual([...new Set(e.settlements.map((x) => x.status))].sort(), ['paid', 'pending']);
