@@ -21,7 +21,9 @@ const WHAT_IS_MISSING: Record<string, string> = {
 export function readReviews(reply: unknown): ReviewRecord[] {
   return readList(reply, 'reviews', 'review', badRecords, (review, name) => {
     const problems: string[] = [];
-    const read = readMembers(ListedReview, review, (key) => problems.push(key));
+    const read = readMembers(ListedReview, review, (key, _value, isRefused) => {
+      if (isRefused) problems.push(key);
+    });
     if (read === null) {
       badRecords.warn(`${name} ${WHAT_IS_MISSING[problems[0]] ?? `has no "${problems[0]}"`}`);
       return null;

@@ -3,19 +3,12 @@ import { after, before, describe, it } from 'node:test';
 
 import { Earnings } from '../../core/src/wire/earnings';
 import { Review } from '../../core/src/wire/reviews';
+import { Store } from '../../core/src/wire/store';
 import { encodePng } from '../src/png';
 import { DEFAULT_TIMINGS } from '../src/simulation';
 import { TestServer, assertFits, dataOf, form, message, type BranchJson } from './helpers';
 
-type StoreJson = {
-  logo: string | null;
-  cuisine_type: string | null;
-  description_ar: string | null;
-  description_en: string | null;
-  cover: string | null;
-  busy_until: string | null;
-  is_busy: boolean;
-};
+type StoreJson = Store;
 type ReviewJson = Review;
 type CampaignJson = {
   id: number;
@@ -59,6 +52,7 @@ describe('store management', () => {
   describe('store identity', () => {
     it('reads the seeded identity with an absolute cover address', async () => {
       const st = await store();
+      assertFits(Store, st);
       assert.ok(st.logo && st.cuisine_type && st.description_ar && st.description_en);
       assert.ok(st.cover?.startsWith(`${s.url}/uploads/`));
       assert.equal((await fetch(st.cover!)).status, 200);
