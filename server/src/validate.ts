@@ -197,8 +197,9 @@ function fieldOf(member: Member, value: unknown, field: string, isRequired: bool
       if (rest.length < variants.length) {
         // a nullable member: null, a blank text and a missing one are all "none"
         if (value === null || value === undefined) return null;
-        const v = rest.length === 1 ? fieldOf(rest[0], value, field, false) : value;
-        return v === '' ? null : v;
+        if (rest.length !== 1) return value;
+        const v = fieldOf(rest[0], value, field, false);
+        return v === '' && rest[0][Kind] === 'String' ? null : v;
       }
       return oneOf(
         value,

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { Branch } from '../../core/src/wire/branches';
 import { Earnings } from '../../core/src/wire/earnings';
 import { Review } from '../../core/src/wire/reviews';
 import { Store } from '../../core/src/wire/store';
@@ -173,6 +174,8 @@ describe('store management', () => {
         },
       });
       assert.equal(r.status, 200);
+      assertFits(Branch, dataOf(r));
+      for (const x of await branches()) assertFits(Branch, x, `branch ${x.id}`);
       const saved = (await branches()).find((x) => x.id === b.id)!;
       assert.deepEqual(
         [saved.status, saved.is_pickup_enabled, saved.prep_min, saved.prep_max],
@@ -189,6 +192,10 @@ describe('store management', () => {
 
     const bad: [string, unknown, RegExp][] = [
       ['min above max', { preparation_time_min: 60, preparation_time_max: 30 }, /cannot exceed the maximum/],
+      // the editor's sliders: 5 to 120 for the minimum, 5 to 180 for the maximum
+      ['a minimum past its slider', { preparation_time_min: 125 }, /between 5 and 120/],
+      ['a minimum below its slider', { preparation_time_min: 4 }, /between 5 and 120/],
+      ['a maximum past its slider', { preparation_time_max: 185 }, /between 5 and 180/],
       ['an unknown status', { status: 'closed' }, /must be one of: active, paused/],
       ['pickup as text', { is_pickup_enabled: 'yes' }, /must be true or false/],
       [
