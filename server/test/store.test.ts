@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { Branch } from '../../core/src/wire/branches';
+import { Campaign } from '../../core/src/wire/campaigns';
 import { Earnings } from '../../core/src/wire/earnings';
 import { Review } from '../../core/src/wire/reviews';
 import { Store } from '../../core/src/wire/store';
@@ -11,16 +12,7 @@ import { TestServer, assertFits, dataOf, form, message, type BranchJson } from '
 
 type StoreJson = Store;
 type ReviewJson = Review;
-type CampaignJson = {
-  id: number;
-  name: string;
-  status: string;
-  budget: number;
-  spent: number;
-  impressions: number;
-  clicks: number;
-  placement: string;
-};
+type CampaignJson = Campaign;
 const MIN = 60_000;
 
 /** Great-circle distance in metres. */
@@ -370,6 +362,7 @@ describe('store management', () => {
     const campaigns = () => s.data<CampaignJson[]>('/partner/ad-campaigns', token);
 
     it('the seed shows every status', async () => {
+      for (const c of seededCampaigns) assertFits(Campaign, c, `campaign ${c.id}`);
       assert.deepEqual([...new Set(seededCampaigns.map((c) => c.status))].sort(), [
         'active',
         'exhausted',
