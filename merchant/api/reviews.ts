@@ -1,4 +1,5 @@
 import { createOnceLogger, readList } from '@core/json';
+import type { ReplyBody } from '@core/wire/reviews';
 import { ListedReview } from '@core/wire/reviews';
 import { readMembers } from '@core/wire/schema';
 import { services } from '@merchant/services';
@@ -38,7 +39,8 @@ export async function fetchReviews(): Promise<ReviewRecord[]> {
 
 /** Posts the store's one public reply; the text is sent as given (the caller trims it). */
 export async function replyToReview(id: number, reply: string): Promise<void> {
-  await services.api.post(`/partner/reviews/${id}/reply`, { reply });
+  const body: ReplyBody = { reply };
+  await services.api.post(`/partner/reviews/${id}/reply`, body);
 }
 
 /** Whole stars: the rating truncated toward zero, never below none. */
