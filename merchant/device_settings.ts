@@ -17,6 +17,8 @@ export type DeviceSettings = {
   notifyInBackground: boolean;
   printOnAccept: boolean;
   ticketWidth: TicketWidth;
+  /** One chime for each order accepted here as it turns late. */
+  lateChime: boolean;
 };
 
 export const DEFAULT_DEVICE_SETTINGS: DeviceSettings = {
@@ -26,6 +28,7 @@ export const DEFAULT_DEVICE_SETTINGS: DeviceSettings = {
   notifyInBackground: false,
   printOnAccept: false,
   ticketWidth: '80mm',
+  lateChime: false,
 };
 
 const store = createStore<DeviceSettings>(DEFAULT_DEVICE_SETTINGS);
@@ -51,6 +54,7 @@ export function readDeviceSettings(text: string | null): DeviceSettings {
       typeof r.notifyInBackground === 'boolean' ? r.notifyInBackground : d.notifyInBackground,
     printOnAccept: typeof r.printOnAccept === 'boolean' ? r.printOnAccept : d.printOnAccept,
     ticketWidth: r.ticketWidth === '58mm' || r.ticketWidth === '80mm' ? r.ticketWidth : d.ticketWidth,
+    lateChime: typeof r.lateChime === 'boolean' ? r.lateChime : d.lateChime,
   };
 }
 

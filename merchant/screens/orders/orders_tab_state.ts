@@ -13,6 +13,7 @@ import { createAlertSound } from './alert_sound';
 import type { BackgroundNotice } from './background_notice';
 import { createBackgroundNotice } from './background_notice';
 import { onSoundAllowed } from './chimes';
+import { attachOrderClock } from './order_clock';
 import type { TabPort } from './order_card';
 import type { OrderRecord } from './orders';
 import { pendingIdsOf, shareUnchanged } from './orders';
@@ -56,6 +57,8 @@ export class OrdersTabState implements TabPort {
   private readonly alerts: AlertSchedule;
   private readonly notice: BackgroundNotice;
   private readonly stopHearingSound: () => void;
+  /** What this device saw and promised: waits, due times, the late chime. */
+  private readonly clock: ReturnType<typeof attachOrderClock>;
 
   constructor(
     private readonly fetchList: OrdersSource,
@@ -68,6 +71,7 @@ export class OrdersTabState implements TabPort {
     );
     this.notice = createBackgroundNotice();
     this.stopHearingSound = onSoundAllowed(() => this.setSoundBlocked(false));
+    this.clock = attachOrderClock(() => this.ringLate());
   }
 
   /**
@@ -107,6 +111,7 @@ export class OrdersTabState implements TabPort {
     if (list !== this.lastFetched) {
       this.lastFetched = list;
       this.announceNewOrders(list);
+      this.clock.notePoll(list);
       this.orders = shareUnchanged(this.orders, list);
     }
     this.loaded = true;
@@ -140,6 +145,7 @@ export class OrdersTabState implements TabPort {
     this.alerts.dispose();
     this.notice.dispose();
     this.stopHearingSound();
+    this.clock.detach();
     this.player.remove();
   }
 
@@ -156,6 +162,17 @@ export class OrdersTabState implements TabPort {
       Vibration.vibrate(VIBRATION_MS);
     } catch (e) {
       console.warn('live orders: vibration failed', e);
+    }
+  }
+
+  /** The late chime: the chime alone, no vibration. */
+  private ringLate(): void {
+    try {
+      void this.player.play().then((played) => {
+        if (!played) this.setSoundBlocked(true);
+      });
+    } catch (e) {
+      console.warn('live orders: late chime failed', e);
     }
   }
 
