@@ -2,11 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Profiler } from 'react';
+import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { L10n } from '@core/l10n';
 import { readOrder } from '@merchant/api/orders';
-import { resetDeviceSettingsForTests } from '@merchant/device_settings';
+import { resetDeviceSettingsForTests, updateDeviceSettings } from '@merchant/device_settings';
 import { merchantTexts } from '@merchant/strings';
 import { restartSteadyClockForTests } from '@merchant/ui/steady_clock';
 
@@ -62,6 +63,14 @@ const clockText = (id: number) =>
   screen.getByTestId(`order-clock-${id}-text`, hidden).props.children as string;
 const tone = (id: number) =>
   (screen.getByTestId(`order-clock-${id}`, hidden).props.dataSet as { tone: string }).tone;
+
+const audio = jest.requireMock('expo-audio') as { __players: { play: jest.Mock }[] };
+const tabPlayer = () => audio.__players[audio.__players.length - 1];
+
+function resize(width: number) {
+  const size = { width, height: 860, scale: 1, fontScale: 1 };
+  act(() => Dimensions.set({ window: size, screen: size }));
+}
 
 async function advance(ms: number): Promise<void> {
   await act(() => jest.advanceTimersByTimeAsync(ms));
@@ -160,5 +169,59 @@ describe('the clocks on the board', () => {
     expect(clockText(1)).toBe('Waiting 0:02');
     expect(warn.mock.calls.filter((c) => String(c[0]).startsWith('order clock'))).toHaveLength(1);
     warn.mockRestore();
+  });
+
+  it("ring the late chime once, through the board's chime, when the device asks for it", async () => {
+    await updateDeviceSettings({ lateChime: true });
+    mockPoll.list = [order(3, 'merchant_pending'), order(4, 'merchant_pending')];
+    render(<Board />);
+    await advance(0);
+    noteAcceptedHere(3, 5);
+    mockPoll.list = [order(3, 'preparing'), order(4, 'preparing')];
+    await advance(6000);
+    const player = tabPlayer();
+    const before = player.play.mock.calls.length;
+    await advance(5 * 60_000);
+    expect(player.play.mock.calls.length - before).toBe(1);
+    await advance(30 * 60_000);
+    expect(player.play.mock.calls.length - before).toBe(1);
+  });
+
+  it('count the late orders in the preparation column of the wide board', async () => {
+    resize(1280);
+    try {
+      mockPoll.list = [order(3, 'merchant_pending'), order(4, 'merchant_pending'), order(5, 'preparing')];
+      render(<Board />);
+      await advance(0);
+      noteAcceptedHere(3, 5);
+      noteAcceptedHere(4, 10);
+      mockPoll.list = [order(3, 'preparing'), order(4, 'merchant_accepted'), order(5, 'preparing')];
+      await advance(6000);
+      const title = () => screen.getByTestId('orders-column-title-preparing').props.children as string;
+      expect(title()).toBe('In preparation (3)');
+      await advance(5 * 60_000);
+      expect(title()).toBe('In preparation (3 · 1 late)');
+      await advance(5 * 60_000);
+      expect(title()).toBe('In preparation (3 · 2 late)');
+      act(() => {
+        L10n.locale = 'ar';
+      });
+      expect(title()).toBe('قيد التجهيز (3 · 2 متأخر)');
+    } finally {
+      resize(412);
+    }
+  });
+
+  it('name the longest wait in the banner of repeat mode', async () => {
+    await updateDeviceSettings({ alertMode: 'repeat' });
+    mockPoll.list = [order(1, 'merchant_pending')];
+    render(<Board />);
+    await advance(0);
+    await advance(4 * 60_000);
+    mockPoll.list = [order(1, 'merchant_pending'), order(2, 'merchant_pending')];
+    await advance(12_000);
+    expect(screen.getByTestId('waiting-text').props.children).toBe('2 orders waiting for an answer');
+    expect(screen.getByTestId('longest-wait-text', hidden).props.children).toBe('Longest wait 4:12');
+    expect(screen.getByLabelText('Longest wait 4 minutes')).toBeTruthy();
   });
 });
