@@ -17,6 +17,8 @@ export type DeviceSettings = {
   notifyInBackground: boolean;
   printOnAccept: boolean;
   ticketWidth: TicketWidth;
+  /** The hour (0 to 23) at which the store's business day starts. */
+  dayStartHour: number;
   /** One chime for each order accepted here as it turns late. */
   lateChime: boolean;
 };
@@ -28,6 +30,7 @@ export const DEFAULT_DEVICE_SETTINGS: DeviceSettings = {
   notifyInBackground: false,
   printOnAccept: false,
   ticketWidth: '80mm',
+  dayStartHour: 4,
   lateChime: false,
 };
 
@@ -54,6 +57,9 @@ export function readDeviceSettings(text: string | null): DeviceSettings {
       typeof r.notifyInBackground === 'boolean' ? r.notifyInBackground : d.notifyInBackground,
     printOnAccept: typeof r.printOnAccept === 'boolean' ? r.printOnAccept : d.printOnAccept,
     ticketWidth: r.ticketWidth === '58mm' || r.ticketWidth === '80mm' ? r.ticketWidth : d.ticketWidth,
+    dayStartHour: Number.isInteger(r.dayStartHour)
+      ? num(r.dayStartHour, 0, 23, d.dayStartHour)
+      : d.dayStartHour,
     lateChime: typeof r.lateChime === 'boolean' ? r.lateChime : d.lateChime,
   };
 }

@@ -34,9 +34,19 @@ export function elapsedText(ms: number): string {
 
 /** "2 minutes" in the form the language asks for; under a minute, "less than a minute". */
 export function minutesWords(n: number, locale: string, tr: Tr): string {
-  const form = n === 0 ? 'zero' : pluralForm(n, locale);
-  return fillText(tr(`clock_minutes_${form}`), { n });
+  // Asked for by every clock at every tick; the words change once a minute.
+  const key = `${locale}:${n}:${tr('clock_minutes_other')}`;
+  let words = wordsCache.get(key);
+  if (words === undefined) {
+    const form = n === 0 ? 'zero' : pluralForm(n, locale);
+    words = fillText(tr(`clock_minutes_${form}`), { n });
+    if (wordsCache.size >= 500) wordsCache.clear();
+    wordsCache.set(key, words);
+  }
+  return words;
 }
+
+const wordsCache = new Map<string, string>();
 
 export function waitFace(seen: number, now: number, locale: string, tr: Tr): ClockFace {
   const waited = wholeSeconds(now - seen) * 1000;
