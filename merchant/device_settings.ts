@@ -20,6 +20,8 @@ export type DeviceSettings = {
   ticketWidth: TicketWidth;
   /** The hour (0 to 23) at which the store's business day starts. */
   dayStartHour: number;
+  /** One chime for each order accepted here as it turns late. */
+  lateChime: boolean;
 };
 
 export const DEFAULT_DEVICE_SETTINGS: DeviceSettings = {
@@ -30,6 +32,7 @@ export const DEFAULT_DEVICE_SETTINGS: DeviceSettings = {
   printOnAccept: false,
   ticketWidth: '80mm',
   dayStartHour: 4,
+  lateChime: false,
 };
 
 const store = createStore<DeviceSettings>(DEFAULT_DEVICE_SETTINGS);
@@ -58,6 +61,7 @@ export function readDeviceSettings(text: string | null): DeviceSettings {
     dayStartHour: Number.isInteger(r.dayStartHour)
       ? num(r.dayStartHour, 0, 23, d.dayStartHour)
       : d.dayStartHour,
+    lateChime: typeof r.lateChime === 'boolean' ? r.lateChime : d.lateChime,
   };
 }
 

@@ -495,10 +495,69 @@ export const todayTextsAr: { [K in keyof typeof todayTextsEn]: string } = {
   day_start_hint: 'الطلب قبل هذه الساعة يتبع اليوم السابق.',
 };
 
+// The order clock (the device's own record of waits and promised times) and the device's own pause.
+export const clockTextsEn = {
+  clock_waiting: 'Waiting {time}',
+  clock_waited_words: 'Waited {minutes}',
+  clock_ready_by: 'Ready by {time}',
+  clock_left: '{n} min left',
+  clock_left_words: 'Ready by {time}, {minutes} left',
+  clock_late: 'Late by {n} min',
+  clock_late_words: 'Ready by {time}, late by {minutes}',
+  clock_minutes_zero: 'less than a minute',
+  clock_minutes_one: '1 minute',
+  clock_minutes_two: '{n} minutes',
+  clock_minutes_few: '{n} minutes',
+  clock_minutes_many: '{n} minutes',
+  clock_minutes_other: '{n} minutes',
+  clock_late_count: '{n} late',
+  clock_longest_wait: 'Longest wait {time}',
+  clock_longest_wait_words: 'Longest wait {minutes}',
+  late_chime: 'Chime when an order is late',
+  busy_paused_until: 'Paused until {time}',
+  busy_end_now: 'End now',
+} as const satisfies Record<string, string>;
+
+export const clockTextsAr: { [K in keyof typeof clockTextsEn]: string } = {
+  clock_waiting: 'بانتظار {time}',
+  clock_waited_words: 'مدة الانتظار {minutes}',
+  clock_ready_by: 'جاهز بحلول {time}',
+  clock_left: 'متبقٍ {n} دقيقة',
+  clock_left_words: 'جاهز بحلول {time}، المتبقي {minutes}',
+  clock_late: 'متأخر {n} دقيقة',
+  clock_late_words: 'جاهز بحلول {time}، التأخير {minutes}',
+  clock_minutes_zero: 'أقل من دقيقة',
+  clock_minutes_one: 'دقيقة واحدة',
+  clock_minutes_two: 'دقيقتان',
+  clock_minutes_few: '{n} دقائق',
+  clock_minutes_many: '{n} دقيقة',
+  clock_minutes_other: '{n} دقيقة',
+  clock_late_count: '{n} متأخر',
+  clock_longest_wait: 'أطول انتظار {time}',
+  clock_longest_wait_words: 'أطول مدة انتظار: {minutes}',
+  late_chime: 'نغمة عند تأخر طلب',
+  busy_paused_until: 'متوقف حتى {time}',
+  busy_end_now: 'إنهاء الآن',
+};
+
 /** Both tables as `L10n.register` takes them. */
 export const merchantTexts = {
-  ar: { ...merchantAr, ...merchantExtraAr, ...alertTextsAr, ...counterTextsAr, ...todayTextsAr },
-  en: { ...merchantEn, ...merchantExtraEn, ...alertTextsEn, ...counterTextsEn, ...todayTextsEn },
+  ar: {
+    ...merchantAr,
+    ...merchantExtraAr,
+    ...alertTextsAr,
+    ...counterTextsAr,
+    ...todayTextsAr,
+    ...clockTextsAr,
+  },
+  en: {
+    ...merchantEn,
+    ...merchantExtraEn,
+    ...alertTextsEn,
+    ...counterTextsEn,
+    ...todayTextsEn,
+    ...clockTextsEn,
+  },
 };
 
 export type MerchantTextKey =
@@ -506,7 +565,8 @@ export type MerchantTextKey =
   | keyof typeof merchantExtraEn
   | keyof typeof alertTextsEn
   | keyof typeof counterTextsEn
-  | keyof typeof todayTextsEn;
+  | keyof typeof todayTextsEn
+  | keyof typeof clockTextsEn;
 export type DayKey = `day_${0 | 1 | 2 | 3 | 4 | 5 | 6}`;
 export type CampaignStatus = 'pending' | 'active' | 'exhausted' | 'rejected';
 export type CampaignStatusKey = `campaign_${CampaignStatus}`;

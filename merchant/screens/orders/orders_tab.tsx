@@ -19,6 +19,7 @@ import { itemActions } from './item_actions';
 import { runConfirmPickup, runMarkReady, runReject } from './order_actions';
 import type { OrderCardHandlers } from './order_card';
 import { OrderCard } from './order_card';
+import { StageTitle } from './order_clock_view';
 import type { OrderRecord } from './orders';
 import { STAGES, byStage } from './orders';
 import type { OrdersView } from './orders_tab_state';
@@ -108,9 +109,13 @@ function OrdersColumns({ orders, handlers }: OrdersListProps) {
     <View style={styles.columns} testID="orders-columns">
       {STAGES.map((stage) => (
         <View key={stage} style={styles.column} testID={`orders-column-${stage}`}>
-          <AppText style={styles.columnTitle} accessibilityRole="header">
-            {`${tr(STAGE_TITLES[stage])} (${stages[stage].length})`}
-          </AppText>
+          <StageTitle
+            title={tr(STAGE_TITLES[stage])}
+            orders={stages[stage]}
+            isPreparing={stage === 'preparing'}
+            style={styles.columnTitle}
+            testID={`orders-column-title-${stage}`}
+          />
           <OrdersList orders={stages[stage]} handlers={handlers} testID={`orders-list-${stage}`} />
         </View>
       ))}

@@ -14,6 +14,7 @@ import { createAlertSound } from '@merchant/alerts/alert_sound';
 import type { BackgroundNotice } from '@merchant/alerts/background_notice';
 import { createBackgroundNotice } from '@merchant/alerts/background_notice';
 import { onSoundAllowed } from '@merchant/alerts/chimes';
+import { attachOrderClock } from './order_clock';
 import type { TabActionOptions, TabPort } from './order_card';
 import type { OrderRecord } from './orders';
 import { pendingIdsOf, shareUnchanged } from './orders';
@@ -57,6 +58,8 @@ export class OrdersTabState implements TabPort {
   private readonly alerts: AlertSchedule;
   private readonly notice: BackgroundNotice;
   private readonly stopHearingSound: () => void;
+  /** What this device saw and promised: waits, due times, the late chime. */
+  private readonly clock: ReturnType<typeof attachOrderClock>;
 
   constructor(
     private readonly fetchList: OrdersSource,
@@ -69,6 +72,7 @@ export class OrdersTabState implements TabPort {
     );
     this.notice = createBackgroundNotice();
     this.stopHearingSound = onSoundAllowed(() => this.setSoundBlocked(false));
+    this.clock = attachOrderClock(() => this.ringLate());
   }
 
   /**
@@ -110,6 +114,7 @@ export class OrdersTabState implements TabPort {
     if (list !== this.lastFetched) {
       this.lastFetched = list;
       this.announceNewOrders(list);
+      this.clock.notePoll(list);
       this.orders = shareUnchanged(this.orders, list);
       logPoll(this.orders);
     }
@@ -145,6 +150,7 @@ export class OrdersTabState implements TabPort {
     this.alerts.dispose();
     this.notice.dispose();
     this.stopHearingSound();
+    this.clock.detach();
     this.player.remove();
   }
 
@@ -161,6 +167,17 @@ export class OrdersTabState implements TabPort {
       Vibration.vibrate(VIBRATION_MS);
     } catch (e) {
       console.warn('live orders: vibration failed', e);
+    }
+  }
+
+  /** The late chime: the chime alone, no vibration. */
+  private ringLate(): void {
+    try {
+      void this.player.play().then((played) => {
+        if (!played) this.setSoundBlocked(true);
+      });
+    } catch (e) {
+      console.warn('live orders: late chime failed', e);
     }
   }
 

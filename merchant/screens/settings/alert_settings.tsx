@@ -13,6 +13,7 @@ import { CHIMES } from '@merchant/alerts/chimes';
 import { DayStartSection } from '@merchant/screens/today/day_start_section';
 import { AppText, ChoiceChips, SwitchRow, buttonStyles } from '@merchant/ui';
 
+import { LateChimeRow } from './late_chime_row';
 import { PrintingSection } from './printing_section';
 
 const CHIME_KEYS = ['chime_0', 'chime_1', 'chime_2'] as const;
@@ -115,6 +116,8 @@ export function AlertSettingsScreen() {
           >
             {tr('play_test_sound')}
           </Button>
+
+          <LateChimeRow />
 
           {canNotifyInBackground() ? (
             <View style={styles.notify}>
