@@ -124,3 +124,13 @@ const node = (globalThis as unknown as { __node: Record<string, unknown> }).__no
 for (const [k, v] of Object.entries(node)) {
   if (v !== undefined) (globalThis as Record<string, unknown>)[k] = v;
 }
+
+// The device's network and battery, as a test sets them: online, and a battery the device cannot read.
+jest.mock('expo-network', () => {
+  const state = { isConnected: true, isInternetReachable: true };
+  return {
+    __state: state,
+    getNetworkStateAsync: async () => ({ ...state }),
+    addNetworkStateListener: () => ({ remove: () => undefined }),
+  };
+});

@@ -7,6 +7,9 @@ export const DEVICE_SETTINGS_KEY = 'device_settings';
 
 export type AlertMode = 'once' | 'repeat';
 export type TicketWidth = '80mm' | '58mm';
+/** Seconds without a successful poll before the alarm; 0 is off. */
+export type StaleAlarmSeconds = 30 | 60 | 120 | 300 | 0;
+export const STALE_ALARM_CHOICES: readonly StaleAlarmSeconds[] = [30, 60, 120, 300, 0];
 
 export type DeviceSettings = {
   alertMode: AlertMode;
@@ -17,6 +20,9 @@ export type DeviceSettings = {
   notifyInBackground: boolean;
   printOnAccept: boolean;
   ticketWidth: TicketWidth;
+  // The quiet-feed alarm and the battery guard.
+  staleAlarmSeconds: StaleAlarmSeconds;
+  batteryGuard: boolean;
 };
 
 export const DEFAULT_DEVICE_SETTINGS: DeviceSettings = {
@@ -26,6 +32,9 @@ export const DEFAULT_DEVICE_SETTINGS: DeviceSettings = {
   notifyInBackground: false,
   printOnAccept: false,
   ticketWidth: '80mm',
+  // On out of the box: a store whose feed went quiet without its knowing misses every order.
+  staleAlarmSeconds: 60,
+  batteryGuard: true,
 };
 
 const store = createStore<DeviceSettings>(DEFAULT_DEVICE_SETTINGS);
@@ -51,6 +60,8 @@ export function readDeviceSettings(text: string | null): DeviceSettings {
       typeof r.notifyInBackground === 'boolean' ? r.notifyInBackground : d.notifyInBackground,
     printOnAccept: typeof r.printOnAccept === 'boolean' ? r.printOnAccept : d.printOnAccept,
     ticketWidth: r.ticketWidth === '58mm' || r.ticketWidth === '80mm' ? r.ticketWidth : d.ticketWidth,
+    staleAlarmSeconds: STALE_ALARM_CHOICES.find((c) => c === r.staleAlarmSeconds) ?? d.staleAlarmSeconds,
+    batteryGuard: typeof r.batteryGuard === 'boolean' ? r.batteryGuard : d.batteryGuard,
   };
 }
 

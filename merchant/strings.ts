@@ -383,10 +383,64 @@ export const alertTextsAr: { [K in keyof typeof alertTextsEn]: string } = {
   notice_new_order: 'طلب جديد!',
 };
 
+// The quiet-feed alarm, the battery guard, the sound bell and the test ticket.
+export const feedTextsEn = {
+  stale_since: '⚠ No orders coming in since {time}',
+  stale_no_network: 'This device has no network',
+  stale_no_answer: 'The server does not answer',
+  stale_errors: 'The server answers with errors',
+  stale_errors_status: 'The server answers with errors ({status})',
+  stale_last_good: 'Last orders received at {time}',
+  stale_never_good: 'No orders received since the board opened',
+  stale_silenced: 'Alarm silenced until orders come in again',
+  stale_recovered: 'Orders are coming in again',
+  title_no_orders: '⚠ No orders coming in — Morvane Merchant',
+  notice_no_orders: '⚠ No orders coming in',
+  stale_alarm: 'Alarm when no orders come in',
+  stale_alarm_hint:
+    'Rings when the board has not reached the server for this long, then every 30 s until it does.',
+  stale_after_30: '30 s',
+  stale_after_60: '1 min',
+  stale_after_120: '2 min',
+  stale_after_300: '5 min',
+  stale_off: 'Off',
+  battery_guard: 'Warn when the battery is low and unplugged',
+  print_test_ticket: 'Print test ticket',
+  test_ticket_number: 'TEST',
+  test_ticket_note: '*** TEST TICKET — NOT AN ORDER ***',
+  test_ticket_item: 'Sample item',
+} as const satisfies Record<string, string>;
+
+export const feedTextsAr: { [K in keyof typeof feedTextsEn]: string } = {
+  stale_since: '⚠ لا تصل الطلبات منذ {time}',
+  stale_no_network: 'هذا الجهاز غير متصل بالشبكة',
+  stale_no_answer: 'الخادم لا يستجيب',
+  stale_errors: 'الخادم يرد بأخطاء',
+  stale_errors_status: 'الخادم يرد بأخطاء ({status})',
+  stale_last_good: 'آخر وصول للطلبات الساعة {time}',
+  stale_never_good: 'لم تصل أي طلبات منذ فتح اللوحة',
+  stale_silenced: 'الإنذار صامت حتى تعود الطلبات',
+  stale_recovered: 'عادت الطلبات تصل',
+  title_no_orders: '⚠ لا تصل الطلبات — مورفان تاجر',
+  notice_no_orders: '⚠ لا تصل الطلبات',
+  stale_alarm: 'إنذار عند توقف وصول الطلبات',
+  stale_alarm_hint: 'يرن إذا لم تصل اللوحة إلى الخادم طوال هذه المدة، ثم كل 30 ثانية حتى تصل.',
+  stale_after_30: '30 ثانية',
+  stale_after_60: 'دقيقة',
+  stale_after_120: 'دقيقتان',
+  stale_after_300: '5 دقائق',
+  stale_off: 'إيقاف',
+  battery_guard: 'نبّهني عندما تنخفض البطارية والجهاز غير موصول بالشاحن',
+  print_test_ticket: 'طباعة تذكرة تجريبية',
+  test_ticket_number: 'تجربة',
+  test_ticket_note: '*** تذكرة تجريبية — ليست طلبًا ***',
+  test_ticket_item: 'صنف تجريبي',
+};
+
 /** Both tables as `L10n.register` takes them. */
 export const merchantTexts = {
-  ar: { ...merchantAr, ...merchantExtraAr, ...alertTextsAr },
-  en: { ...merchantEn, ...merchantExtraEn, ...alertTextsEn },
+  ar: { ...merchantAr, ...merchantExtraAr, ...alertTextsAr, ...feedTextsAr },
+  en: { ...merchantEn, ...merchantExtraEn, ...alertTextsEn, ...feedTextsEn },
 };
 
 /** Fills the "{name}" places of a text. */
@@ -397,7 +451,10 @@ export function fillText(text: string, values: Readonly<Record<string, string | 
 }
 
 export type MerchantTextKey =
-  keyof typeof merchantEn | keyof typeof merchantExtraEn | keyof typeof alertTextsEn;
+  | keyof typeof merchantEn
+  | keyof typeof merchantExtraEn
+  | keyof typeof alertTextsEn
+  | keyof typeof feedTextsEn;
 export type DayKey = `day_${0 | 1 | 2 | 3 | 4 | 5 | 6}`;
 export type CampaignStatus = 'pending' | 'active' | 'exhausted' | 'rejected';
 export type CampaignStatusKey = `campaign_${CampaignStatus}`;

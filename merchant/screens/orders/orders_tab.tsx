@@ -23,6 +23,7 @@ import type { OrderRecord } from './orders';
 import { STAGES, byStage } from './orders';
 import type { OrdersView } from './orders_tab_state';
 import { OrdersTabState } from './orders_tab_state';
+import { StaleBanner } from './stale_banner';
 import { WaitingBanner } from './waiting_banner';
 import { coversWindow, liveScreenfulDrawn } from './first_screenful';
 
@@ -96,6 +97,7 @@ const INITIAL_VIEW: OrdersView = {
   offline: false,
   soundBlocked: false,
   alert: QUIET_ALERT,
+  stale: null,
 };
 
 const STAGE_TITLES = { new: 'stage_new', preparing: 'stage_preparing', handover: 'stage_handover' } as const;
@@ -184,7 +186,9 @@ export function OrdersTab() {
 
   return (
     <View style={styles.fill} testID="orders-tab">
-      {view.offline ? (
+      {view.stale ? (
+        <StaleBanner stale={view.stale} onSilence={() => tabRef.current?.silenceAlarm()} />
+      ) : view.offline ? (
         <View
           style={styles.banner}
           accessibilityRole="alert"

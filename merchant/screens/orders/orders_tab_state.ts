@@ -2,9 +2,22 @@ import { Vibration } from 'react-native';
 
 import { ApiException } from '@core/api_client';
 import { ReplyShapeError } from '@core/json';
+import { L10n } from '@core/l10n';
 import { getDeviceSettings } from '@merchant/device_settings';
+import type { AlarmSound } from '@merchant/feed/alarm_sound';
+import { createAlarmSound } from '@merchant/feed/alarm_sound';
+import type { StopRepeating } from '@merchant/feed/repeat_timer';
+import { repeatEvery } from '@merchant/feed/repeat_timer';
+import { reportSoundPlayed } from '@merchant/feed/sound_state';
+import type { StaleView } from '@merchant/feed/stale_feed';
+import { StaleFeedWatch } from '@merchant/feed/stale_feed';
+import type { StaleNotice } from '@merchant/feed/stale_notice';
+import { createStaleNotice } from '@merchant/feed/stale_notice';
+import { showMessage } from '@merchant/ui/message_bar';
 import type { SaveOptions } from '@merchant/ui/use_save';
 import { runAction } from '@merchant/ui/use_save';
+
+import { showLiveOrders } from '../board/show_live';
 
 import type { AlertView } from './alert_schedule';
 import { AlertSchedule } from './alert_schedule';
@@ -19,6 +32,8 @@ import { pendingIdsOf, shareUnchanged } from './orders';
 
 export const POLL_PERIOD_MS = 6000;
 export const VIBRATION_MS = 400;
+/** The alarm's vibration: three long pulses, unlike an order's one. */
+const ALARM_VIBRATION = [0, 600, 300, 600, 300, 600];
 /** Consecutive failed polls after which the tab says that the server cannot be reached. */
 export const OFFLINE_AFTER_FAILED_POLLS = 3;
 
@@ -30,6 +45,8 @@ export type OrdersView = {
   soundBlocked: boolean;
   /** Repeat mode's waiting banner. */
   alert: AlertView;
+  /** No poll has succeeded for the device's set time: the alarm's banner. */
+  stale: StaleView | null;
 };
 
 /** Where the tab gets its list from; tests and the benchmark may hand it another source. */
@@ -41,7 +58,7 @@ export type OrdersSource = () => Promise<OrderRecord[]>;
  */
 export class OrdersTabState implements TabPort {
   private orders: OrderRecord[] = [];
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private timer: StopRepeating | null = null;
   private loaded = false;
   private readonly player: AlertSound;
   private soundBlocked = false;
@@ -56,6 +73,9 @@ export class OrdersTabState implements TabPort {
   private readonly alerts: AlertSchedule;
   private readonly notice: BackgroundNotice;
   private readonly stopHearingSound: () => void;
+  private readonly feed: StaleFeedWatch;
+  private readonly alarm: AlarmSound;
+  private readonly staleNotice: StaleNotice;
 
   constructor(
     private readonly fetchList: OrdersSource,
@@ -68,6 +88,15 @@ export class OrdersTabState implements TabPort {
     );
     this.notice = createBackgroundNotice();
     this.stopHearingSound = onSoundAllowed(() => this.setSoundBlocked(false));
+    this.alarm = createAlarmSound();
+    this.feed = new StaleFeedWatch({
+      ring: () => this.ringAlarm(),
+      onChange: () => this.publish(),
+      onRecovered: () => {
+        if (!this.disposed) showMessage(L10n.tr('stale_recovered'));
+      },
+    });
+    this.staleNotice = createStaleNotice(showLiveOrders);
   }
 
   /**
@@ -75,8 +104,9 @@ export class OrdersTabState implements TabPort {
    * became of the earlier ones.
    */
   start(first?: Promise<OrderRecord[]>): void {
+    this.feed.start();
     void this.poll(first ? () => first : this.fetchList);
-    this.timer = setInterval(() => void this.poll(), POLL_PERIOD_MS);
+    this.timer = repeatEvery(POLL_PERIOD_MS, () => void this.poll());
   }
 
   isLive(): boolean {
@@ -96,13 +126,16 @@ export class OrdersTabState implements TabPort {
     } catch (e) {
       if (!(e instanceof ApiException) && !(e instanceof ReplyShapeError)) throw e;
       if (this.disposed) return;
+      void this.feed.failed(e);
       // A reply that is not a list keeps what is on screen, and counts as a failed poll.
       if (e instanceof ReplyShapeError) console.warn('live orders: reply ignored:', e.message);
       this.failedPolls += 1;
       if (this.failedPolls === OFFLINE_AFTER_FAILED_POLLS) this.publish();
       return;
     }
-    if (this.disposed || seq < this.shownPoll) return;
+    if (this.disposed) return;
+    this.feed.succeeded();
+    if (seq < this.shownPoll) return;
     this.shownPoll = seq;
     if (list !== this.lastFetched) {
       this.lastFetched = list;
@@ -123,6 +156,11 @@ export class OrdersTabState implements TabPort {
     this.pendingIds = ids;
   }
 
+  /** The quiet-feed banner's Silence: no alarm until the feed recovers. */
+  silenceAlarm(): void {
+    this.feed.silence();
+  }
+
   /** The waiting banner's Silence. */
   silence(): void {
     this.alerts.silence();
@@ -135,8 +173,11 @@ export class OrdersTabState implements TabPort {
 
   dispose(): void {
     this.disposed = true;
-    if (this.timer !== null) clearInterval(this.timer);
+    this.timer?.();
     this.timer = null;
+    this.feed.dispose();
+    this.staleNotice.dispose();
+    this.alarm.remove();
     this.alerts.dispose();
     this.notice.dispose();
     this.stopHearingSound();
@@ -159,6 +200,21 @@ export class OrdersTabState implements TabPort {
     }
   }
 
+  private ringAlarm(): void {
+    try {
+      void this.alarm.play().then((played) => {
+        if (!played) this.setSoundBlocked(true);
+      });
+    } catch (e) {
+      console.warn('live orders: alarm sound failed', e);
+    }
+    try {
+      Vibration.vibrate(ALARM_VIBRATION);
+    } catch (e) {
+      console.warn('live orders: vibration failed', e);
+    }
+  }
+
   /** From the merchant's tap on the banner: a short test of the chime, which a gesture allows. */
   async enableSound(): Promise<void> {
     const played = await this.player.play();
@@ -168,6 +224,7 @@ export class OrdersTabState implements TabPort {
   private setSoundBlocked(blocked: boolean): void {
     if (this.disposed || this.soundBlocked === blocked) return;
     this.soundBlocked = blocked;
+    reportSoundPlayed(!blocked);
     this.publish();
   }
 
@@ -181,15 +238,19 @@ export class OrdersTabState implements TabPort {
       offline: this.failedPolls >= OFFLINE_AFTER_FAILED_POLLS,
       soundBlocked: this.soundBlocked,
       alert: this.alerts.current,
+      stale: this.feed.current,
     };
     const last = this.published;
+    if (last?.stale !== view.stale && (last !== null || view.stale !== null))
+      this.staleNotice.update(view.stale);
     if (
       last &&
       last.orders === view.orders &&
       last.loaded === view.loaded &&
       last.offline === view.offline &&
       last.soundBlocked === view.soundBlocked &&
-      last.alert === view.alert
+      last.alert === view.alert &&
+      last.stale === view.stale
     ) {
       return;
     }

@@ -13,7 +13,9 @@ import { CHIMES } from '@merchant/screens/orders/chimes';
 import { fillText } from '@merchant/strings';
 import { AppText, ChoiceChips, SwitchRow, buttonStyles } from '@merchant/ui';
 
+import { FeedSection } from './feed_section';
 import { PrintingSection } from './printing_section';
+import { printTestTicket } from './test_ticket';
 
 const CHIME_KEYS = ['chime_0', 'chime_1', 'chime_2'] as const;
 
@@ -104,17 +106,30 @@ export function AlertSettingsScreen() {
             testID="alert-volume"
           />
 
-          <Button
-            mode="outlined"
-            textColor={palette.brand}
-            onPress={() => void playTestSound()}
-            style={buttonStyles.outlined}
-            contentStyle={buttonStyles.outlinedContent}
-            accessibilityLabel={tr('play_test_sound')}
-            testID="alert-test-sound"
-          >
-            {tr('play_test_sound')}
-          </Button>
+          <View style={styles.tests}>
+            <Button
+              mode="outlined"
+              textColor={palette.brand}
+              onPress={() => void playTestSound()}
+              style={buttonStyles.outlined}
+              contentStyle={buttonStyles.outlinedContent}
+              accessibilityLabel={tr('play_test_sound')}
+              testID="alert-test-sound"
+            >
+              {tr('play_test_sound')}
+            </Button>
+            <Button
+              mode="outlined"
+              textColor={palette.brand}
+              onPress={() => void printTestTicket()}
+              style={buttonStyles.outlined}
+              contentStyle={buttonStyles.outlinedContent}
+              accessibilityLabel={tr('print_test_ticket')}
+              testID="alert-test-ticket"
+            >
+              {tr('print_test_ticket')}
+            </Button>
+          </View>
 
           {canNotifyInBackground() ? (
             <View style={styles.notify}>
@@ -135,6 +150,7 @@ export function AlertSettingsScreen() {
               ) : null}
             </View>
           ) : null}
+          <FeedSection />
         </View>
       </Card>
       <PrintingSection />
@@ -151,5 +167,6 @@ const styles = StyleSheet.create({
   percent: { fontSize: 16, color: palette.textMuted },
   slider: { height: 40 },
   notify: { gap: 4 },
+  tests: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   refused: { fontSize: 13, color: palette.errorText },
 });
