@@ -134,3 +134,35 @@ jest.mock('expo-network', () => {
     addNetworkStateListener: () => ({ remove: () => undefined }),
   };
 });
+
+jest.mock('expo-battery', () => {
+  const battery = {
+    isAvailable: false,
+    level: -1,
+    state: 0,
+    listeners: new Set<() => void>(),
+    /** A new reading, told to the app as the device would. */
+    set(level: number, state: number) {
+      battery.isAvailable = true;
+      battery.level = level;
+      battery.state = state;
+      for (const l of [...battery.listeners]) l();
+    },
+  };
+  const listen = (l: () => void) => {
+    battery.listeners.add(l);
+    return { remove: () => battery.listeners.delete(l) };
+  };
+  return {
+    __battery: battery,
+    BatteryState: { UNKNOWN: 0, UNPLUGGED: 1, CHARGING: 2, FULL: 3 },
+    isAvailableAsync: async () => battery.isAvailable,
+    getPowerStateAsync: async () => ({
+      batteryLevel: battery.level,
+      batteryState: battery.state,
+      lowPowerMode: false,
+    }),
+    addBatteryLevelListener: listen,
+    addBatteryStateListener: listen,
+  };
+});

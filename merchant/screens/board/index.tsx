@@ -21,6 +21,7 @@ import { runBusyMode } from './busy_mode';
 import { NavigationBar } from './navigation_bar';
 import { NavigationRail } from './navigation_rail';
 import { onShowLiveOrders } from './show_live';
+import { SoundBell } from './sound_bell';
 import { onLiveScreenful } from '../orders/first_screenful';
 import { OrdersTab } from '../orders/orders_tab';
 
@@ -163,6 +164,7 @@ export function BoardScreen(_props: BoardScreenProps) {
         title={tr('merchant_app')}
         end={
           <>
+            <SoundBell />
             <Tooltip title={tr('busy_mode')}>
               <TopBarAction
                 icon="pause-circle-outline"

@@ -23,6 +23,7 @@ import type { OrderRecord } from './orders';
 import { STAGES, byStage } from './orders';
 import type { OrdersView } from './orders_tab_state';
 import { OrdersTabState } from './orders_tab_state';
+import { BatteryBanner } from './battery_banner';
 import { StaleBanner } from './stale_banner';
 import { WaitingBanner } from './waiting_banner';
 import { coversWindow, liveScreenfulDrawn } from './first_screenful';
@@ -98,6 +99,7 @@ const INITIAL_VIEW: OrdersView = {
   soundBlocked: false,
   alert: QUIET_ALERT,
   stale: null,
+  battery: null,
 };
 
 const STAGE_TITLES = { new: 'stage_new', preparing: 'stage_preparing', handover: 'stage_handover' } as const;
@@ -214,6 +216,7 @@ export function OrdersTab() {
           </View>
         </TouchableRipple>
       ) : null}
+      {view.battery ? <BatteryBanner warning={view.battery} /> : null}
       <WaitingBanner alert={view.alert} onSilence={() => tabRef.current?.silence()} />
       <View style={styles.fill}>{body}</View>
     </View>

@@ -5,6 +5,8 @@ import { ReplyShapeError } from '@core/json';
 import { L10n } from '@core/l10n';
 import { getDeviceSettings } from '@merchant/device_settings';
 import type { AlarmSound } from '@merchant/feed/alarm_sound';
+import type { BatteryWarning } from '@merchant/feed/battery_guard';
+import { BatteryGuard } from '@merchant/feed/battery_guard';
 import { createAlarmSound } from '@merchant/feed/alarm_sound';
 import type { StopRepeating } from '@merchant/feed/repeat_timer';
 import { repeatEvery } from '@merchant/feed/repeat_timer';
@@ -47,6 +49,8 @@ export type OrdersView = {
   alert: AlertView;
   /** No poll has succeeded for the device's set time: the alarm's banner. */
   stale: StaleView | null;
+  /** Low and unplugged, with the guard on. */
+  battery: BatteryWarning;
 };
 
 /** Where the tab gets its list from; tests and the benchmark may hand it another source. */
@@ -76,6 +80,7 @@ export class OrdersTabState implements TabPort {
   private readonly feed: StaleFeedWatch;
   private readonly alarm: AlarmSound;
   private readonly staleNotice: StaleNotice;
+  private readonly battery: BatteryGuard;
 
   constructor(
     private readonly fetchList: OrdersSource,
@@ -97,6 +102,10 @@ export class OrdersTabState implements TabPort {
       },
     });
     this.staleNotice = createStaleNotice(showLiveOrders);
+    this.battery = new BatteryGuard(
+      () => this.chimeOnce(),
+      () => this.publish(),
+    );
   }
 
   /**
@@ -177,6 +186,7 @@ export class OrdersTabState implements TabPort {
     this.timer = null;
     this.feed.dispose();
     this.staleNotice.dispose();
+    this.battery.dispose();
     this.alarm.remove();
     this.alerts.dispose();
     this.notice.dispose();
@@ -198,6 +208,14 @@ export class OrdersTabState implements TabPort {
     } catch (e) {
       console.warn('live orders: vibration failed', e);
     }
+  }
+
+  /** The battery guard's one chime, without a vibration. */
+  private chimeOnce(): void {
+    if (this.disposed) return;
+    void this.player.play().then((played) => {
+      if (!played) this.setSoundBlocked(true);
+    });
   }
 
   private ringAlarm(): void {
@@ -239,6 +257,7 @@ export class OrdersTabState implements TabPort {
       soundBlocked: this.soundBlocked,
       alert: this.alerts.current,
       stale: this.feed.current,
+      battery: this.battery.current,
     };
     const last = this.published;
     if (last?.stale !== view.stale && (last !== null || view.stale !== null))
@@ -250,7 +269,8 @@ export class OrdersTabState implements TabPort {
       last.offline === view.offline &&
       last.soundBlocked === view.soundBlocked &&
       last.alert === view.alert &&
-      last.stale === view.stale
+      last.stale === view.stale &&
+      last.battery === view.battery
     ) {
       return;
     }
