@@ -41,12 +41,12 @@ function layerZones(layers) {
 
 // A feature's screens import no other feature's, but for these: the board hosts the live orders;
 // the live orders feed today's log; today's orders reprint their tickets and export as the
-// settlements do; the alerts page holds the business day's start.
+// settlements do; the alerts page holds the business day's start and prints a test ticket.
 const featureUses = {
   board: ['orders'],
   orders: ['today'],
   today: ['orders', 'earnings'],
-  settings: ['today'],
+  settings: ['today', 'orders'],
 };
 const features = fs
   .readdirSync(path.join(__dirname, 'merchant/screens'), { withFileTypes: true })

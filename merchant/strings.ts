@@ -394,6 +394,66 @@ export const counterTextsAr: { [K in keyof typeof counterTextsEn]: string } = {
   reply_needed: 'اكتب الرد أولًا',
 };
 
+// The quiet-feed alarm, the battery guard, the sound bell and the test ticket.
+export const feedTextsEn = {
+  stale_since: '⚠ No orders coming in since {time}',
+  stale_no_network: 'This device has no network',
+  stale_no_answer: 'The server does not answer',
+  stale_errors: 'The server answers with errors',
+  stale_errors_status: 'The server answers with errors ({status})',
+  stale_last_good: 'Last orders received at {time}',
+  stale_never_good: 'No orders received since the board opened',
+  stale_silenced: 'Alarm silenced until orders come in again',
+  stale_recovered: 'Orders are coming in again',
+  title_no_orders: '⚠ No orders coming in — Morvane Merchant',
+  notice_no_orders: '⚠ No orders coming in',
+  stale_alarm: 'Alarm when no orders come in',
+  stale_alarm_hint:
+    'Rings when the board has not reached the server for this long, then every 30 s until it does.',
+  stale_after_30: '30 s',
+  stale_after_60: '1 min',
+  stale_after_120: '2 min',
+  stale_after_300: '5 min',
+  stale_off: 'Off',
+  battery_guard: 'Warn when the battery is low and unplugged',
+  sound_off: 'Order sound is off — tap to turn it on',
+  sound_on: 'Order sound is on',
+  battery_low: 'Battery at {n}% and unplugged — plug the device in to keep receiving orders',
+  print_test_ticket: 'Print test ticket',
+  test_ticket_number: 'TEST',
+  test_ticket_note: '*** TEST TICKET — NOT AN ORDER ***',
+  test_ticket_item: 'Sample item',
+} as const satisfies Record<string, string>;
+
+export const feedTextsAr: { [K in keyof typeof feedTextsEn]: string } = {
+  stale_since: '⚠ لا تصل الطلبات منذ {time}',
+  stale_no_network: 'هذا الجهاز غير متصل بالشبكة',
+  stale_no_answer: 'الخادم لا يستجيب',
+  stale_errors: 'الخادم يرد بأخطاء',
+  stale_errors_status: 'الخادم يرد بأخطاء ({status})',
+  stale_last_good: 'آخر وصول للطلبات الساعة {time}',
+  stale_never_good: 'لم تصل أي طلبات منذ فتح اللوحة',
+  stale_silenced: 'الإنذار صامت حتى تعود الطلبات',
+  stale_recovered: 'عادت الطلبات تصل',
+  title_no_orders: '⚠ لا تصل الطلبات — مورفان تاجر',
+  notice_no_orders: '⚠ لا تصل الطلبات',
+  stale_alarm: 'إنذار عند توقف وصول الطلبات',
+  stale_alarm_hint: 'يرن إذا لم تصل اللوحة إلى الخادم طوال هذه المدة، ثم كل 30 ثانية حتى تصل.',
+  stale_after_30: '30 ثانية',
+  stale_after_60: 'دقيقة',
+  stale_after_120: 'دقيقتان',
+  stale_after_300: '5 دقائق',
+  stale_off: 'إيقاف',
+  battery_guard: 'نبّهني عندما تنخفض البطارية والجهاز غير موصول بالشاحن',
+  sound_off: 'صوت الطلبات متوقف — اضغط لتشغيله',
+  sound_on: 'صوت الطلبات يعمل',
+  battery_low: 'البطارية {n}٪ والجهاز غير موصول — صِله بالشاحن لتستمر الطلبات بالوصول',
+  print_test_ticket: 'طباعة تذكرة تجريبية',
+  test_ticket_number: 'تجربة',
+  test_ticket_note: '*** تذكرة تجريبية — ليست طلبًا ***',
+  test_ticket_item: 'صنف تجريبي',
+};
+
 // Today's orders: this device's own log of the day, the reprint and the end-of-day summary.
 export const todayTextsEn = {
   today_orders: "Today's orders",
@@ -549,6 +609,7 @@ export const merchantTexts = {
     ...counterTextsAr,
     ...todayTextsAr,
     ...clockTextsAr,
+    ...feedTextsAr,
   },
   en: {
     ...merchantEn,
@@ -557,6 +618,7 @@ export const merchantTexts = {
     ...counterTextsEn,
     ...todayTextsEn,
     ...clockTextsEn,
+    ...feedTextsEn,
   },
 };
 
@@ -566,7 +628,8 @@ export type MerchantTextKey =
   | keyof typeof alertTextsEn
   | keyof typeof counterTextsEn
   | keyof typeof todayTextsEn
-  | keyof typeof clockTextsEn;
+  | keyof typeof clockTextsEn
+  | keyof typeof feedTextsEn;
 export type DayKey = `day_${0 | 1 | 2 | 3 | 4 | 5 | 6}`;
 export type CampaignStatus = 'pending' | 'active' | 'exhausted' | 'rejected';
 export type CampaignStatusKey = `campaign_${CampaignStatus}`;

@@ -23,6 +23,7 @@ import { BusyPauseBar } from './busy_pause';
 import { NavigationBar } from './navigation_bar';
 import { NavigationRail } from './navigation_rail';
 import { onShowLiveOrders } from '@merchant/ui/show_live';
+import { SoundBell } from './sound_bell';
 import { onLiveScreenful } from '../orders/first_screenful';
 import { ClockShownContext } from '../orders/order_clock_view';
 import { OrdersTab } from '../orders/orders_tab';
@@ -168,6 +169,7 @@ export function BoardScreen({ navigation }: BoardScreenProps) {
         title={tr('merchant_app')}
         end={
           <>
+            <SoundBell />
             <Tooltip title={tr('busy_mode')}>
               <TopBarAction
                 icon="pause-circle-outline"

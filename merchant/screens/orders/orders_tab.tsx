@@ -24,6 +24,8 @@ import type { OrderRecord } from './orders';
 import { STAGES, byStage } from './orders';
 import type { OrdersView } from './orders_tab_state';
 import { OrdersTabState } from './orders_tab_state';
+import { BatteryBanner } from './battery_banner';
+import { StaleBanner } from './stale_banner';
 import { WaitingBanner } from './waiting_banner';
 import { coversWindow, liveScreenfulDrawn } from './first_screenful';
 
@@ -97,6 +99,8 @@ const INITIAL_VIEW: OrdersView = {
   offline: false,
   soundBlocked: false,
   alert: QUIET_ALERT,
+  stale: null,
+  battery: null,
 };
 
 const STAGE_TITLES = { new: 'stage_new', preparing: 'stage_preparing', handover: 'stage_handover' } as const;
@@ -198,7 +202,9 @@ export function OrdersTab() {
 
   return (
     <View style={styles.fill} testID="orders-tab">
-      {view.offline ? (
+      {view.stale ? (
+        <StaleBanner stale={view.stale} onSilence={() => tabRef.current?.silenceAlarm()} />
+      ) : view.offline ? (
         <View
           style={styles.banner}
           accessibilityRole="alert"
@@ -224,6 +230,7 @@ export function OrdersTab() {
           </View>
         </TouchableRipple>
       ) : null}
+      {view.battery ? <BatteryBanner warning={view.battery} /> : null}
       <WaitingBanner alert={view.alert} onSilence={() => tabRef.current?.silence()} />
       <View style={styles.fill}>{body}</View>
     </View>
