@@ -3,10 +3,16 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { configure } from '@testing-library/react-native';
 
+import { forgetWarningsForTests } from '@core/warn_once';
+
 // npm test runs Jest beside the browser tests and the bundles: a second is too short a wait there.
 configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+// Each case starts on an empty device store: a draft or a record one case keeps must not reach the next.
+beforeEach(() => mockAsyncStorage.clear());
+// A storage fault is told once per run; each case is a run of its own.
+beforeEach(() => forgetWarningsForTests());
 
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { services } from '@merchant/services';
 import { pressTab, renderApp } from '@merchant/test_utils/app';
 import { TestBackend } from '@merchant/test_utils/backend';
 
@@ -145,7 +146,7 @@ async function showsTyped(c: FormCase, isTyped: boolean) {
 }
 
 /** A fresh start of the app over what the device keeps, and the form opened again. */
-async function reopen(c: FormCase, user = MERCHANT) {
+async function reopen(c: FormCase, user: Record<string, unknown> = MERCHANT) {
   await act(async () => cleanup());
   await renderApp({ backend, user });
   await c.open();
@@ -204,6 +205,30 @@ describe('drafts', () => {
     await reopen(product, { ...MERCHANT, store_id: STORE_ID + 1 });
     await showsTyped(product, false);
     expect(screen.queryByTestId('draft-banner')).toBeNull();
+  });
+
+  // The platform may send a user record without `store_id`, or without an id at all.
+  it.each([
+    [
+      'the user, when the record names no store',
+      { id: 1, name: 'A', email: 'a@x.sa' },
+      'draft:user-1:product:7',
+    ],
+    ['the device, when it names no one', { name: 'A', email: 'a@x.sa' }, 'draft:device:product:7'],
+  ])('belong to %s', async (_whose, user, key) => {
+    const c = { ...product, key };
+    await renderApp({ backend, user });
+    await c.open();
+    await edit(c);
+    await waitFor(async () => expect(await kept(key)).not.toBeNull());
+    if (key.includes(':device:')) {
+      // nobody's draft goes with the sign-in, so the next person does not get it
+      await act(() => services.session.signOut());
+      expect(await kept(key)).toBeNull();
+      return;
+    }
+    await reopen(c, user);
+    await showsTyped(c, true);
   });
 
   it('are not kept once the inputs are back to the loaded values', async () => {

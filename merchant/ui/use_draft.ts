@@ -4,8 +4,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { isIntegerId, isJsonObject, jsonEqual } from '@core/json';
-import { services } from '@merchant/services';
+import { isJsonObject, jsonEqual } from '@core/json';
+import { warnOnce } from '@core/warn_once';
+
+import { scopedKey } from './device_scope';
 
 /** Writes wait for this pause in typing. */
 export const DRAFT_DEBOUNCE_MS = 400;
@@ -14,11 +16,11 @@ const PREFIX = 'draft';
 
 /**
  * Where the draft of one form for one record lives: per store, so two stores signed in on one device
- * never see each other's inputs. Null, and nothing kept, when the signed-in user names no store.
+ * never see each other's inputs; per user when the user record names no store; else in the device
+ * slot, which sign-out empties.
  */
-export function draftKey(form: string, record: string | number): string | null {
-  const storeId = services.session.user?.store_id;
-  return isIntegerId(storeId) ? `${PREFIX}:${storeId}:${form}:${record}` : null;
+export function draftKey(form: string, record: string | number): string {
+  return scopedKey(PREFIX, form, record);
 }
 
 /** Forgets a kept draft; for forms whose save ends outside them. */
@@ -85,7 +87,8 @@ export function useDraft<T extends Record<string, unknown>>(
       const done = jsonEqual(v, first)
         ? AsyncStorage.removeItem(key)
         : AsyncStorage.setItem(key, JSON.stringify(v));
-      done.catch((e: unknown) => console.warn('a draft could not be kept', e));
+      // a full or failing store: the inputs stay in the form, only the copy on the device is missing
+      done.catch((e: unknown) => warnOnce('a draft could not be kept on this device', e));
     },
     [key, first],
   );
@@ -110,6 +113,11 @@ export function useDraft<T extends Record<string, unknown>>(
           parsed = null;
         }
         const restored = draftOver(first, parsed);
+        // garbled, or a member of another type than the form's (an older build, a tampered store)
+        const isWhole =
+          isJsonObject(parsed) &&
+          Object.keys(first).every((k) => !(k in parsed) || jsonEqual(restored[k], parsed[k]));
+        if (!isWhole) warnOnce('a kept draft does not all read; the form opens without what does not');
         if (jsonEqual(restored, first)) {
           dropDraft(key);
           return;
@@ -119,7 +127,7 @@ export function useDraft<T extends Record<string, unknown>>(
         latest.current.setValues(restored);
         setRestored(true);
       })
-      .catch((e: unknown) => console.warn('a draft could not be read', e))
+      .catch((e: unknown) => warnOnce('a draft could not be read from this device', e))
       .finally(() => {
         isRead.current = true;
       });

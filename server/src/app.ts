@@ -9,7 +9,7 @@ import { DEFAULT_THROTTLE, LoginThrottle, Tokens, type ThrottleOptions } from '.
 import type { Ctx } from './context';
 import { openDataFolder, type DataFolder } from './data_folder';
 import { StartupError } from './db';
-import { checkLimits, DEFAULT_LIMITS, RateLimiter, type Limits } from './limits';
+import { checkLimits, DEFAULT_LIMITS, type Limits } from './limits';
 import { api } from './plugins/api';
 import { bodyParser, JSON_LIMIT } from './plugins/body_parser';
 import { clientErrorHandler, rememberLanguage } from './plugins/client_errors';
@@ -18,6 +18,7 @@ import { crossOrigin } from './plugins/cors';
 import { errors, frameworkErrors } from './plugins/errors';
 import { notFound } from './plugins/not_found';
 import { replyHeaders } from './plugins/reply_headers';
+import { securityHeaders } from './plugins/security';
 import { answerAfterBody } from './plugins/whole_body';
 import { uploadedFiles } from './plugins/uploads';
 import { web } from './plugins/web';
@@ -123,6 +124,7 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
   // hook, so that a 413 put in place of a reply is tagged and compressed like any; the etag sees the
   // body before compression turns it into a stream.
   await app.register(rememberLanguage);
+  await app.register(securityHeaders);
   await app.register(answerAfterBody);
   await app.register(replyHeaders);
   await app.register(bodyParser);
@@ -136,7 +138,12 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
 
   const host = opts.host ?? DEFAULTS.host;
   const port = opts.port ?? DEFAULTS.port;
-  await listenThenPrepare(app, data, ctx, { host, port, startTime });
+  try {
+    await listenThenPrepare(app, data, ctx, { host, port, startTime });
+  } catch (err) {
+    precompressed?.stop();
+    throw err;
+  }
   if (opts.autoTick ?? DEFAULTS.autoTick) ctx.sim.startAutoTick();
   const webReady =
     precompressed?.start((err) => app.log.warn({ err }, 'the web build could not be compressed ahead')) ??
@@ -189,7 +196,6 @@ function contextOf(
     throttle: new LoginThrottle({ ...DEFAULT_THROTTLE, ...opts.loginThrottle }),
     accounts,
     limits,
-    writes: new RateLimiter(limits.writesPerMinute),
   };
 }
 

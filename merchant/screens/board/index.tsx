@@ -1,4 +1,5 @@
 import type MaterialCommunityIcons from '@merchant/ui/icon_set';
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createElement, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -9,7 +10,7 @@ import { palette } from '@core/theme';
 import type { RootStackParamList } from '@merchant/navigation';
 import { resetToLogin } from '@merchant/navigation';
 import { services } from '@merchant/services';
-import { laterScreensLoaded, loadLaterScreens, useLaterScreens } from '@merchant/startup/6_signed_in_loader';
+import { laterScreensLoaded, loadLaterScreens, useLaterScreens } from '@merchant/ui/chunk_loader';
 import { dismissMessage } from '@merchant/ui/message_bar';
 import { dismissAllOverlays } from '@merchant/ui/overlays';
 import { TopBar, TopBarAction } from '@merchant/ui/top_bar';
@@ -18,11 +19,13 @@ import { useIsMounted } from '@merchant/ui/use_mounted';
 import { READABLE_LIST_WIDTH, useIsWide } from '@merchant/ui/window_class';
 
 import { runBusyMode } from './busy_mode';
+import { BusyPauseBar } from './busy_pause';
 import { NavigationBar } from './navigation_bar';
 import { NavigationRail } from './navigation_rail';
-import { onShowLiveOrders } from './show_live';
+import { onShowLiveOrders } from '@merchant/ui/show_live';
 import { SoundBell } from './sound_bell';
 import { onLiveScreenful } from '../orders/first_screenful';
+import { ClockShownContext } from '../orders/order_clock_view';
 import { OrdersTab } from '../orders/orders_tab';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -127,11 +130,13 @@ function useLaterAfterFirstScreenful(): [isStarted: boolean, startNow: () => voi
 
 export type BoardScreenProps = NativeStackScreenProps<RootStackParamList, 'Board'>;
 
-export function BoardScreen(_props: BoardScreenProps) {
+export function BoardScreen({ navigation }: BoardScreenProps) {
   const { tr } = useL10n();
   const isMounted = useIsMounted();
   const [index, setShownIndex] = useState(0);
   const isWide = useIsWide();
+  // The order clocks tick only while the live orders are on screen.
+  const isLiveShown = useIsFocused() && index === 0;
   const [isLaterStarted, startLater] = useLaterAfterFirstScreenful();
   // A message said on one destination is not about the next one.
   const setIndex = (next: number) => {
@@ -191,9 +196,23 @@ export function BoardScreen(_props: BoardScreenProps) {
           </>
         }
       />
+      <BusyPauseBar isLive={isMounted} />
       <View style={isWide ? styles.wideRow : styles.body}>
         {isWide ? (
-          <NavigationRail items={routes} index={index} onSelect={setIndex} icons={DESTINATIONS} />
+          <NavigationRail
+            items={routes}
+            index={index}
+            onSelect={setIndex}
+            icons={DESTINATIONS}
+            links={[
+              {
+                key: 'today',
+                title: tr('today_orders'),
+                icon: 'receipt-clock-outline',
+                onPress: () => navigation.push('TodayOrders'),
+              },
+            ]}
+          />
         ) : null}
         <View style={styles.body}>
           {LATER_TABS.map((later, i) =>
@@ -214,7 +233,7 @@ export function BoardScreen(_props: BoardScreenProps) {
                       isShown={i === index}
                     />
                   ) : (
-                    LIVE_VIEW
+                    <ClockShownContext.Provider value={isLiveShown}>{LIVE_VIEW}</ClockShownContext.Provider>
                   )}
                 </View>
               </View>

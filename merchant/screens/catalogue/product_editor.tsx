@@ -8,7 +8,6 @@ import { palette } from '@core/theme';
 import { fetchCategories, saveProduct } from '@merchant/api/catalogue';
 import type { RootStackParamList } from '@merchant/navigation';
 import { closeWithResult } from '@merchant/navigation';
-import { fillText } from '@merchant/strings';
 import type { PickedPhoto } from '@merchant/ui';
 import {
   AppText,
@@ -109,7 +108,7 @@ export function ProductEditorScreen({ route }: ProductEditorScreenProps) {
             </AppText>
           }
           onPress={() => void choosePhoto()}
-          accessibilityLabel={name ? fillText(tr('photo_of'), { name }) : hint}
+          accessibilityLabel={name ? tr('photo_of', { name }) : hint}
           testID="product-photo"
         />
       </View>

@@ -10,7 +10,6 @@ import { useL10n } from '@core/l10n';
 import { recordKeys } from '@core/records';
 import { cardShadow, cardStyle, palette } from '@core/theme';
 import type { ProductRecord } from '@merchant/api/catalogue';
-import { fillText } from '@merchant/strings';
 import { AppText, FAB_CLEARANCE, Thumbnail } from '@merchant/ui';
 
 export type ProductRowHandlers = {
@@ -44,7 +43,7 @@ function ProductRowView({ product, handlers }: ProductRowProps) {
               fallback={
                 image === null ? <MaterialCommunityIcons name="food" size={26} color={palette.grey} /> : null
               }
-              accessibilityLabel={fillText(tr('photo_of'), { name })}
+              accessibilityLabel={tr('photo_of', { name })}
             />
           </View>
           <View style={styles.texts}>

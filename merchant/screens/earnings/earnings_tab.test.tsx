@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { RefreshControl } from 'react-native';
 
 import { sar } from '@core/format';
+import type { Settlement } from '@core/wire/earnings';
 import { pressTab, renderApp } from '@merchant/test_utils/app';
 import { TestBackend } from '@merchant/test_utils/backend';
 
@@ -35,18 +36,20 @@ jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => undefined) })
 const files = (jest.requireMock('expo-file-system') as { __files: Map<string, string> }).__files;
 const { shareAsync } = jest.requireMock('expo-sharing') as { shareAsync: jest.Mock };
 
-const settlement = (id: number, over: Json = {}): Json => ({
-  id,
-  period_start: '2026-11-17',
-  period_end: '2026-11-23',
-  status: 'paid',
-  orders_count: 142,
-  gross_sales: 1043700,
-  commission: 156555,
-  refunds: 2800,
-  net_payable: 884345,
-  ...over,
-});
+const settlement = (id: number, over: Json = {}): Json => {
+  const whole: Settlement = {
+    id,
+    period_start: '2026-11-17',
+    period_end: '2026-11-23',
+    status: 'paid',
+    orders_count: 142,
+    gross_sales: 1043700,
+    commission: 156555,
+    refunds: 2800,
+    net_payable: 884345,
+  };
+  return { ...whole, ...over };
+};
 
 const earnings = (settlements: unknown, today: unknown = { gross: 48250, orders: 7 }): Json => ({
   today,
@@ -235,6 +238,26 @@ describe('earnings', () => {
     const legend = within(screen.getByTestId('earnings-chart'));
     expect(legend.getByText('Paid ✓')).toBeTruthy();
     expect(legend.getByText('Pending')).toBeTruthy();
+  });
+
+  it.each([
+    ['newest first', 'en', [3, 2, 1]],
+    ['oldest first', 'en', [1, 2, 3]],
+    ['newest first', 'ar', [3, 2, 1]],
+    ['oldest first', 'ar', [1, 2, 3]],
+  ] as const)('stands the bars by period from the reading start, %s in %s', async (_order, locale, ids) => {
+    const week = (id: number) =>
+      settlement(id, { period_start: `2026-12-0${id}`, period_end: `2026-12-1${id}`, net_payable: id * 100 });
+    serveEarnings(earnings(ids.map(week)));
+    await openEarnings(locale);
+    await screen.findByTestId('earnings-chart');
+    // The test ids follow the reply's places; the x positions must follow the periods.
+    const xOfPeriod = (id: number) =>
+      Number(screen.getByTestId(`chart-bar-${(ids as readonly number[]).indexOf(id)}`).props.x);
+    const xs = [1, 2, 3].map(xOfPeriod);
+    const readingOrder = locale === 'ar' ? [...xs].sort((a, b) => b - a) : [...xs].sort((a, b) => a - b);
+    expect(xs).toEqual(readingOrder);
+    expect(new Set(xs).size).toBe(3);
   });
 
   it('tells pending bars from paid ones by a pattern and an outline, not colour alone', async () => {

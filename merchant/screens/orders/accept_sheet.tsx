@@ -8,10 +8,12 @@ import { acceptOrder } from '@merchant/api/orders';
 import type { Close } from '@merchant/ui/overlays';
 import { AppText } from '@merchant/ui/app_text';
 import { FilledButton } from '@merchant/ui/buttons';
+import { logAction } from '@merchant/screens/today/today_log';
 import { MinutesSlider } from '@merchant/ui/minutes_slider';
 import { openSheet } from '@merchant/ui/overlays';
 
 import type { TabPort } from './order_card';
+import { noteAcceptedHere } from './order_clock';
 import type { OrderRecord } from './orders';
 import { DEFAULT_PREP_MINUTES, PREP_MAX, PREP_MIN, PREP_STEP, roundPrepMinutes } from './orders';
 import { printAfterAccept } from './ticket_printing';
@@ -90,6 +92,8 @@ export async function runAccept(id: number, tab: TabPort, order?: OrderRecord): 
   if (confirmed !== true) return;
   await tab.do(async () => {
     await acceptOrder(id, minutes);
+    logAction(id, { kind: 'accepted_here', minutes });
+    noteAcceptedHere(id, minutes);
     // Not awaited: the board polls on while the print dialog is open.
     void printAfterAccept(id, order);
   });

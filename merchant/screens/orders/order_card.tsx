@@ -6,18 +6,24 @@ import { sarOrDash } from '@core/format';
 import { jsonEqual } from '@core/json';
 import { useL10n } from '@core/l10n';
 import { cardShadow, cardStyle, palette } from '@core/theme';
-import type { SaveOptions } from '@merchant/ui/use_save';
+import type { ActionOptions } from '@merchant/ui/use_save';
 import { AppText } from '@merchant/ui/app_text';
 import { FilledButton, OutlinedButton, wrappingLabelStyle } from '@merchant/ui/buttons';
 
+import { OrderClockLine } from './order_clock_view';
 import type { ItemRecord, OrderRecord } from './orders';
 import { itemLineText, paymentLabel, statusRow } from './orders';
 import { PrintTicketButton } from './print_ticket_button';
 
+export type TabActionOptions = Pick<ActionOptions, 'successMessage' | 'onSaved' | 'onRefused'>;
+
 /** What an order or item action needs from the tab: its action runner and whether it is still shown. */
 export type TabPort = {
-  /** Runs the action; a refusal goes to the message bar, a success says `successMessage` and polls. */
-  do(action: () => Promise<void>, options?: Pick<SaveOptions, 'successMessage'>): Promise<void>;
+  /**
+   * Runs the action; a refusal goes to `onRefused` (a dialog that keeps it) or else the message
+   * bar, a success runs `onSaved`, says `successMessage` and polls.
+   */
+  do(action: () => Promise<void>, options?: TabActionOptions): Promise<void>;
   isLive(): boolean;
 };
 
@@ -48,6 +54,7 @@ function OrderCardView({ order, handlers }: OrderCardProps) {
           {row.label}
         </AppText>
       </View>
+      <OrderClockLine order={order} />
       {items.map((item, i) => (
         <ItemLine
           key={item.id !== null ? `i${item.id}-${i}` : `p${i}`}

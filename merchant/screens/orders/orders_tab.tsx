@@ -8,17 +8,18 @@ import { TouchableRipple } from 'react-native-paper';
 import { useL10n } from '@core/l10n';
 import { recordKeys } from '@core/records';
 import { palette } from '@core/theme';
+import { takeFirstOrders } from '@merchant/api/first_orders';
 import { fetchOrders } from '@merchant/api/orders';
-import { takeFirstOrders } from '@merchant/startup/2_first_poll';
 import { AppText } from '@merchant/ui/app_text';
 import { useIsWide } from '@merchant/ui/window_class';
 
-import { QUIET_ALERT } from './alert_schedule';
+import { QUIET_ALERT } from '@merchant/alerts/alert_schedule';
 import { runAccept } from './accept_sheet';
 import { itemActions } from './item_actions';
 import { runConfirmPickup, runMarkReady, runReject } from './order_actions';
 import type { OrderCardHandlers } from './order_card';
 import { OrderCard } from './order_card';
+import { StageTitle } from './order_clock_view';
 import type { OrderRecord } from './orders';
 import { STAGES, byStage } from './orders';
 import type { OrdersView } from './orders_tab_state';
@@ -112,9 +113,13 @@ function OrdersColumns({ orders, handlers }: OrdersListProps) {
     <View style={styles.columns} testID="orders-columns">
       {STAGES.map((stage) => (
         <View key={stage} style={styles.column} testID={`orders-column-${stage}`}>
-          <AppText style={styles.columnTitle} accessibilityRole="header">
-            {`${tr(STAGE_TITLES[stage])} (${stages[stage].length})`}
-          </AppText>
+          <StageTitle
+            title={tr(STAGE_TITLES[stage])}
+            orders={stages[stage]}
+            isPreparing={stage === 'preparing'}
+            style={styles.columnTitle}
+            testID={`orders-column-title-${stage}`}
+          />
           <OrdersList orders={stages[stage]} handlers={handlers} testID={`orders-list-${stage}`} />
         </View>
       ))}
@@ -124,10 +129,10 @@ function OrdersColumns({ orders, handlers }: OrdersListProps) {
 
 export function OrdersTab() {
   useKeepAwake('orders-tab', { suppressDeactivateWarnings: true });
-  const { tr } = useL10n();
+  const { tr, locale } = useL10n();
   const isWide = useIsWide();
   // The first poll read at start-up: the first frame already shows its orders when it is in.
-  const [first] = useState(() => takeFirstOrders<OrderRecord[]>());
+  const [first] = useState(() => takeFirstOrders());
   const [view, setView] = useState<OrdersView>(() =>
     first?.list ? { ...INITIAL_VIEW, orders: first.list, loaded: true } : INITIAL_VIEW,
   );
@@ -142,6 +147,15 @@ export function OrdersTab() {
       if (tabRef.current === tab) tabRef.current = null;
     };
   }, [first]);
+
+  // The lines' names come in the request's language: a switch fetches them again at once rather
+  // than leaving the old language on the cards until the next poll.
+  const polledLocale = useRef(locale);
+  useEffect(() => {
+    if (polledLocale.current === locale) return;
+    polledLocale.current = locale;
+    void tabRef.current?.poll();
+  }, [locale]);
 
   const handlers = useMemo<OrderCardHandlers>(() => {
     const withTab = (run: (tab: OrdersTabState) => Promise<void>) => {

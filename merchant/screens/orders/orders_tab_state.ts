@@ -4,31 +4,32 @@ import { ApiException } from '@core/api_client';
 import { ReplyShapeError } from '@core/json';
 import { L10n } from '@core/l10n';
 import { getDeviceSettings } from '@merchant/device_settings';
-import type { AlarmSound } from '@merchant/feed/alarm_sound';
-import type { BatteryWarning } from '@merchant/feed/battery_guard';
-import { BatteryGuard } from '@merchant/feed/battery_guard';
-import { createAlarmSound } from '@merchant/feed/alarm_sound';
-import type { StopRepeating } from '@merchant/feed/repeat_timer';
-import { repeatEvery } from '@merchant/feed/repeat_timer';
-import { reportSoundPlayed } from '@merchant/feed/sound_state';
-import type { StaleView } from '@merchant/feed/stale_feed';
-import { StaleFeedWatch } from '@merchant/feed/stale_feed';
-import type { StaleNotice } from '@merchant/feed/stale_notice';
-import { createStaleNotice } from '@merchant/feed/stale_notice';
+import { logPoll, startTodayLog, stopTodayLog } from '@merchant/screens/today/today_log';
+import { scopedKey } from '@merchant/ui/device_scope';
+import type { AlarmSound } from '@merchant/alerts/alarm_sound';
+import { createAlarmSound } from '@merchant/alerts/alarm_sound';
+import type { BatteryWarning } from '@merchant/alerts/battery_guard';
+import { BatteryGuard } from '@merchant/alerts/battery_guard';
+import type { StopRepeating } from '@merchant/alerts/repeat_timer';
+import { repeatEvery } from '@merchant/alerts/repeat_timer';
+import { reportSoundPlayed } from '@merchant/alerts/sound_state';
+import type { StaleView } from '@merchant/alerts/stale_feed';
+import { StaleFeedWatch } from '@merchant/alerts/stale_feed';
+import type { StaleNotice } from '@merchant/alerts/stale_notice';
+import { createStaleNotice } from '@merchant/alerts/stale_notice';
 import { showMessage } from '@merchant/ui/message_bar';
-import type { SaveOptions } from '@merchant/ui/use_save';
+import { showLiveOrders } from '@merchant/ui/show_live';
 import { runAction } from '@merchant/ui/use_save';
 
-import { showLiveOrders } from '../board/show_live';
-
-import type { AlertView } from './alert_schedule';
-import { AlertSchedule } from './alert_schedule';
-import type { AlertSound } from './alert_sound';
-import { createAlertSound } from './alert_sound';
-import type { BackgroundNotice } from './background_notice';
-import { createBackgroundNotice } from './background_notice';
-import { onSoundAllowed } from './chimes';
-import type { TabPort } from './order_card';
+import type { AlertView } from '@merchant/alerts/alert_schedule';
+import { AlertSchedule } from '@merchant/alerts/alert_schedule';
+import type { AlertSound } from '@merchant/alerts/alert_sound';
+import { createAlertSound } from '@merchant/alerts/alert_sound';
+import type { BackgroundNotice } from '@merchant/alerts/background_notice';
+import { createBackgroundNotice } from '@merchant/alerts/background_notice';
+import { onSoundAllowed } from '@merchant/alerts/chimes';
+import { attachOrderClock } from './order_clock';
+import type { TabActionOptions, TabPort } from './order_card';
 import type { OrderRecord } from './orders';
 import { pendingIdsOf, shareUnchanged } from './orders';
 
@@ -77,6 +78,8 @@ export class OrdersTabState implements TabPort {
   private readonly alerts: AlertSchedule;
   private readonly notice: BackgroundNotice;
   private readonly stopHearingSound: () => void;
+  /** What this device saw and promised: waits, due times, the late chime. */
+  private readonly clock: ReturnType<typeof attachOrderClock>;
   private readonly feed: StaleFeedWatch;
   private readonly alarm: AlarmSound;
   private readonly staleNotice: StaleNotice;
@@ -93,6 +96,7 @@ export class OrdersTabState implements TabPort {
     );
     this.notice = createBackgroundNotice();
     this.stopHearingSound = onSoundAllowed(() => this.setSoundBlocked(false));
+    this.clock = attachOrderClock(() => this.ringLate());
     this.alarm = createAlarmSound();
     this.feed = new StaleFeedWatch({
       ring: () => this.ringAlarm(),
@@ -114,6 +118,8 @@ export class OrdersTabState implements TabPort {
    */
   start(first?: Promise<OrderRecord[]>): void {
     this.feed.start();
+    // The store's own record of what this device saw and did; it reads its stored days meanwhile.
+    void startTodayLog((day) => scopedKey('today_log', day));
     void this.poll(first ? () => first : this.fetchList);
     this.timer = repeatEvery(POLL_PERIOD_MS, () => void this.poll());
   }
@@ -149,7 +155,9 @@ export class OrdersTabState implements TabPort {
     if (list !== this.lastFetched) {
       this.lastFetched = list;
       this.announceNewOrders(list);
+      this.clock.notePoll(list);
       this.orders = shareUnchanged(this.orders, list);
+      logPoll(this.orders);
     }
     this.loaded = true;
     this.failedPolls = 0;
@@ -175,13 +183,14 @@ export class OrdersTabState implements TabPort {
     this.alerts.silence();
   }
 
-  async do(action: () => Promise<void>, options: Pick<SaveOptions, 'successMessage'> = {}): Promise<void> {
+  async do(action: () => Promise<void>, options: TabActionOptions = {}): Promise<void> {
     // No guard and no busy state: a second tap sends again, and the next poll shows where things are.
     if (await runAction(action, { ...options, isLive: () => this.isLive() })) await this.poll();
   }
 
   dispose(): void {
     this.disposed = true;
+    stopTodayLog();
     this.timer?.();
     this.timer = null;
     this.feed.dispose();
@@ -191,6 +200,7 @@ export class OrdersTabState implements TabPort {
     this.alerts.dispose();
     this.notice.dispose();
     this.stopHearingSound();
+    this.clock.detach();
     this.player.remove();
   }
 
@@ -230,6 +240,17 @@ export class OrdersTabState implements TabPort {
       Vibration.vibrate(ALARM_VIBRATION);
     } catch (e) {
       console.warn('live orders: vibration failed', e);
+    }
+  }
+
+  /** The late chime: the chime alone, no vibration. */
+  private ringLate(): void {
+    try {
+      void this.player.play().then((played) => {
+        if (!played) this.setSoundBlocked(true);
+      });
+    } catch (e) {
+      console.warn('live orders: late chime failed', e);
     }
   }
 

@@ -51,15 +51,22 @@ describe('Print ticket on the card', () => {
     expect(print.printAsync.mock.calls[0][0]).toMatchObject({ width: 164 });
   });
 
-  it('names the store from the signed-in user record', async () => {
+  it.each([
+    [
+      'the store from the signed-in user record',
+      { id: 1, store_name_ar: 'واحة', store_name_en: 'Oasis' },
+      'Oasis',
+    ],
+    ['the app when the record names no store', { id: 1, name: 'A', email: 'a@x.sa' }, 'Morvane — Merchant'],
+  ])('names %s', async (_what, user, heading) => {
     h.scriptPolls([[weighedOrder(1)]]);
     await renderApp({ backend: h.backend, locale: 'en' });
-    await services.session.signIn('test-token', { id: 1, store_name_ar: 'واحة', store_name_en: 'Oasis' });
+    await services.session.signIn('test-token', user);
     await h.pollSettled(1);
     fireEvent.press(screen.getByTestId('print-1'));
     await until(() => expect(print.printAsync).toHaveBeenCalledTimes(1));
     const [html] = printedHtml();
-    expect(html).toContain('<div class="store">Oasis</div>');
+    expect(html).toContain(`<div class="store">${heading}</div>`);
     expect(html).toContain('<span class="qty">1.5 kg ×</span><span class="name">Tomatoes</span>');
     expect(html).toContain('<div class="notes">Ripe ones</div>');
     expect(html).toContain('Self-pickup');

@@ -2,31 +2,42 @@ import { L10n } from '@core/l10n';
 import { getDeviceSettings, loadDeviceSettings } from '@merchant/device_settings';
 import { services } from '@merchant/services';
 import { showMessage } from '@merchant/ui/message_bar';
+import { clockText } from '@merchant/ui/steady_clock';
 
+import { dueTimeOf } from './order_clock';
 import type { OrderRecord } from './orders';
 import { printHtml } from './print_ticket';
 import type { TicketOptions, TicketPageSize } from './ticket';
 import { ticketContent, ticketHtml, ticketPageSize } from './ticket';
 
-/** The store's name in the current language from the signed-in user record; no request for it. */
-export function storeNameForTicket(): string | null {
+/**
+ * The store's name in the current language from the signed-in user record; no request for it. A
+ * record that names no store heads the ticket with the app's name rather than an empty line.
+ */
+export function storeNameForTicket(): string {
   let user: Record<string, unknown> | null = null;
   try {
     user = services.session.user;
   } catch {
-    return null;
+    user = null;
   }
-  if (!user) return null;
+  if (!user) return L10n.tr('merchant_app');
   const mine = L10n.locale === 'en' ? user.store_name_en : user.store_name_ar;
   const other = L10n.locale === 'en' ? user.store_name_ar : user.store_name_en;
   for (const v of [mine, user.store_name, other]) if (typeof v === 'string' && v.trim() !== '') return v;
-  return null;
+  return L10n.tr('merchant_app');
+}
+
+function readyByOf(order: OrderRecord): string | null {
+  const due = dueTimeOf(order.id);
+  return due !== null ? clockText(due) : null;
 }
 
 /** The ticket as it would print now: current language, chosen width, this minute. */
 export function currentTicket(
   order: OrderRecord,
   printedAt = new Date(),
+  isReprint = false,
 ): { html: string; size: TicketPageSize } {
   const options: TicketOptions = {
     locale: L10n.locale,
@@ -34,6 +45,8 @@ export function currentTicket(
     width: getDeviceSettings().ticketWidth,
     printedAt,
     storeName: storeNameForTicket(),
+    isReprint,
+    readyBy: readyByOf(order),
   };
   return {
     html: ticketHtml(order, options),
@@ -42,10 +55,10 @@ export function currentTicket(
 }
 
 /** Prints one order's ticket; a printer that fails says so in the message bar. */
-export async function printOrderTicket(order: OrderRecord): Promise<void> {
+export async function printOrderTicket(order: OrderRecord, isReprint = false): Promise<void> {
   try {
     await loadDeviceSettings();
-    const ticket = currentTicket(order);
+    const ticket = currentTicket(order, new Date(), isReprint);
     await printHtml(ticket.html, ticket.size);
   } catch (e) {
     console.warn('the ticket could not be printed', e);

@@ -6,7 +6,6 @@ import { useL10n } from '@core/l10n';
 import { cardShadow, cardStyle, palette } from '@core/theme';
 import type { ReviewRecord } from '@merchant/api/reviews';
 import { reviewDate, starCount } from '@merchant/api/reviews';
-import { fillText } from '@merchant/strings';
 import { AppText, DirectionalIcon } from '@merchant/ui';
 
 export type ReviewCardProps = {
@@ -25,7 +24,7 @@ function ReviewCardView({ review, onReply }: ReviewCardProps) {
         <AppText
           style={styles.stars}
           accessibilityRole="image"
-          accessibilityLabel={fillText(tr('rating_of_five'), { n: stars })}
+          accessibilityLabel={tr('rating_of_five', { n: stars })}
           testID={`review-stars-${review.id}`}
         >
           {'⭐'.repeat(stars)}

@@ -7,13 +7,14 @@ import { useL10n } from '@core/l10n';
 import { cardStyle, palette } from '@core/theme';
 import type { AlertMode } from '@merchant/device_settings';
 import { updateDeviceSettings, useDeviceSettings } from '@merchant/device_settings';
-import { playTestSound } from '@merchant/screens/orders/alert_sound';
-import { askNotifyPermission, canNotifyInBackground } from '@merchant/screens/orders/background_notice';
-import { CHIMES } from '@merchant/screens/orders/chimes';
-import { fillText } from '@merchant/strings';
+import { playTestSound } from '@merchant/alerts/alert_sound';
+import { askNotifyPermission, canNotifyInBackground } from '@merchant/alerts/background_notice';
+import { CHIMES } from '@merchant/alerts/chimes';
+import { DayStartSection } from '@merchant/screens/today/day_start_section';
 import { AppText, ChoiceChips, SwitchRow, buttonStyles } from '@merchant/ui';
 
 import { FeedSection } from './feed_section';
+import { LateChimeRow } from './late_chime_row';
 import { PrintingSection } from './printing_section';
 import { printTestTicket } from './test_ticket';
 
@@ -48,7 +49,7 @@ export function AlertSettingsScreen() {
     await updateDeviceSettings({ notifyInBackground: permission === 'granted' });
   };
 
-  const percentText = fillText(tr('volume_percent'), { n: percent });
+  const percentText = tr('volume_percent', { n: percent });
 
   return (
     <ScrollView contentContainerStyle={styles.page} testID="alert-settings">
@@ -131,6 +132,8 @@ export function AlertSettingsScreen() {
             </Button>
           </View>
 
+          <LateChimeRow />
+
           {canNotifyInBackground() ? (
             <View style={styles.notify}>
               <SwitchRow
@@ -154,6 +157,7 @@ export function AlertSettingsScreen() {
         </View>
       </Card>
       <PrintingSection />
+      <DayStartSection />
     </ScrollView>
   );
 }

@@ -1,5 +1,5 @@
-// The app's web build at "/": its files with their cache rules and content policy, the hashed files
-// compressed ahead of time, and index.html as the page for the app's own paths.
+// The app's web build at "/": its files with their cache rules, the hashed files compressed ahead of
+// time, and index.html as the page for the app's own paths. Their content policy is helmet's.
 import { realpathSync } from 'node:fs';
 import { basename, join, relative, sep } from 'node:path';
 
@@ -8,20 +8,6 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import type { PrecompressedFiles } from '../web_precompressed';
 import { STATIC_PREFIX } from '../web_precompressed';
-
-const CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  // map tiles come from a tile server of the app's choosing
-  "img-src 'self' blob: data: https:",
-  "font-src 'self' data:",
-  // The web photo picker hands back blob: and data: addresses that the upload reads.
-  "connect-src 'self' blob: data:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
 
 const MANIFEST_TYPE = 'application/manifest+json';
 
@@ -55,67 +41,96 @@ function varyOnEncoding(reply: FastifyReply): void {
   reply.header('Vary', [...names.filter(Boolean), 'accept-encoding'].join(', '));
 }
 
-function webHeaders(reply: FastifyReply): FastifyReply {
-  return reply
-    .header('Content-Security-Policy', CSP)
-    .header('Referrer-Policy', 'strict-origin-when-cross-origin');
-}
-
 /** The app's page, for a path of the app that is not a file of the build. */
 export function sendPage(reply: FastifyReply, webDir: string): FastifyReply {
-  return webHeaders(reply).type('text/html; charset=utf-8').sendFile('index.html', webDir);
+  return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
 }
+
+/** Nothing outside the build, even through a symbolic link inside it. */
+function insideBuild(webDir: string): (pathInBuild: string) => boolean {
+  let realRoot = webDir;
+  try {
+    realRoot = realpathSync(webDir);
+  } catch {
+    // served as named
+  }
+  return (pathInBuild) => {
+    try {
+      const real = realpathSync(join(webDir, pathInBuild));
+      return real === realRoot || real.startsWith(realRoot + sep);
+    } catch {
+      return true;
+    }
+  };
+}
+
+const ASKED = Symbol('accept-encoding as sent');
+type Asked = { [ASKED]?: string | undefined };
+
+/**
+ * The hashed files: @fastify/static with `preCompressed`, looking first among the best copies and then
+ * in the build. Which copy goes out is decided here, by the client's q-values ("*" is brotli) and only
+ * for a copy of the file as it is now: the Accept-Encoding the plugin negotiates on names that copy,
+ * or none, so that ranges, revalidations and files without a ready copy are answered from the file,
+ * compressed on the fly once the header is back.
+ */
+const hashedFiles: FastifyPluginAsync<{ webDir: string; precompressed: PrecompressedFiles }> = async (
+  app,
+  { webDir, precompressed },
+) => {
+  const buildRoot = join(webDir, ...STATIC_PREFIX.split('/').filter(Boolean));
+  const isInside = insideBuild(buildRoot);
+  app.addHook('onRequest', async (req) => {
+    const h = req.headers;
+    (req as Asked)[ASKED] = h['accept-encoding'];
+    const isRevalidation =
+      h.range || h['if-none-match'] || h['if-modified-since'] || h['x-no-compression'] !== undefined;
+    const copy = isRevalidation
+      ? null
+      : await precompressed.find(req.url.split('?')[0]!, h['accept-encoding']);
+    if (copy) h['accept-encoding'] = copy.encoding;
+    else delete h['accept-encoding'];
+  });
+  await app.register(fastifyStatic, {
+    root: [precompressed.copiesRoot, buildRoot],
+    prefix: STATIC_PREFIX,
+    preCompressed: true,
+    decorateReply: false,
+    wildcard: true,
+    index: false,
+    dotfiles: 'ignore',
+    allowedPath: (pathName) => isInside(pathName),
+    setHeaders: (res, filePath) => {
+      const asked = (res.request as Asked)[ASKED];
+      if (asked === undefined) delete res.request.headers['accept-encoding'];
+      else res.request.headers['accept-encoding'] = asked;
+      const copy = precompressed.copyOf(filePath);
+      res.header(
+        'Cache-Control',
+        cacheControl(
+          join('_expo', 'static', relative(copy ? precompressed.copiesRoot : buildRoot, filePath)),
+        ),
+      );
+      // the file's own validator, so that a revalidation answered from the file still matches
+      if (copy) res.header('ETag', copy.etag);
+      varyOnEncoding(res);
+    },
+  });
+};
 
 export const web: FastifyPluginAsync<{ webDir: string; precompressed: PrecompressedFiles }> = async (
   app,
   { webDir, precompressed },
 ) => {
-  // Ahead of the static plugin: a hashed file whose best copies are ready goes out as one of them.
-  // Ranges and revalidations take the usual path, which answers them from the file as before.
-  app.addHook('onRequest', async (req, reply) => {
-    const h = req.headers;
-    if (req.method !== 'GET' && req.method !== 'HEAD') return;
-    if (!req.url.startsWith(STATIC_PREFIX)) return;
-    if (h.range || h['if-none-match'] || h['if-modified-since'] || h['x-no-compression'] !== undefined)
-      return;
-    const found = await precompressed.find(req.url.split('?')[0]!, h['accept-encoding']);
-    if (!found) return;
-    webHeaders(reply)
-      .header('Cache-Control', cacheControl(relative(webDir, found.file)))
-      .header('Accept-Ranges', 'bytes')
-      .header('Last-Modified', found.lastModified)
-      .header('ETag', found.etag)
-      .header('Content-Type', found.type)
-      .header('Content-Encoding', found.encoding);
-    varyOnEncoding(reply);
-    return reply.send(found.body);
-  });
-
-  const realRoot = (() => {
-    try {
-      return realpathSync(webDir);
-    } catch {
-      return webDir;
-    }
-  })();
+  await app.register(hashedFiles, { webDir, precompressed });
   await app.register(fastifyStatic, {
     root: webDir,
     prefix: '/',
     wildcard: true,
     index: ['index.html'],
     dotfiles: 'ignore',
-    // nothing outside the build, even through a symbolic link inside it
-    allowedPath: (pathName) => {
-      try {
-        const real = realpathSync(join(webDir, pathName));
-        return real === realRoot || real.startsWith(realRoot + sep);
-      } catch {
-        return true;
-      }
-    },
+    allowedPath: insideBuild(webDir),
     setHeaders: (res, filePath) => {
-      res.header('Content-Security-Policy', CSP);
-      res.header('Referrer-Policy', 'strict-origin-when-cross-origin');
       const pathInBuild = relative(webDir, filePath);
       res.header('Cache-Control', cacheControl(pathInBuild));
       if (pathInBuild === 'manifest.webmanifest') res.header('Content-Type', MANIFEST_TYPE);
