@@ -15,7 +15,7 @@ import { AppText } from '@merchant/ui/app_text';
 import { OutlinedButton } from '@merchant/ui/buttons';
 import { TextField } from '@merchant/ui/text_field';
 
-import { businessDayOf, clockTime } from './business_day';
+import { businessDayOf, clockTime, ltr } from './business_day';
 import type { LoggedOrder } from './day_log';
 import { dayOrders, searchByNumber } from './day_orders';
 import { openOrderTrail } from './order_trail_sheet';
@@ -52,7 +52,6 @@ const TodayRow = memo(function TodayRow({ entry }: { entry: LoggedOrder }) {
     <Pressable
       onPress={() => void openOrderTrail(entry)}
       accessibilityRole="button"
-      accessibilityLabel={`${order.number}, ${status}`}
       style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
       testID={`today-row-${order.id}`}
     >
@@ -92,7 +91,7 @@ export function TodayOrdersScreen() {
     <View style={styles.head}>
       <AppText style={styles.note}>{tr('today_note')}</AppText>
       <AppText style={styles.day} testID="today-day">
-        {fillText(tr('today_day'), { date: day.date, hour: hourText(dayStartHour) })}
+        {fillText(tr('today_day'), { date: ltr(day.date), hour: ltr(hourText(dayStartHour)) })}
       </AppText>
       <TextField
         value={query}
