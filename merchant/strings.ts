@@ -1,7 +1,7 @@
 // The merchant app's texts, merged into the core tables before the first screen that uses them is
 // drawn. The English table fixes the keys; the Arabic one must have every one of them. The texts
 // the sign-in page needs come first, from the start-up table registered before anything draws.
-import { startUpAr, startUpEn } from './startup/5_start_up_texts';
+import { startUpAr, startUpEn } from './start_up_texts';
 
 export const merchantEn = {
   ...startUpEn,
@@ -383,6 +383,17 @@ export const alertTextsAr: { [K in keyof typeof alertTextsEn]: string } = {
   notice_new_order: 'طلب جديد!',
 };
 
+// What the counter showed was missing: inline lines of the order and review dialogs, the card's tags.
+export const counterTextsEn = {
+  replacement_name_needed: "Enter the replacement's name",
+  reply_needed: 'Write the reply first',
+} as const satisfies Record<string, string>;
+
+export const counterTextsAr: { [K in keyof typeof counterTextsEn]: string } = {
+  replacement_name_needed: 'أدخل اسم البديل',
+  reply_needed: 'اكتب الرد أولًا',
+};
+
 // Today's orders: this device's own log of the day, the reprint and the end-of-day summary.
 export const todayTextsEn = {
   today_orders: "Today's orders",
@@ -486,8 +497,8 @@ export const todayTextsAr: { [K in keyof typeof todayTextsEn]: string } = {
 
 /** Both tables as `L10n.register` takes them. */
 export const merchantTexts = {
-  ar: { ...merchantAr, ...merchantExtraAr, ...alertTextsAr, ...todayTextsAr },
-  en: { ...merchantEn, ...merchantExtraEn, ...alertTextsEn, ...todayTextsEn },
+  ar: { ...merchantAr, ...merchantExtraAr, ...alertTextsAr, ...counterTextsAr, ...todayTextsAr },
+  en: { ...merchantEn, ...merchantExtraEn, ...alertTextsEn, ...counterTextsEn, ...todayTextsEn },
 };
 
 /** Fills the "{name}" places of a text. */
@@ -501,6 +512,7 @@ export type MerchantTextKey =
   | keyof typeof merchantEn
   | keyof typeof merchantExtraEn
   | keyof typeof alertTextsEn
+  | keyof typeof counterTextsEn
   | keyof typeof todayTextsEn;
 export type DayKey = `day_${0 | 1 | 2 | 3 | 4 | 5 | 6}`;
 export type CampaignStatus = 'pending' | 'active' | 'exhausted' | 'rejected';

@@ -3,7 +3,9 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { useL10n } from '@core/l10n';
-import { brandTextButtonLabelStyle } from '@core/theme';
+import { brandTextButtonLabelStyle, palette } from '@core/theme';
+
+import { AppText } from './app_text';
 
 import type { Close } from './overlays';
 import { DialogTitle } from './overlay_host';
@@ -15,6 +17,10 @@ export type FormDialogProps = {
   close: Close<boolean>;
   /** Runs on confirm; return false to keep the dialog open (an inline message says why). */
   onConfirm?: () => boolean;
+  /** The request is on its way: the confirm button shows its ring and takes no second press. */
+  isBusy?: boolean;
+  /** The backend's refusal, shown above the buttons; the fields keep what was typed. */
+  refusal?: string | null;
   children: ReactNode;
   testID: string;
 };
@@ -26,6 +32,8 @@ export function FormDialog({
   confirmLabel,
   close,
   onConfirm,
+  isBusy = false,
+  refusal = null,
   children,
   testID,
 }: FormDialogProps) {
@@ -33,7 +41,19 @@ export function FormDialog({
   return (
     <>
       <DialogTitle fontSize={titleSize}>{title}</DialogTitle>
-      <Dialog.Content style={styles.fields}>{children}</Dialog.Content>
+      <Dialog.Content style={styles.fields}>
+        {children}
+        {refusal ? (
+          <AppText
+            style={styles.refusal}
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            testID={`${testID}-refusal`}
+          >
+            {refusal}
+          </AppText>
+        ) : null}
+      </Dialog.Content>
       <Dialog.Actions>
         <Button
           onPress={() => close(false)}
@@ -44,6 +64,9 @@ export function FormDialog({
         </Button>
         <Button
           labelStyle={brandTextButtonLabelStyle}
+          loading={isBusy}
+          disabled={isBusy}
+          accessibilityState={{ busy: isBusy, disabled: isBusy }}
           onPress={() => {
             if (onConfirm === undefined || onConfirm()) close(true);
           }}
@@ -58,4 +81,5 @@ export function FormDialog({
 
 const styles = StyleSheet.create({
   fields: { gap: 12 },
+  refusal: { color: palette.dialogErrorText, fontSize: 14 },
 });

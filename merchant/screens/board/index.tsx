@@ -9,7 +9,7 @@ import { palette } from '@core/theme';
 import type { RootStackParamList } from '@merchant/navigation';
 import { resetToLogin } from '@merchant/navigation';
 import { services } from '@merchant/services';
-import { laterScreensLoaded, loadLaterScreens, useLaterScreens } from '@merchant/startup/6_signed_in_loader';
+import { laterScreensLoaded, loadLaterScreens, useLaterScreens } from '@merchant/ui/chunk_loader';
 import { dismissMessage } from '@merchant/ui/message_bar';
 import { dismissAllOverlays } from '@merchant/ui/overlays';
 import { TopBar, TopBarAction } from '@merchant/ui/top_bar';

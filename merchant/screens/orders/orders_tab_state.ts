@@ -5,17 +5,16 @@ import { ReplyShapeError } from '@core/json';
 import { getDeviceSettings } from '@merchant/device_settings';
 import { logPoll, startTodayLog, stopTodayLog } from '@merchant/screens/today/today_log';
 import { scopedKey } from '@merchant/ui/device_scope';
-import type { SaveOptions } from '@merchant/ui/use_save';
 import { runAction } from '@merchant/ui/use_save';
 
-import type { AlertView } from './alert_schedule';
-import { AlertSchedule } from './alert_schedule';
-import type { AlertSound } from './alert_sound';
-import { createAlertSound } from './alert_sound';
-import type { BackgroundNotice } from './background_notice';
-import { createBackgroundNotice } from './background_notice';
-import { onSoundAllowed } from './chimes';
-import type { TabPort } from './order_card';
+import type { AlertView } from '@merchant/alerts/alert_schedule';
+import { AlertSchedule } from '@merchant/alerts/alert_schedule';
+import type { AlertSound } from '@merchant/alerts/alert_sound';
+import { createAlertSound } from '@merchant/alerts/alert_sound';
+import type { BackgroundNotice } from '@merchant/alerts/background_notice';
+import { createBackgroundNotice } from '@merchant/alerts/background_notice';
+import { onSoundAllowed } from '@merchant/alerts/chimes';
+import type { TabActionOptions, TabPort } from './order_card';
 import type { OrderRecord } from './orders';
 import { pendingIdsOf, shareUnchanged } from './orders';
 
@@ -133,7 +132,7 @@ export class OrdersTabState implements TabPort {
     this.alerts.silence();
   }
 
-  async do(action: () => Promise<void>, options: Pick<SaveOptions, 'successMessage'> = {}): Promise<void> {
+  async do(action: () => Promise<void>, options: TabActionOptions = {}): Promise<void> {
     // No guard and no busy state: a second tap sends again, and the next poll shows where things are.
     if (await runAction(action, { ...options, isLive: () => this.isLive() })) await this.poll();
   }

@@ -4,7 +4,8 @@ import { directionOf } from '@core/l10n';
 import type { TextKey } from '@core/l10n';
 import type { TicketWidth } from '@merchant/device_settings';
 
-import type { ItemRecord, OrderRecord } from './orders';
+import type { OrderRecord } from './orders';
+import { lineQuantity } from './orders';
 
 export type TicketOptions = {
   /** "ar" or "en": the ticket's language and direction. */
@@ -45,16 +46,8 @@ const textOrNull = (v: unknown): string | null => {
   return s.trim() === '' ? null : s;
 };
 
-/**
- * A weighed line keeps its fraction and its unit (1.25 kg): the card's whole number would send the
- * kitchen the wrong amount. Counted lines are whole, as on the card.
- */
-export function ticketQuantity(item: ItemRecord): string {
-  if (!item.is_weighted) return String(Math.trunc(item.quantity) || 0);
-  const amount = String(Math.round(item.quantity * 1000) / 1000);
-  const unit = textOrNull(item.unit);
-  return unit === null ? amount : `${amount} ${unit}`;
-}
+/** The ticket prints a line's amount as the card shows it, weighed lines with fraction and unit. */
+export const ticketQuantity = lineQuantity;
 
 export function ticketContent(order: OrderRecord, o: TicketOptions): TicketContent {
   return {

@@ -22,11 +22,11 @@ import {
   SignedInOverlayHost,
   loadSignedInScreens,
   signedInScreen,
-} from '@merchant/startup/6_signed_in_loader';
-import { startUpTexts } from '@merchant/startup/5_start_up_texts';
+} from '@merchant/ui/chunk_loader';
+import { startUpTexts } from '@merchant/start_up_texts';
 // Direct module imports: the barrel would pull the signed-in screens' pieces into the first chunk.
 import { fetchOrders } from '@merchant/api/orders';
-import { firstPollFetch, readFirstPoll } from '@merchant/startup/2_first_poll';
+import { firstPollFetch, readFirstPoll } from '@merchant/startup/first_poll';
 import { directionAttr, directionViewStyle } from '@merchant/ui/direction';
 import { MessageBarHost, dismissMessageOfOtherPage, setMessagePageSource } from '@merchant/ui/message_bar';
 import { dismissAllOverlays } from '@merchant/ui/overlays';
@@ -69,7 +69,7 @@ export async function main(): Promise<void> {
   services.session = await Session.load();
   // The alert's choices: read beside the rest of start-up, and in place long before a poll answers.
   void loadDeviceSettings();
-  // The first poll may be on its way already, sent by the entry (2_early_start).
+  // The first poll may be on its way already, sent by the entry (early_start).
   services.api = new ApiClient(services.session, { fetchImpl: firstPollFetch() });
   services.api.onUnauthorized = returnToLogin;
   // The rest of the merchant texts arrive with the signed-in screens.
