@@ -155,11 +155,11 @@ describe('the bounds', () => {
     const log = new DayLog();
     log.observe([order(1, 'preparing')], now - (LOG_DAYS + 1) * DAY);
     log.observe([order(2, 'preparing')], now - (LOG_DAYS - 1) * DAY);
-    log.takeDirtyDays();
+    log.takeDirty();
     const dropped = log.prune(now);
     expect(log.entries().map((e) => e.order.id)).toEqual([2]);
     expect(dropped).toHaveLength(1);
-    expect(log.takeDirtyDays()).toEqual(dropped);
+    expect(log.takeDirty()).toEqual(dropped);
   });
 
   it(`keeps at most ${MAX_LOGGED_ORDERS} orders, dropping the oldest first`, () => {

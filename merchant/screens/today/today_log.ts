@@ -6,7 +6,7 @@ import type { OrderRecord } from '@merchant/api/orders';
 
 import type { LocalAction } from './day_log';
 import { DayLog } from './day_log';
-import type { DayKeyOf } from './log_store';
+import type { BucketKeyOf } from './log_store';
 import { loadStoredLog, writeDirtyDays } from './log_store';
 
 type Clock = () => number;
@@ -19,7 +19,7 @@ export type TodayLogState = {
 };
 
 type Running = {
-  keyOf: DayKeyOf;
+  keyOf: BucketKeyOf;
   log: DayLog | null;
   /** Polls and actions that came before the stored days were read, with their times. */
   queued: ((log: DayLog) => void)[];
@@ -51,7 +51,7 @@ function scheduleWrite(r: Running): void {
     .then(async () => {
       do {
         r.again = false;
-        if (r.log && !r.stopped) await writeDirtyDays(r.log, r.keyOf, clock());
+        if (r.log && !r.stopped) await writeDirtyDays(r.log, r.keyOf);
       } while (r.again && !r.stopped);
     })
     .catch((e: unknown) => console.warn("today's orders: the log could not be written", e))
@@ -79,7 +79,7 @@ function apply(change: (log: DayLog) => void): void {
  * Opens the log kept under `keyOf` (the signed-in store's keys) and makes it the one the poll feeds.
  * A log that cannot be read is set aside with one warning; the board goes on either way.
  */
-export function startTodayLog(keyOf: DayKeyOf): Promise<void> {
+export function startTodayLog(keyOf: BucketKeyOf): Promise<void> {
   if (running) running.stopped = true;
   const r: Running = { keyOf, log: null, queued: [], writing: null, again: false, stopped: false };
   running = r;
