@@ -117,8 +117,13 @@ async function run(
         (e) => {
           const t0 = e.timeStamp;
           const seen = () => document.querySelector('[data-testid^="today-row-"]') !== null;
-          const done = () => requestAnimationFrame(() => console.log(`${message}${performance.now() - t0}`));
-          if (seen()) return done();
+          const done = () => {
+            requestAnimationFrame(() => console.log(`${message}${performance.now() - t0}`));
+          };
+          if (seen()) {
+            done();
+            return;
+          }
           const observer = new MutationObserver(() => {
             if (!seen()) return;
             observer.disconnect();
