@@ -21,6 +21,8 @@ export type TrailEvent =
   | { t: number; kind: 'rejected_here'; reason: string }
   | { t: number; kind: 'ready_here' }
   | { t: number; kind: 'handed_over_here' }
+  | { t: number; kind: 'weighed_here'; item: string; grams: number }
+  | { t: number; kind: 'substitute_here'; item: string; replacement: string; difference: number }
   | { t: number; kind: 'left' }
   | { t: number; kind: 'back' };
 
@@ -38,6 +40,11 @@ export type LocalAction =
   | { kind: 'rejected_here'; reason: string }
   | { kind: 'ready_here' }
   | { kind: 'handed_over_here' };
+
+/** A successful action of this device on one line of an order. */
+export type LocalItemAction =
+  | { kind: 'weighed_here'; item: string; grams: number }
+  | { kind: 'substitute_here'; item: string; replacement: string; difference: number };
 
 // Where an order goes once the store has taken it: leaving "pending" for one of these without an
 // accept from here means another device (or the platform) accepted it.
@@ -241,6 +248,18 @@ export class DayLog {
     this.touch(entry);
   }
 
+  /** An action on an order line: it goes to the trail of the order on the board that holds the line. */
+  recordItem(itemId: number, action: LocalItemAction, now: number): void {
+    for (const id of this.onBoardIds) {
+      const entry = this.byId.get(id);
+      if (entry?.order.items.some((i) => i.id === itemId)) {
+        push(entry, { t: now, ...action });
+        this.touch(entry);
+        return;
+      }
+    }
+  }
+
   /**
    * Drops what is past the bounds: orders first seen more than `LOG_DAYS` days ago, then the oldest
    * beyond `MAX_LOGGED_ORDERS`. Returns the stored values that lost orders.
@@ -299,6 +318,17 @@ function readEvent(raw: unknown): TrailEvent | null {
   }
   if (kind === 'rejected_here')
     return typeof raw.reason === 'string' ? { t, kind, reason: raw.reason } : null;
+  const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+  if (kind === 'weighed_here') {
+    const { item, grams } = raw;
+    return typeof item === 'string' && isNumber(grams) ? { t, kind, item, grams } : null;
+  }
+  if (kind === 'substitute_here') {
+    const { item, replacement, difference } = raw;
+    return typeof item === 'string' && typeof replacement === 'string' && isNumber(difference)
+      ? { t, kind, item, replacement, difference }
+      : null;
+  }
   return null;
 }
 

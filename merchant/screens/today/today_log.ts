@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 
 import type { OrderRecord } from '@merchant/api/orders';
 
-import type { LocalAction } from './day_log';
+import type { LocalAction, LocalItemAction } from './day_log';
 import { DayLog } from './day_log';
 import type { BucketKeyOf } from './log_store';
 import { loadStoredLog, writeDirtyDays } from './log_store';
@@ -121,6 +121,12 @@ export function logPoll(list: readonly OrderRecord[]): void {
 export function logAction(id: number, action: LocalAction): void {
   const now = clock();
   apply((log) => log.record(id, action, now));
+}
+
+/** A successful action of this device on an order line (by the line's id). */
+export function logItemAction(itemId: number, action: LocalItemAction): void {
+  const now = clock();
+  apply((log) => log.recordItem(itemId, action, now));
 }
 
 /** Resolves once the changes so far are written (tests, and a reload that must find them). */
