@@ -110,30 +110,22 @@ async function run(
     await row.waitFor({ timeout: 30_000 });
     // the page's code is in the chunk the More tab brought; the log was read when the board started
     await page.waitForTimeout(500);
-    await page.evaluate((message) => {
-      const target = document.querySelector('[data-testid="more-TodayOrders"]')!;
-      target.addEventListener(
-        'click',
-        (e) => {
-          const t0 = e.timeStamp;
-          const seen = () => document.querySelector('[data-testid^="today-row-"]') !== null;
-          const done = () => {
-            requestAnimationFrame(() => console.log(`${message}${performance.now() - t0}`));
-          };
-          if (seen()) {
-            done();
-            return;
-          }
-          const observer = new MutationObserver(() => {
-            if (!seen()) return;
-            observer.disconnect();
-            done();
-          });
-          observer.observe(document.body, { childList: true, subtree: true });
-        },
-        { capture: true, once: true },
-      );
-    }, MESSAGE);
+    // a script as text: the bench runs through tsx, whose helpers a passed function would carry along
+    await page.evaluate(`(() => {
+      const target = document.querySelector('[data-testid="more-TodayOrders"]');
+      target.addEventListener('click', (e) => {
+        const t0 = e.timeStamp;
+        const seen = () => document.querySelector('[data-testid^="today-row-"]') !== null;
+        const done = () => requestAnimationFrame(() => console.log(${JSON.stringify(MESSAGE)} + (performance.now() - t0)));
+        if (seen()) return done();
+        const observer = new MutationObserver(() => {
+          if (!seen()) return;
+          observer.disconnect();
+          done();
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      }, { capture: true, once: true });
+    })()`);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const seen = page.waitForEvent('console', {
