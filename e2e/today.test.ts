@@ -182,4 +182,33 @@ describe("today's orders on the device", () => {
     await screenshot(page, 'today-summary-ar');
     await expectNoAxeViolations(page, 'today-summary-ar');
   });
+
+  it('opens from the counter rail, and its day starts at the hour set on the alerts page', async () => {
+    const { page } = harness();
+    await setLocale(page, 'en');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    try {
+      await page.getByTestId('rail-link-today').click();
+      await page.getByTestId(`today-row-${accepted.id}`).waitFor(POLL_WAIT);
+      await screenshot(page, 'today-wide-en');
+      await expectNoAxeViolations(page, 'today-wide-en');
+      await setLocale(page, 'ar');
+      await page.getByTestId('rail-link-today').waitFor();
+      await screenshot(page, 'today-rail-ar');
+      await expectNoAxeViolations(page, 'today-rail-ar');
+    } finally {
+      await page.setViewportSize({ width: 412, height: 860 });
+    }
+    await openMoreRow(page, 'AlertSettings');
+    await page.getByTestId('day-start').click();
+    await page.getByRole('button', { name: '06:00' }).click();
+    await page.getByTestId('day-start-section').getByText('06:00').waitFor();
+    await page.getByTestId('day-start-section').scrollIntoViewIfNeeded();
+    await screenshot(page, 'today-day-start-ar');
+    await expectNoAxeViolations(page, 'today-day-start-ar');
+    await page.reload();
+    await page.getByTestId('orders-tab').waitFor(POLL_WAIT);
+    await openMoreRow(page, 'TodayOrders');
+    assert.match(await page.getByTestId('today-day').innerText(), /06:00/);
+  });
 });
