@@ -77,7 +77,9 @@ export class OrdersTabState implements TabPort {
    */
   start(first?: Promise<OrderRecord[]>): void {
     // The store's own record of what this device saw and did; it reads its stored days meanwhile.
-    void startTodayLog((day) => scopedKey('today_log', day));
+    // Keyed once, now: a write that lands after a sign-out still goes to this store's log.
+    const prefix = scopedKey('today_log', '');
+    void startTodayLog((bucket) => `${prefix}${bucket}`);
     void this.poll(first ? () => first : this.fetchList);
     this.timer = setInterval(() => void this.poll(), POLL_PERIOD_MS);
   }

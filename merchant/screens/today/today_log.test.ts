@@ -60,6 +60,14 @@ describe("today's log on the device", () => {
     expect(await AsyncStorage.getItem(keyAt(NOON))).toContain('"accepted_here"');
   });
 
+  it('writes the last change to its own keys when the board goes (a sign-out)', async () => {
+    await startTodayLog(keyOf);
+    logPoll([order(1, 'merchant_pending')]);
+    stopTodayLog();
+    await todayLogWritten();
+    expect(await AsyncStorage.getItem(keyAt(NOON))).toContain('MRV-1');
+  });
+
   it('takes the polls that come before the stored days are read, in their order', async () => {
     const loading = startTodayLog(keyOf);
     logPoll([order(1, 'merchant_pending')]);

@@ -29,6 +29,8 @@ type Running = {
 };
 
 let running: Running | null = null;
+// The write a stopped log still makes, for `todayLogWritten`.
+let lastWrite: Promise<void> = Promise.resolve();
 let clock: Clock = () => Date.now();
 let state: TodayLogState = { log: null, changes: 0 };
 const listeners = new Set<() => void>();
@@ -106,9 +108,18 @@ export function startTodayLog(keyOf: BucketKeyOf): Promise<void> {
 
 /** The board goes (sign-out): the log stops taking changes; what is written stays. */
 export function stopTodayLog(): void {
-  if (running) running.stopped = true;
+  const r = running;
   running = null;
   publish();
+  if (r === null) return;
+  r.stopped = true;
+  // the last changes still go to the keys the log was opened with
+  const log = r.log;
+  if (log !== null) {
+    const last = (r.writing ?? Promise.resolve()).then(() => writeDirtyDays(log, r.keyOf));
+    last.catch((e: unknown) => console.warn("today's orders: the log could not be written", e));
+    lastWrite = last.catch(() => undefined);
+  }
 }
 
 /** A successful poll whose list changed: the orders as the board shows them. */
@@ -131,6 +142,7 @@ export function logItemAction(itemId: number, action: LocalItemAction): void {
 
 /** Resolves once the changes so far are written (tests, and a reload that must find them). */
 export async function todayLogWritten(): Promise<void> {
+  await lastWrite;
   while (running?.writing) await running.writing;
 }
 
