@@ -6,6 +6,7 @@ import { useL10n } from '@core/l10n';
 import { brandTextButtonLabelStyle } from '@core/theme';
 
 import type { Close } from './overlays';
+import { useOverlayKeys } from './keys/overlay_keys';
 import { DialogTitle } from './overlay_host';
 
 export type FormDialogProps = {
@@ -30,6 +31,11 @@ export function FormDialog({
   testID,
 }: FormDialogProps) {
   const { tr } = useL10n();
+  const confirm = () => {
+    if (onConfirm === undefined || onConfirm()) close(true);
+  };
+  // Enter confirms, Escape cancels, as the two buttons do (a scanner types the code, then Enter).
+  useOverlayKeys({ confirm, cancel: () => close(false) });
   return (
     <>
       <DialogTitle fontSize={titleSize}>{title}</DialogTitle>
@@ -42,13 +48,7 @@ export function FormDialog({
         >
           {tr('cancel')}
         </Button>
-        <Button
-          labelStyle={brandTextButtonLabelStyle}
-          onPress={() => {
-            if (onConfirm === undefined || onConfirm()) close(true);
-          }}
-          testID={`${testID}-confirm`}
-        >
+        <Button labelStyle={brandTextButtonLabelStyle} onPress={confirm} testID={`${testID}-confirm`}>
           {confirmLabel}
         </Button>
       </Dialog.Actions>

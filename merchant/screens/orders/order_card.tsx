@@ -6,12 +6,14 @@ import { sarOrDash } from '@core/format';
 import { jsonEqual } from '@core/json';
 import { useL10n } from '@core/l10n';
 import { cardShadow, cardStyle, palette } from '@core/theme';
+import { fillText } from '@merchant/strings';
 import type { SaveOptions } from '@merchant/ui/use_save';
 import { AppText } from '@merchant/ui/app_text';
 import { FilledButton, OutlinedButton, wrappingLabelStyle } from '@merchant/ui/buttons';
 
 import type { ItemRecord, OrderRecord } from './orders';
 import { itemLineText, paymentLabel, statusRow } from './orders';
+import { AutoAcceptLineView } from './auto_accept/auto_accept_line';
 import { PrintTicketButton } from './print_ticket_button';
 
 /** What an order or item action needs from the tab: its action runner and whether it is still shown. */
@@ -38,6 +40,10 @@ function OrderCardView({ order, handlers }: OrderCardProps) {
   return (
     <View
       style={[cardStyle, styles.card, { backgroundColor: row.color }]}
+      // J/K and the arrows move the focus from card to card; Tab goes on to its buttons.
+      tabIndex={-1}
+      role="group"
+      aria-label={fillText(tr('order_card_label'), { number: order.number, status: row.label })}
       testID={`order-card-${String(order.id)}`}
     >
       <View style={styles.header}>
@@ -59,6 +65,7 @@ function OrderCardView({ order, handlers }: OrderCardProps) {
         {`${sarOrDash(order.grand_total)} · ${paymentLabel(order, tr)}`}
       </AppText>
       <PrintTicketButton order={order} testID={`print-${String(order.id)}`} />
+      {row.actions === 'accept_reject' ? <AutoAcceptLineView id={id} /> : null}
       {id !== null && row.actions === 'accept_reject' ? (
         <View style={styles.decisionRow}>
           <FilledButton

@@ -13,6 +13,7 @@ import { CHIMES } from '@merchant/screens/orders/chimes';
 import { fillText } from '@merchant/strings';
 import { AppText, ChoiceChips, SwitchRow, buttonStyles } from '@merchant/ui';
 
+import { AutoAcceptSection } from './auto_accept_section';
 import { PrintingSection } from './printing_section';
 
 const CHIME_KEYS = ['chime_0', 'chime_1', 'chime_2'] as const;
@@ -138,6 +139,7 @@ export function AlertSettingsScreen() {
         </View>
       </Card>
       <PrintingSection />
+      <AutoAcceptSection />
     </ScrollView>
   );
 }
