@@ -28,9 +28,16 @@ export function OverlayKeyScope({ entry, children }: { entry: OverlayEntry; chil
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     const el = frame.current as unknown as HTMLElement | null;
-    if (el && typeof el.focus === 'function' && !el.contains(document.activeElement)) {
-      el.focus({ preventScroll: true });
-    }
+    const before = document.activeElement;
+    if (el && typeof el.focus === 'function' && !el.contains(before)) el.focus({ preventScroll: true });
+    // Closed: the focus goes back where it was (the card whose key opened it), if that is still there.
+    return () => {
+      const now = document.activeElement;
+      const isLost = now === null || now === document.body || !!el?.contains(now);
+      if (isLost && before instanceof HTMLElement && before !== document.body && document.contains(before)) {
+        before.focus({ preventScroll: true });
+      }
+    };
   }, []);
   return (
     <EntryContext.Provider value={entry.id}>
