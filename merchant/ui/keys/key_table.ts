@@ -68,13 +68,11 @@ export const KEY_GROUPS: readonly { group: KeyGroup; title: TextKey }[] = [
   { group: 'dialogs', title: 'keys_dialogs' },
 ];
 
-/** The README's table of keys, in English. */
-export function keyTableMarkdown(tr: (key: TextKey) => string): string {
-  const lines = ['| key | what it does |', '| --- | --- |'];
-  for (const { group } of KEY_GROUPS) {
-    for (const row of KEY_TABLE.filter((r) => r.group === group)) {
-      lines.push(`| ${row.caps.map((c) => `\`${c}\``).join(' or ')} | ${tr(row.label)} |`);
-    }
-  }
-  return lines.join('\n');
+/** The rows of the README's table of keys: the key caps and what they do. */
+export function keyTableRows(tr: (key: TextKey) => string): [keys: string, does: string][] {
+  return KEY_GROUPS.flatMap(({ group }) =>
+    KEY_TABLE.filter((r) => r.group === group).map(
+      (row) => [row.caps.map((c) => `\`${c}\``).join(' or '), tr(row.label)] as [string, string],
+    ),
+  );
 }
