@@ -3,7 +3,9 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { useL10n } from '@core/l10n';
-import { brandTextButtonLabelStyle } from '@core/theme';
+import { brandTextButtonLabelStyle, palette } from '@core/theme';
+
+import { AppText } from './app_text';
 
 import type { Close } from './overlays';
 import { useOverlayKeys } from './keys/overlay_keys';
@@ -16,6 +18,10 @@ export type FormDialogProps = {
   close: Close<boolean>;
   /** Runs on confirm; return false to keep the dialog open (an inline message says why). */
   onConfirm?: () => boolean;
+  /** The request is on its way: the confirm button shows its ring and takes no second press. */
+  isBusy?: boolean;
+  /** The backend's refusal, shown above the buttons; the fields keep what was typed. */
+  refusal?: string | null;
   children: ReactNode;
   testID: string;
 };
@@ -27,11 +33,14 @@ export function FormDialog({
   confirmLabel,
   close,
   onConfirm,
+  isBusy = false,
+  refusal = null,
   children,
   testID,
 }: FormDialogProps) {
   const { tr } = useL10n();
   const confirm = () => {
+    if (isBusy) return;
     if (onConfirm === undefined || onConfirm()) close(true);
   };
   // Enter confirms, Escape cancels, as the two buttons do (a scanner types the code, then Enter).
@@ -39,7 +48,19 @@ export function FormDialog({
   return (
     <>
       <DialogTitle fontSize={titleSize}>{title}</DialogTitle>
-      <Dialog.Content style={styles.fields}>{children}</Dialog.Content>
+      <Dialog.Content style={styles.fields}>
+        {children}
+        {refusal ? (
+          <AppText
+            style={styles.refusal}
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            testID={`${testID}-refusal`}
+          >
+            {refusal}
+          </AppText>
+        ) : null}
+      </Dialog.Content>
       <Dialog.Actions>
         <Button
           onPress={() => close(false)}
@@ -48,7 +69,14 @@ export function FormDialog({
         >
           {tr('cancel')}
         </Button>
-        <Button labelStyle={brandTextButtonLabelStyle} onPress={confirm} testID={`${testID}-confirm`}>
+        <Button
+          labelStyle={brandTextButtonLabelStyle}
+          loading={isBusy}
+          disabled={isBusy}
+          accessibilityState={{ busy: isBusy, disabled: isBusy }}
+          onPress={confirm}
+          testID={`${testID}-confirm`}
+        >
           {confirmLabel}
         </Button>
       </Dialog.Actions>
@@ -58,4 +86,5 @@ export function FormDialog({
 
 const styles = StyleSheet.create({
   fields: { gap: 12 },
+  refusal: { color: palette.dialogErrorText, fontSize: 14 },
 });

@@ -1,8 +1,12 @@
-import { useKeyHandlers } from '@merchant/ui/keys/key_events';
+import { useIsFocused } from '@react-navigation/native';
+
+import { useKeyHandlers, useKeysInFront } from '@merchant/ui/keys/key_events';
 import { openKeysHelp } from '@merchant/ui/keys/keys_help_sheet';
 
 /** 1–5 open the destinations in their order; "?" lists every key. */
 export function BoardKeys({ onSelect }: { onSelect: (index: number) => void }) {
+  // A page pushed over the board has the keys to itself.
+  useKeysInFront(useIsFocused());
   useKeyHandlers({
     live: () => onSelect(0),
     products: () => onSelect(1),

@@ -1,5 +1,4 @@
 import type MaterialCommunityIcons from '@merchant/ui/icon_set';
-import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createElement, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -10,8 +9,7 @@ import { palette } from '@core/theme';
 import type { RootStackParamList } from '@merchant/navigation';
 import { resetToLogin } from '@merchant/navigation';
 import { services } from '@merchant/services';
-import { laterScreensLoaded, loadLaterScreens, useLaterScreens } from '@merchant/startup/6_signed_in_loader';
-import { KeysActiveContext } from '@merchant/ui/keys/key_events';
+import { laterScreensLoaded, loadLaterScreens, useLaterScreens } from '@merchant/ui/chunk_loader';
 import { dismissMessage } from '@merchant/ui/message_bar';
 import { dismissAllOverlays } from '@merchant/ui/overlays';
 import { TopBar, TopBarAction } from '@merchant/ui/top_bar';
@@ -129,13 +127,11 @@ function useLaterAfterFirstScreenful(): [isStarted: boolean, startNow: () => voi
 
 export type BoardScreenProps = NativeStackScreenProps<RootStackParamList, 'Board'>;
 
-export function BoardScreen(_props: BoardScreenProps) {
+export function BoardScreen({ navigation }: BoardScreenProps) {
   const { tr } = useL10n();
   const isMounted = useIsMounted();
   const [index, setShownIndex] = useState(0);
   const isWide = useIsWide();
-  // A page pushed over the board has the keys.
-  const isInFront = useIsFocused();
   const [isLaterStarted, startLater] = useLaterAfterFirstScreenful();
   // A message said on one destination is not about the next one.
   const setIndex = (next: number) => {
@@ -163,75 +159,86 @@ export function BoardScreen(_props: BoardScreenProps) {
   const routes = DESTINATIONS.map((d) => ({ key: d.key, title: tr(d.label) }));
 
   return (
-    <KeysActiveContext.Provider value={isInFront}>
-      <View style={styles.page}>
-        <BoardKeys onSelect={setIndex} />
-        <TopBar
-          title={tr('merchant_app')}
-          end={
-            <>
-              <Tooltip title={tr('busy_mode')}>
-                <TopBarAction
-                  icon="pause-circle-outline"
-                  label={tr('busy_mode')}
-                  onPress={() => void runBusyMode(isMounted)}
-                  testID="busy-mode"
-                />
-              </Tooltip>
-              <Tooltip title={tr('language')}>
-                <TopBarAction
-                  icon="web"
-                  label={tr('language')}
-                  onPress={() => void switchLanguage()}
-                  testID="language"
-                />
-              </Tooltip>
+    <View style={styles.page}>
+      <BoardKeys onSelect={setIndex} />
+      <TopBar
+        title={tr('merchant_app')}
+        end={
+          <>
+            <Tooltip title={tr('busy_mode')}>
               <TopBarAction
-                icon="logout"
-                isDirectional
-                label={tr('logout')}
-                onPress={() => void signOut()}
-                testID="sign-out"
+                icon="pause-circle-outline"
+                label={tr('busy_mode')}
+                onPress={() => void runBusyMode(isMounted)}
+                testID="busy-mode"
               />
-            </>
-          }
-        />
-        <View style={isWide ? styles.wideRow : styles.body}>
-          {isWide ? (
-            <NavigationRail items={routes} index={index} onSelect={setIndex} icons={DESTINATIONS} />
-          ) : null}
-          <View style={styles.body}>
-            {LATER_TABS.map((later, i) =>
-              // A hidden destination joins after the first frame, which draws only what is shown.
-              later && !isLaterStarted && i !== index ? null : (
-                <View
-                  key={DESTINATIONS[i].key}
-                  style={[StyleSheet.absoluteFill, i === index ? null : styles.hidden]}
-                  accessibilityElementsHidden={i !== index}
-                  importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
-                >
-                  {/* Lists keep a readable width on a wide window; the live board uses it all. */}
-                  <View style={isWide && i !== 0 ? styles.readable : styles.fill}>
-                    {later ? (
-                      <LaterDestination
-                        name={later}
-                        isWanted={isLaterStarted || i === index}
-                        isShown={i === index}
-                      />
-                    ) : (
-                      LIVE_VIEW
-                    )}
-                  </View>
+            </Tooltip>
+            <Tooltip title={tr('language')}>
+              <TopBarAction
+                icon="web"
+                label={tr('language')}
+                onPress={() => void switchLanguage()}
+                testID="language"
+              />
+            </Tooltip>
+            <TopBarAction
+              icon="logout"
+              isDirectional
+              label={tr('logout')}
+              onPress={() => void signOut()}
+              testID="sign-out"
+            />
+          </>
+        }
+      />
+      <View style={isWide ? styles.wideRow : styles.body}>
+        {isWide ? (
+          <NavigationRail
+            items={routes}
+            index={index}
+            onSelect={setIndex}
+            icons={DESTINATIONS}
+            links={[
+              {
+                key: 'today',
+                title: tr('today_orders'),
+                icon: 'receipt-clock-outline',
+                onPress: () => navigation.push('TodayOrders'),
+              },
+            ]}
+          />
+        ) : null}
+        <View style={styles.body}>
+          {LATER_TABS.map((later, i) =>
+            // A hidden destination joins after the first frame, which draws only what is shown.
+            later && !isLaterStarted && i !== index ? null : (
+              <View
+                key={DESTINATIONS[i].key}
+                style={[StyleSheet.absoluteFill, i === index ? null : styles.hidden]}
+                accessibilityElementsHidden={i !== index}
+                importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+              >
+                {/* Lists keep a readable width on a wide window; the live board uses it all. */}
+                <View style={isWide && i !== 0 ? styles.readable : styles.fill}>
+                  {later ? (
+                    <LaterDestination
+                      name={later}
+                      isWanted={isLaterStarted || i === index}
+                      isShown={i === index}
+                    />
+                  ) : (
+                    LIVE_VIEW
+                  )}
                 </View>
-              ),
-            )}
-          </View>
+              </View>
+            ),
+          )}
         </View>
-        {isWide ? null : (
-          <NavigationBar items={routes} index={index} onSelect={setIndex} icons={DESTINATIONS} />
-        )}
       </View>
-    </KeysActiveContext.Provider>
+      {isWide ? null : (
+        <NavigationBar items={routes} index={index} onSelect={setIndex} icons={DESTINATIONS} />
+      )}
+    </View>
   );
 }
 

@@ -252,6 +252,11 @@ describe('newBranchBody', () => {
       { phone: ' +966 11 555 0101 ', isPickupEnabled: true },
       '{"name_ar":"فرع العليا","name_en":"Olaya","latitude":24.7136,"longitude":46.6753,"phone":"+966 11 555 0101","is_pickup_enabled":true}',
     ],
+    [
+      'a phone in Arabic-Indic digits sent in 0–9',
+      { phone: '+٩٦٦ ١١ ۵۵۵ ٠١٠١' },
+      '{"name_ar":"فرع العليا","name_en":"Olaya","latitude":24.7136,"longitude":46.6753,"phone":"+966 11 555 0101","is_pickup_enabled":false}',
+    ],
   ])('%s', (_name, patch, json) => {
     expect(JSON.stringify(newBranchBody({ ...base, ...patch }))).toBe(json);
   });

@@ -1,6 +1,6 @@
 // The branch screens' forms: what they derive from a branch record, hold and send, apart from the drawing.
 import type { TextKey } from '@core/l10n';
-import { parseWholeNumber } from '@core/numbers';
+import { parseWholeNumber, toLatinDigits } from '@core/numbers';
 import type {
   BranchRecord,
   BranchUpdateBody,
@@ -66,9 +66,12 @@ export type NewBranch = {
   center: GeoPoint;
 };
 
-/** The create body: names and phone trimmed, the point at full precision, "phone" only when given. */
+/**
+ * The create body: names and phone trimmed (the phone's Arabic-Indic digits read as 0–9), the point
+ * at full precision, "phone" only when given.
+ */
 export function newBranchBody(b: NewBranch): NewBranchBody {
-  const phone = b.phone.trim();
+  const phone = toLatinDigits(b.phone).trim();
   return {
     name_ar: b.nameAr.trim(),
     name_en: b.nameEn.trim(),

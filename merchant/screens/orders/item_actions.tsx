@@ -8,10 +8,12 @@ import { proposeItemSubstitute, saveItemWeight } from '@merchant/api/orders';
 import type { Close } from '@merchant/ui/overlays';
 import { FormDialog } from '@merchant/ui/form_dialog';
 import { NumberField } from '@merchant/ui/number_field';
-import { openInputDialog, openSheet } from '@merchant/ui/overlays';
+import { openDialog, openSheet } from '@merchant/ui/overlays';
 import { SheetRow } from '@merchant/ui/rows';
 import { TextField } from '@merchant/ui/text_field';
 
+import type { DialogAction } from './dialog_action';
+import { useDialogAction } from './dialog_action';
 import type { TabPort } from './order_card';
 import type { ItemRecord } from './orders';
 
@@ -56,20 +58,35 @@ type ItemDialogProps = {
   item: ItemRecord;
   confirmKey: 'save' | 'send';
   close: Close<boolean>;
-  /** False keeps the dialog open: a field says why under it. */
-  onConfirm: () => boolean;
+  onConfirm: () => void;
+  action: DialogAction;
   children: ReactNode;
   testID: string;
 };
 
-function ItemDialog({ titleKey, item, confirmKey, close, onConfirm, children, testID }: ItemDialogProps) {
+/** Stays open while its request runs; a refusal shows inside it, a success closes it. */
+function ItemDialog({
+  titleKey,
+  item,
+  confirmKey,
+  close,
+  onConfirm,
+  action,
+  children,
+  testID,
+}: ItemDialogProps) {
   const { tr } = useL10n();
   return (
     <FormDialog
       title={`${tr(titleKey)} — ${item.name}`}
       confirmLabel={tr(confirmKey)}
       close={close}
-      onConfirm={onConfirm}
+      onConfirm={() => {
+        onConfirm();
+        return false;
+      }}
+      isBusy={action.isBusy}
+      refusal={action.refusal}
       testID={testID}
     >
       {children}
@@ -96,22 +113,25 @@ function priceDifferenceOf(typed: string): number | 'refused' {
   return parseWholeNumber(typed) ?? 'refused';
 }
 
-function WeightDialog({
-  item,
-  onChange,
-  close,
-}: {
-  item: ItemRecord;
-  onChange: (t: string) => void;
-  close: Close<boolean>;
-}) {
+type ItemActionDialogProps = { item: ItemRecord & { id: number }; tab: TabPort; close: Close<boolean> };
+
+function WeightDialog({ item, tab, close }: ItemActionDialogProps) {
   const { tr } = useL10n();
   const [grams, setGrams] = useState('');
   const [isRefused, setRefused] = useState(false);
+  const action = useDialogAction(tab, close);
   const confirm = () => {
-    const refused = gramsOf(grams) === 'refused';
-    setRefused(refused);
-    return !refused;
+    const checked = gramsOf(grams);
+    setRefused(checked === 'refused');
+    if (checked === 'refused') return;
+    // A blank weight sends nothing.
+    const { grams: g } = checked;
+    if (g === null) close(false);
+    else
+      action.send(
+        () => saveItemWeight(item.id, g),
+        () => L10n.tr('weight_saved'),
+      );
   };
   return (
     <ItemDialog
@@ -120,6 +140,7 @@ function WeightDialog({
       confirmKey="save"
       close={close}
       onConfirm={confirm}
+      action={action}
       testID="weight-dialog"
     >
       <NumberField
@@ -128,7 +149,7 @@ function WeightDialog({
         onChangeText={(t) => {
           setGrams(t);
           setRefused(false);
-          onChange(t);
+          action.clearRefusal();
         }}
         error={isRefused ? tr('whole_number_needed') : null}
         isSigned
@@ -142,39 +163,33 @@ function WeightDialog({
 export async function captureWeight(item: ItemRecord, tab: TabPort): Promise<void> {
   const { id } = item;
   if (id === null) return;
-  const typed = await openInputDialog('', (onChange, close) => (
-    <WeightDialog item={item} close={close} onChange={onChange} />
-  ));
-  if (typed === undefined) return;
-  const checked = gramsOf(typed);
-  if (checked === 'refused' || checked.grams === null) return;
-  const { grams } = checked;
-  await tab.do(() => saveItemWeight(id, grams), { successMessage: () => L10n.tr('weight_saved') });
+  await openDialog<boolean>((close) => <WeightDialog item={{ ...item, id }} tab={tab} close={close} />);
 }
 
 type SubstitutionInput = { name: string; price: string };
+type SubstitutionProblems = { name?: boolean; price?: boolean };
 
-function SubstitutionDialog({
-  item,
-  onChange,
-  close,
-}: {
-  item: ItemRecord;
-  onChange: (v: SubstitutionInput) => void;
-  close: Close<boolean>;
-}) {
+function SubstitutionDialog({ item, tab, close }: ItemActionDialogProps) {
   const { tr } = useL10n();
   const [value, setValue] = useState<SubstitutionInput>({ name: '', price: '0' });
-  const [isRefused, setRefused] = useState(false);
-  const update = (next: SubstitutionInput) => {
-    setValue(next);
-    onChange(next);
+  const [problems, setProblems] = useState<SubstitutionProblems>({});
+  const action = useDialogAction(tab, close);
+  const edit = (key: keyof SubstitutionInput, text: string) => {
+    setValue((v) => ({ ...v, [key]: text }));
+    setProblems((p) => ({ ...p, [key]: false }));
+    action.clearRefusal();
   };
-  // A blank name still closes and sends nothing, whatever the price holds.
   const confirm = () => {
-    const refused = value.name.trim() !== '' && priceDifferenceOf(value.price) === 'refused';
-    setRefused(refused);
-    return !refused;
+    const name = value.name.trim();
+    const price = priceDifferenceOf(value.price);
+    // Nothing is sent without a name, whatever the price holds: the dialog says what is missing.
+    const next = { name: name === '', price: price === 'refused' };
+    setProblems(next);
+    if (next.name || price === 'refused') return;
+    action.send(
+      () => proposeItemSubstitute(item.id, name, price),
+      () => L10n.tr('proposed'),
+    );
   };
   return (
     <ItemDialog
@@ -183,23 +198,22 @@ function SubstitutionDialog({
       confirmKey="send"
       close={close}
       onConfirm={confirm}
+      action={action}
       testID="sub-dialog"
     >
       <TextField
         label={tr('replacement_name')}
         value={value.name}
-        onChangeText={(name) => update({ ...value, name })}
+        onChangeText={(t) => edit('name', t)}
+        error={problems.name ? tr('replacement_name_needed') : null}
         autoFocus
         testID="sub-dialog-name"
       />
       <NumberField
         label={tr('price_difference_h')}
         value={value.price}
-        onChangeText={(price) => {
-          update({ ...value, price });
-          setRefused(false);
-        }}
-        error={isRefused ? tr('whole_number_needed') : null}
+        onChangeText={(t) => edit('price', t)}
+        error={problems.price ? tr('whole_number_needed') : null}
         isSigned
         isHalalas
         testID="sub-dialog-price"
@@ -211,17 +225,7 @@ function SubstitutionDialog({
 export async function proposeSubstitution(item: ItemRecord, tab: TabPort): Promise<void> {
   const { id } = item;
   if (id === null) return;
-  const input = await openInputDialog<SubstitutionInput>({ name: '', price: '0' }, (onChange, close) => (
-    <SubstitutionDialog item={item} close={close} onChange={onChange} />
-  ));
-  if (input === undefined) return;
-  const replacementName = input.name.trim();
-  if (replacementName === '') return;
-  const priceDifference = priceDifferenceOf(input.price);
-  if (priceDifference === 'refused') return;
-  await tab.do(() => proposeItemSubstitute(id, replacementName, priceDifference), {
-    successMessage: () => L10n.tr('proposed'),
-  });
+  await openDialog<boolean>((close) => <SubstitutionDialog item={{ ...item, id }} tab={tab} close={close} />);
 }
 
 const styles = StyleSheet.create({

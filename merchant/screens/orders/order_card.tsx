@@ -7,7 +7,7 @@ import { jsonEqual } from '@core/json';
 import { useL10n } from '@core/l10n';
 import { cardShadow, cardStyle, palette } from '@core/theme';
 import { fillText } from '@merchant/strings';
-import type { SaveOptions } from '@merchant/ui/use_save';
+import type { ActionOptions } from '@merchant/ui/use_save';
 import { AppText } from '@merchant/ui/app_text';
 import { FilledButton, OutlinedButton, wrappingLabelStyle } from '@merchant/ui/buttons';
 
@@ -16,10 +16,15 @@ import { itemLineText, paymentLabel, statusRow } from './orders';
 import { AutoAcceptLineView } from './auto_accept/auto_accept_line';
 import { PrintTicketButton } from './print_ticket_button';
 
+export type TabActionOptions = Pick<ActionOptions, 'successMessage' | 'onSaved' | 'onRefused'>;
+
 /** What an order or item action needs from the tab: its action runner and whether it is still shown. */
 export type TabPort = {
-  /** Runs the action; a refusal goes to the message bar, a success says `successMessage` and polls. */
-  do(action: () => Promise<void>, options?: Pick<SaveOptions, 'successMessage'>): Promise<void>;
+  /**
+   * Runs the action; a refusal goes to `onRefused` (a dialog that keeps it) or else the message
+   * bar, a success runs `onSaved`, says `successMessage` and polls.
+   */
+  do(action: () => Promise<void>, options?: TabActionOptions): Promise<void>;
   isLive(): boolean;
 };
 

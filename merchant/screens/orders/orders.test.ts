@@ -1,7 +1,7 @@
 import type { JsonObject } from '@core/json';
 import { readOrder } from '@merchant/api/orders';
 
-import { rejectReason, stageOf } from './orders';
+import { itemLineText, pickupCode, rejectReason, stageOf } from './orders';
 
 describe('rejectReason', () => {
   const tr = (k: string) => `<${k}>`;
@@ -10,6 +10,45 @@ describe('rejectReason', () => {
     [' \t ', '<not_available>'],
     [' busy ', ' busy '],
   ])('%p → %p', (typed, reason) => expect(rejectReason(typed, tr)).toBe(reason));
+});
+
+describe('pickupCode', () => {
+  it.each([
+    ['8217', '8217'],
+    [' 8217 ', '8217'],
+    ['٨٢١٧', '8217'],
+    ['۸۲۱۷', '8217'],
+    ['٠٩ab', '09ab'],
+    ['  ', null],
+    ['', null],
+  ])('%p → %p', (typed, code) => expect(pickupCode(typed)).toBe(code));
+});
+
+describe('itemLineText', () => {
+  const line = (item: JsonObject) =>
+    itemLineText(readOrder({ items: [{ id: 1, name: 'Potatoes', ...item }] }).items[0]!);
+  it.each<[string, JsonObject, string]>([
+    ['pieces, whole', { quantity: 2 }, '• Potatoes ×2'],
+    ['pieces cut to whole', { quantity: 2.5 }, '• Potatoes ×2'],
+    ['weighed, whole', { quantity: 2, is_weighted: true, unit: 'kg' }, '• Potatoes ×\u20682 kg\u2069'],
+    [
+      'weighed, a fraction',
+      { quantity: 2.5, is_weighted: true, unit: 'kg' },
+      '• Potatoes ×\u20682.5 kg\u2069',
+    ],
+    [
+      'weighed, under one',
+      { quantity: 0.75, is_weighted: true, unit: 'كجم' },
+      '• Potatoes ×\u20680.75 كجم\u2069',
+    ],
+    ['weighed, no unit', { quantity: 0.75, is_weighted: true }, '• Potatoes ×\u20680.75\u2069'],
+    ['weighed, a blank unit', { quantity: 1.5, is_weighted: true, unit: ' ' }, '• Potatoes ×\u20681.5\u2069'],
+    [
+      'weighed, float noise and a note',
+      { quantity: 1.2000000000000002, is_weighted: true, unit: 'kg', notes: 'ripe' },
+      '• Potatoes ×\u20681.2 kg\u2069 — ripe',
+    ],
+  ])('%s', (_n, item, text) => expect(line(item)).toBe(text));
 });
 
 describe('stageOf', () => {

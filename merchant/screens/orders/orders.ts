@@ -1,15 +1,18 @@
 // Reading the live orders list: what a status means on the card and what it offers. No React here.
 import type { TextKey } from '@core/l10n';
+import { toLatinDigits } from '@core/numbers';
 import { palette } from '@core/theme';
+import { PREP_MINUTES } from '@core/wire/orders';
 import type { ItemRecord, OrderRecord } from '@merchant/api/orders';
 import { PENDING_STATUS } from '@merchant/api/orders';
 
 export type { ItemRecord, OrderRecord } from '@merchant/api/orders';
 export { PENDING_STATUS };
-export const DEFAULT_PREP_MINUTES = 15;
-export const PREP_MIN = 5;
-export const PREP_MAX = 60;
-export const PREP_STEP = 5;
+// the range the platform takes, so the sheet never offers what it refuses
+export const DEFAULT_PREP_MINUTES: number = PREP_MINUTES.initial;
+export const PREP_MIN: number = PREP_MINUTES.min;
+export const PREP_MAX: number = PREP_MINUTES.max;
+export const PREP_STEP: number = PREP_MINUTES.step;
 
 export type OrderActions = 'accept_reject' | 'mark_ready' | 'confirm_pickup' | 'none';
 
@@ -47,14 +50,39 @@ export function paymentLabel(order: OrderRecord, tr: (key: TextKey) => string): 
   return tr(order.payment_method === 'cash' ? 'cash' : 'paid');
 }
 
+/**
+ * A weighed line keeps its fraction and its unit (2.5 kg): truncating would tell the store to pack
+ * the wrong amount. Counted lines are whole pieces.
+ */
+export function lineQuantity(item: ItemRecord): string {
+  if (!item.is_weighted) return String(Math.trunc(item.quantity) || 0);
+  const amount = String(Math.round(item.quantity * 1000) / 1000);
+  const unit = item.unit !== null && item.unit.trim() !== '' ? item.unit : null;
+  return unit === null ? amount : `${amount} ${unit}`;
+}
+
+// First-strong isolates: "2.5 kg" keeps its order inside an Arabic line.
+const FSI = '\u2068';
+const PDI = '\u2069';
+
 /** "• name ×qty" and " — notes" when there are notes. */
 export function itemLineText(item: ItemRecord): string {
-  return `• ${item.name} ×${Math.trunc(item.quantity) || 0}${item.notes !== null ? ` — ${item.notes}` : ''}`;
+  const qty = item.is_weighted ? `${FSI}${lineQuantity(item)}${PDI}` : lineQuantity(item);
+  return `• ${item.name} ×${qty}${item.notes !== null ? ` — ${item.notes}` : ''}`;
 }
 
 /** The reason sent with a rejection: the text as typed, or "not available" when it is blank. */
 export function rejectReason(typed: string, tr: (key: TextKey) => string): string {
   return typed.trim() !== '' ? typed : tr('not_available');
+}
+
+/**
+ * The pickup code as sent: trimmed, with Arabic-Indic digits read as 0–9, so a code typed on an
+ * Arabic keyboard or read off the customer's Arabic phone matches. Blank is null: nothing is sent.
+ */
+export function pickupCode(typed: string): string | null {
+  const code = toLatinDigits(typed).trim();
+  return code === '' ? null : code;
 }
 
 export function roundPrepMinutes(value: number): number {

@@ -147,15 +147,18 @@ describe('poll and alert', () => {
     expect(cardIds()).toEqual([1, 2]);
   });
 
-  it('relabels the cards on a language switch without restarting the poll or priming again', async () => {
-    const player = await startWith([[pending(1)], [pending(1)], [pending(1), pending(2)]]);
+  it('relabels the cards on a language switch and polls again at once in the new language, without priming again', async () => {
+    const named = (name: string) => pending(1, { items: [{ id: 10, name, quantity: 1, notes: null }] });
+    const player = await startWith([[named('Falafel')], [named('فلافل')], [named('فلافل'), pending(2)]]);
     expect(screen.getByText('🔔 New order!')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Language'));
     await until(() => expect(screen.getAllByText('🔔 طلب جديد!')).toHaveLength(1));
     expect(screen.getByText('قبول')).toBeTruthy();
-    expect(orderPolls()).toHaveLength(1);
-    await tick();
+    // the switch's own poll, before the timer's
     await pollSettled(2);
+    expect(orderPolls()).toHaveLength(2);
+    expect(h.backend.requestsTo('GET', '/partner/orders').at(-1)?.headers['accept-language']).toBe('ar');
+    await until(() => expect(screen.getByText('• فلافل ×1')).toBeTruthy());
     expect(player.play).not.toHaveBeenCalled();
     await tick();
     await pollSettled(3);
@@ -638,19 +641,6 @@ describe('item actions', () => {
           'weight-dialog-cancel',
         ),
     ],
-    [
-      'a blank replacement name with a price',
-      () =>
-        inDialog(
-          'item-action-propose',
-          'sub-dialog-name',
-          [
-            ['sub-dialog-name', '  '],
-            ['sub-dialog-price', '20'],
-          ],
-          'sub-dialog-confirm',
-        ),
-    ],
   ])('sends nothing for %s', async (_n, run) => {
     await startWith([[lineOrder({ is_weighted: true })]]);
     await openItemSheet();
@@ -660,6 +650,33 @@ describe('item actions', () => {
     await pollSettled(2);
     expect(h.backend.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
   });
+
+  it.each<['en' | 'ar', string]>([
+    ['en', "Enter the replacement's name"],
+    ['ar', 'أدخل اسم البديل'],
+  ])(
+    'keeps a blank replacement name open with a line that says so, sending nothing (%s)',
+    async (locale, line) => {
+      await startWith([[lineOrder({})]], locale);
+      await openItemSheet();
+      await inDialog(
+        'item-action-propose',
+        'sub-dialog-name',
+        [
+          ['sub-dialog-name', '  '],
+          ['sub-dialog-price', '20'],
+        ],
+        'sub-dialog-confirm',
+      );
+      expect(await screen.findByTestId('sub-dialog-name-error')).toHaveTextContent(line);
+      expect(screen.getByTestId('sub-dialog-price').props.value).toBe('20');
+      await tick();
+      await pollSettled(2);
+      expect(h.backend.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+      fireEvent.changeText(screen.getByTestId('sub-dialog-name'), 'Pepsi');
+      expect(screen.queryByTestId('sub-dialog-name-error')).toBeNull();
+    },
+  );
 
   it.each<['en' | 'ar', string, string, string]>([
     ['en', 'item-action-weight', 'weight-dialog-grams', 'Capture actual weight — Tomatoes'],
@@ -673,4 +690,80 @@ describe('item actions', () => {
     await until(() => screen.getByTestId(field));
     expect(screen.getByText(title)).toBeTruthy();
   });
+});
+
+describe('dialogs that send', () => {
+  const pickupReady = withStatus(1, 'preparing', { fulfillment_type: 'pickup', is_ready: true });
+  const openItem = (entry: string) => async () => {
+    await openItemSheet();
+    fireEvent.press(screen.getByTestId(entry));
+  };
+  it.each<[string, Order, () => Promise<void>, string, string, string, object, string]>([
+    [
+      'weight',
+      lineOrder({ is_weighted: true }),
+      openItem('item-action-weight'),
+      'weight-dialog-grams',
+      '٧٥٠',
+      '/partner/order-items/10/weight',
+      { grams: 750 },
+      'Weight saved ✓',
+    ],
+    [
+      'substitute',
+      lineOrder({}),
+      openItem('item-action-propose'),
+      'sub-dialog-name',
+      ' Pepsi ',
+      '/partner/order-items/10/substitutions',
+      { replacement_name: 'Pepsi', price_difference: 0 },
+      'Proposal sent to the customer',
+    ],
+    [
+      'pickup code',
+      pickupReady,
+      () => openDialogBy('pickup-1', 'pickup-dialog-input'),
+      'pickup-dialog-input',
+      ' ٨٢١٧ ',
+      '/partner/orders/1/pickup',
+      { code: '8217' },
+      'Order handed to the customer ✓',
+    ],
+  ])(
+    'the %s dialog stays open with its ring while it sends, keeps a refusal inside with the text, and closes on success',
+    async (_n, order, open, field, typed, path, body, success) => {
+      const dialog = field.replace(/-(grams|name|input)$/, '');
+      let answer: (reply: Reply) => void = () => undefined;
+      h.backend.on('POST', path, () => new Promise<Reply>((r) => (answer = r)));
+      await startWith([[order]]);
+      await open();
+      await until(() => screen.getByTestId(field));
+      fireEvent.changeText(screen.getByTestId(field), typed);
+      fireEvent.press(screen.getByTestId(`${dialog}-confirm`));
+      await until(() => expect(h.backend.requestsTo('POST', path)).toHaveLength(1));
+      expect(screen.getByTestId(`${dialog}-confirm`)).toBeDisabled();
+      fireEvent.press(screen.getByTestId(`${dialog}-confirm`));
+
+      answer({ status: 422, body: { message: 'Refused by the server' } });
+      await until(() =>
+        expect(screen.getByTestId(`${dialog}-refusal`)).toHaveTextContent('Refused by the server'),
+      );
+      expect(screen.getAllByText('Refused by the server')).toHaveLength(1);
+      expect(screen.getByTestId(field).props.value).toBe(typed);
+      expect(screen.getByTestId(`${dialog}-confirm`)).not.toBeDisabled();
+      expect(h.backend.requestsTo('POST', path).map((r) => r.body)).toEqual([body]);
+      expect(orderPolls()).toHaveLength(1);
+
+      // Edited, the line goes; sent again and taken, the dialog closes and says so.
+      fireEvent.changeText(screen.getByTestId(field), `${typed} `);
+      expect(screen.queryByTestId(`${dialog}-refusal`)).toBeNull();
+      fireEvent.changeText(screen.getByTestId(field), typed);
+      h.backend.on('POST', path, { body: { data: {} } });
+      fireEvent.press(screen.getByTestId(`${dialog}-confirm`));
+      await until(() => screen.getByText(success));
+      expect(screen.queryByTestId(field)).toBeNull();
+      expect(h.backend.requestsTo('POST', path).map((r) => r.body)).toEqual([body, body]);
+      await pollSettled(2);
+    },
+  );
 });

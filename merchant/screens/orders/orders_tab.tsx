@@ -9,11 +9,11 @@ import { useL10n } from '@core/l10n';
 import { recordKeys } from '@core/records';
 import { palette } from '@core/theme';
 import { fetchOrders } from '@merchant/api/orders';
-import { takeFirstOrders } from '@merchant/startup/2_first_poll';
+import { takeFirstOrders } from '@merchant/startup/first_poll';
 import { AppText } from '@merchant/ui/app_text';
 import { useIsWide } from '@merchant/ui/window_class';
 
-import { QUIET_ALERT } from './alert_schedule';
+import { QUIET_ALERT } from '@merchant/alerts/alert_schedule';
 import { runAccept } from './accept_sheet';
 import { AutoAcceptChip } from './auto_accept/auto_accept_chip';
 import { stopAutoAccept } from './auto_accept/auto_accepter';
@@ -124,7 +124,7 @@ function OrdersColumns({ orders, handlers }: OrdersListProps) {
 
 export function OrdersTab() {
   useKeepAwake('orders-tab', { suppressDeactivateWarnings: true });
-  const { tr } = useL10n();
+  const { tr, locale } = useL10n();
   const isWide = useIsWide();
   // The first poll read at start-up: the first frame already shows its orders when it is in.
   const [first] = useState(() => takeFirstOrders<OrderRecord[]>());
@@ -142,6 +142,15 @@ export function OrdersTab() {
       if (tabRef.current === tab) tabRef.current = null;
     };
   }, [first]);
+
+  // The lines' names come in the request's language: a switch fetches them again at once rather
+  // than leaving the old language on the cards until the next poll.
+  const polledLocale = useRef(locale);
+  useEffect(() => {
+    if (polledLocale.current === locale) return;
+    polledLocale.current = locale;
+    void tabRef.current?.poll();
+  }, [locale]);
 
   const handlers = useMemo<OrderCardHandlers>(() => {
     const withTab = (run: (tab: OrdersTabState) => Promise<void>) => {

@@ -23,13 +23,13 @@ function ReplyDialog({ reviewId, close, onSent }: ReplyDialogProps) {
   const { tr } = useL10n();
   const [text, setText] = useState('');
   const { isSaving: isSending, error, clearError, save } = useSave();
+  // A blank reply stays open and says so: closing would look as if it had been sent.
+  const [isBlank, setBlank] = useState(false);
 
   const send = () => {
     const reply = text.trim();
-    if (reply === '') {
-      close(true);
-      return;
-    }
+    setBlank(reply === '');
+    if (reply === '') return;
     // The reply landed even when the dialog was dismissed meanwhile, so the list reloads either
     // way; a refusal after a dismissal goes to the message bar.
     void save(
@@ -50,8 +50,10 @@ function ReplyDialog({ reviewId, close, onSent }: ReplyDialogProps) {
           value={text}
           onChangeText={(t) => {
             setText(t);
+            setBlank(false);
             if (error !== null) clearError();
           }}
+          error={isBlank ? tr('reply_needed') : null}
           accessibilityLabel={tr('write_reply')}
           placeholder={tr('write_reply')}
           autoFocus

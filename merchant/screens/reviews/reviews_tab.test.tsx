@@ -2,18 +2,20 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 
 import { RefreshControl } from 'react-native';
 
+import { Review as WireReview } from '@core/wire/reviews';
+import { sample } from '@core/wire/schema';
 import { pressTab, renderApp } from '@merchant/test_utils/app';
 import { TestBackend } from '@merchant/test_utils/backend';
 
 type Review = Record<string, unknown>;
 
 const review = (id: number, over: Review = {}): Review => ({
-  id,
-  customer_name: `Customer ${id}`,
-  merchant_rating: 4,
-  comment: null,
-  reply: null,
-  created_at: '2026-11-30T14:05:00.000Z',
+  ...sample(WireReview, {
+    id,
+    customer_name: `Customer ${id}`,
+    merchant_rating: 4,
+    created_at: '2026-11-30T14:05:00.000Z',
+  }),
   ...over,
 });
 
@@ -179,13 +181,6 @@ describe('replying', () => {
         fireEvent.press(screen.getByTestId('modal-backdrop'));
       },
     ],
-    [
-      'sent blank',
-      () => {
-        fireEvent.changeText(screen.getByTestId('reply-dialog-input'), '   \n ');
-        fireEvent.press(screen.getByTestId('reply-dialog-send'));
-      },
-    ],
   ])('sends nothing when the dialog is %s', async (_n, act_) => {
     serveReviews([review(5)]);
     await openReviews();
@@ -197,6 +192,25 @@ describe('replying', () => {
     await waitFor(() => expect(reviewGets()).toHaveLength(2));
     expect(replyPosts()).toHaveLength(0);
     expect(screen.getByTestId('reply-5')).toBeTruthy();
+  });
+
+  it.each<['en' | 'ar', string]>([
+    ['en', 'Write the reply first'],
+    ['ar', 'اكتب الرد أولًا'],
+  ])('keeps a blank reply open with a line that says so, sending nothing (%s)', async (locale, line) => {
+    serveReviews([review(5)]);
+    await openReviews(locale);
+    await openReplyDialog(5);
+    fireEvent.changeText(screen.getByTestId('reply-dialog-input'), '   \n ');
+    fireEvent.press(screen.getByTestId('reply-dialog-send'));
+    expect(await screen.findByTestId('reply-dialog-input-error')).toHaveTextContent(line);
+    expect(screen.getByTestId('reply-dialog-input').props.value).toBe('   \n ');
+    // Any request the dialog had started would have reached the server by the time a new load does.
+    await pull();
+    await waitFor(() => expect(reviewGets()).toHaveLength(2));
+    expect(replyPosts()).toHaveLength(0);
+    fireEvent.changeText(screen.getByTestId('reply-dialog-input'), 'Thanks');
+    expect(screen.queryByTestId('reply-dialog-input-error')).toBeNull();
   });
 
   it('keeps the list and says why when the reload after a reply fails', async () => {

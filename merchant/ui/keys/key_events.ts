@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 import { createKeybindingsHandler } from 'tinykeys';
 
@@ -13,18 +13,27 @@ export type KeyHandlers = Partial<Record<Exclude<KeyId, 'confirm' | 'cancel'>, K
 // Latest registration first: a screen drawn later (or again) wins for the keys it has.
 const registrations: { current: KeyHandlers }[] = [];
 
-/** False below a screen that is not in front (a page pushed over the board): its keys sleep. */
-export const KeysActiveContext = createContext(true);
+// Shut while the screen that answers keys is not in front (a page pushed over the board).
+let isInFront = true;
+
+/** The screen that answers the keys tells whether it is in front; behind a page its keys sleep. */
+export function useKeysInFront(isFront: boolean): void {
+  useEffect(() => {
+    isInFront = isFront;
+    return () => {
+      isInFront = true;
+    };
+  }, [isFront]);
+}
 
 /**
  * The keys a screen answers, by their id in the key table. They act only while no text field has
  * the focus, no dialog or sheet is open and the screen is in front.
  */
 export function useKeyHandlers(handlers: KeyHandlers): void {
-  const isActive = useContext(KeysActiveContext);
   const ref = useRef<KeyHandlers>({});
   useEffect(() => {
-    ref.current = isActive ? handlers : {};
+    ref.current = handlers;
   });
   useEffect(() => {
     const entry = ref;
@@ -72,7 +81,7 @@ function run(id: KeyId, event: KeyboardEvent): void {
     swallowEscapeUp = true;
     return;
   }
-  if (hasOpenOverlay() || isTextEntry(event.target)) return;
+  if (!isInFront || hasOpenOverlay() || isTextEntry(event.target)) return;
   for (const entry of registrations) {
     const handler = entry.current[id];
     if (!handler) continue;

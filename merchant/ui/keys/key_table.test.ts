@@ -15,7 +15,10 @@ function readmeRows(): string[][] {
   const start = text.indexOf(MARK);
   if (start < 0) return [];
   const rows: string[][] = [];
-  for (const line of text.slice(start + MARK.length).trimStart().split('\n')) {
+  for (const line of text
+    .slice(start + MARK.length)
+    .trimStart()
+    .split('\n')) {
     if (!line.startsWith('|')) break;
     rows.push(
       line
