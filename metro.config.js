@@ -20,10 +20,21 @@ const appIconSet = path.join(__dirname, 'merchant/ui/icon_set.tsx');
 const config = getDefaultConfig(__dirname, { unstable_beforeAssetSerializationPlugins: [webCompileHint] });
 config.resolver.sourceExts = config.resolver.sourceExts.filter((ext) => ext !== 'css');
 config.resolver.assetExts = [...config.resolver.assetExts, 'css'];
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  fullIconSets.includes(moduleName)
-    ? { type: 'sourceFile', filePath: appIconSet }
-    : context.resolveRequest(context, moduleName, platform);
+// TypeBox's ES modules export a binding named `Object`, which the import transform's
+// `Object.defineProperty(exports, …)` then reads before it is set (the page stops with "reading
+// 'defineProperty'"); its CommonJS build has no such binding.
+const isTypeBox = (name) => name === '@sinclair/typebox' || name.startsWith('@sinclair/typebox/');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (fullIconSets.includes(moduleName)) return { type: 'sourceFile', filePath: appIconSet };
+  if (isTypeBox(moduleName)) {
+    return context.resolveRequest(
+      { ...context, unstable_conditionNames: ['require', 'default'] },
+      moduleName,
+      platform,
+    );
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });

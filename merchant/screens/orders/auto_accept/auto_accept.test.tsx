@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { resetDeviceSettingsForTests, updateDeviceSettings } from '@merchant/device_settings';
-import { renderApp } from '@merchant/test_utils/app';
+import { navigatorKey } from '@merchant/navigation';
+import { pressTab, renderApp } from '@merchant/test_utils/app';
 import type { Order } from '@merchant/test_utils/live_orders';
 import { liveOrdersHarness, pending } from '@merchant/test_utils/live_orders';
 import { tick, until } from '@merchant/test_utils/timers';
@@ -227,6 +228,45 @@ describe('auto-accept', () => {
       expect(acceptBodies()).toEqual([{ path: '/partner/orders/1/accept', body: { prep_minutes: 35 } }]),
     );
     expect(line(1)).toBeNull();
+  });
+});
+
+describe('the auto-accept setting', () => {
+  const stored = async (user: number) =>
+    JSON.parse((await AsyncStorage.getItem(`auto_accept:user-${user}`)) ?? '{}') as unknown;
+
+  it('is set on the alerts page, kept for the signed-in store alone, and opened from the chip', async () => {
+    platform([]);
+    await renderApp({ backend: h.backend });
+    await h.pollSettled(1);
+    pressTab('More');
+    fireEvent.press(screen.getByTestId('more-AlertSettings'));
+    await until(() => expect(screen.getByTestId('auto-accept-section')).toBeTruthy());
+    expect(
+      screen.getByRole('switch', { name: 'Accept new orders automatically on this device' }),
+    ).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: '30 s' })).toBeChecked();
+    expect(screen.getByTestId('default-prep-minutes')).toHaveTextContent('15 min');
+    fireEvent(screen.getByTestId('auto-accept-switch'), 'valueChange', true);
+    fireEvent.press(screen.getByRole('radio', { name: 'At once' }));
+    await until(() => expect(screen.getByRole('radio', { name: 'At once' })).toBeChecked());
+    expect(await stored(1)).toEqual({ isOn: true, countdownSeconds: 0, prepMinutes: 15 });
+    // back on the board, the chip says so and leads back to the page
+    act(() => navigatorKey.goBack());
+    pressTab('Live orders');
+    await until(() => expect(screen.getByTestId('auto-accept-chip')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('auto-accept-chip'));
+    await until(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('AlertSettings'));
+  });
+
+  it("is another store's own: a second user signed in on the device finds it off", async () => {
+    await AsyncStorage.setItem(SETTINGS_KEY, JSON.stringify({ isOn: true }));
+    platform([pending(1)]);
+    await renderApp({ backend: h.backend, user: { id: 2, name: 'Another merchant' } });
+    await h.pollSettled(1);
+    await seconds(35);
+    expect(line(1)).toBeNull();
+    expect(accepts()).toHaveLength(0);
   });
 });
 
