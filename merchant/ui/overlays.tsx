@@ -73,6 +73,9 @@ export function dismissAllOverlays(): void {
   for (const e of openEntries.get()) finishOverlay(e, undefined);
 }
 
+/** The open sheets and dialogs, oldest first, outside React (the keys ask which is on top). */
+export const getOpenOverlays = (): readonly OverlayEntry[] => openEntries.get();
+
 /** The open sheets and dialogs, oldest first. */
 export function useOpenOverlays(): OverlayEntry[] {
   return openEntries.useValue();
