@@ -387,11 +387,13 @@ export const alertTextsAr: { [K in keyof typeof alertTextsEn]: string } = {
 export const counterTextsEn = {
   replacement_name_needed: "Enter the replacement's name",
   reply_needed: 'Write the reply first',
+  board_stays_open: 'Live orders stay open here. To leave, close the tab.',
 } as const satisfies Record<string, string>;
 
 export const counterTextsAr: { [K in keyof typeof counterTextsEn]: string } = {
   replacement_name_needed: 'أدخل اسم البديل',
   reply_needed: 'اكتب الرد أولًا',
+  board_stays_open: 'تبقى الطلبات المباشرة مفتوحة هنا. للخروج أغلق التبويب.',
 };
 
 /** Both tables as `L10n.register` takes them. */

@@ -24,6 +24,8 @@ import {
   signedInScreen,
 } from '@merchant/startup/6_signed_in_loader';
 import { startUpTexts } from '@merchant/startup/5_start_up_texts';
+import { installBrowserBack } from '@merchant/startup/browser_back';
+import { webLinking } from '@merchant/startup/linking';
 // Direct module imports: the barrel would pull the signed-in screens' pieces into the first chunk.
 import { fetchOrders } from '@merchant/api/orders';
 import { firstPollFetch, readFirstPoll } from '@merchant/startup/2_first_poll';
@@ -36,6 +38,9 @@ import { READABLE_FORM_WIDTH, READABLE_LIST_WIDTH } from '@merchant/ui/window_cl
 export { navigatorKey };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// In a browser each page has its address, so Back, Forward and a reload work as on any site.
+const linking = Platform.OS === 'web' ? webLinking(() => services.session.isSignedIn) : undefined;
 
 // A message belongs to the page shown when it was made: a push or a pop dismisses it.
 setMessagePageSource(() => (navigatorKey.isReady() ? navigatorKey.getCurrentRoute()?.key : undefined));
@@ -64,6 +69,7 @@ export function returnToLogin(): void {
  * own: on the web it reads the board's first poll, which the entry sent.
  */
 export async function main(): Promise<void> {
+  installBrowserBack();
   services.session = await Session.load();
   // The alert's choices: read beside the rest of start-up, and in place long before a poll answers.
   void loadDeviceSettings();
@@ -131,6 +137,7 @@ export function MorvaneMerchantApp() {
         <PaperProvider theme={theme.paper} settings={paperSettings}>
           <NavigationContainer
             ref={navigatorKey}
+            linking={linking}
             theme={theme.navigation}
             direction={direction}
             onStateChange={onStackChange}
