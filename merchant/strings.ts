@@ -388,12 +388,18 @@ export const counterTextsEn = {
   replacement_name_needed: "Enter the replacement's name",
   reply_needed: 'Write the reply first',
   board_stays_open: 'Live orders stay open here. To leave, close the tab.',
+  card_pickup: 'Pickup',
+  card_delivery: 'Delivery',
+  ready_for_pickup: 'Ready for pickup',
 } as const satisfies Record<string, string>;
 
 export const counterTextsAr: { [K in keyof typeof counterTextsEn]: string } = {
   replacement_name_needed: 'أدخل اسم البديل',
   reply_needed: 'اكتب الرد أولًا',
   board_stays_open: 'تبقى الطلبات المباشرة مفتوحة هنا. للخروج أغلق التبويب.',
+  card_pickup: 'استلام',
+  card_delivery: 'توصيل',
+  ready_for_pickup: 'جاهز للاستلام',
 };
 
 /** Both tables as `L10n.register` takes them. */

@@ -11,7 +11,7 @@ import { AppText } from '@merchant/ui/app_text';
 import { FilledButton, OutlinedButton, wrappingLabelStyle } from '@merchant/ui/buttons';
 
 import type { ItemRecord, OrderRecord } from './orders';
-import { itemLineText, paymentLabel, statusRow } from './orders';
+import { fulfillmentLabel, itemLineText, paymentLabel, statusRow } from './orders';
 import { PrintTicketButton } from './print_ticket_button';
 
 export type TabActionOptions = Pick<ActionOptions, 'successMessage' | 'onSaved' | 'onRefused'>;
@@ -46,9 +46,14 @@ function OrderCardView({ order, handlers }: OrderCardProps) {
       testID={`order-card-${String(order.id)}`}
     >
       <View style={styles.header}>
-        <AppText style={[styles.bold, styles.headerNumber]} numberOfLines={1}>
-          {order.number}
-        </AppText>
+        <View style={styles.headerStart}>
+          <AppText style={[styles.bold, styles.headerNumber]} numberOfLines={1}>
+            {order.number}
+          </AppText>
+          <AppText style={styles.tag} testID={`fulfillment-${String(order.id)}`}>
+            {fulfillmentLabel(order, tr)}
+          </AppText>
+        </View>
         <AppText style={[styles.bold, styles.status]} align="end">
           {row.label}
         </AppText>
@@ -60,6 +65,11 @@ function OrderCardView({ order, handlers }: OrderCardProps) {
           onLongPress={handlers.itemActions}
         />
       ))}
+      {order.notes !== null && order.notes.trim() !== '' ? (
+        <AppText style={styles.orderNote} testID={`order-note-${String(order.id)}`}>
+          {`${tr('ticket_order_notes')}: ${order.notes}`}
+        </AppText>
+      ) : null}
       <AppText style={[styles.bold, styles.total]}>
         {`${sarOrDash(order.grand_total)} · ${paymentLabel(order, tr)}`}
       </AppText>
@@ -183,7 +193,21 @@ const styles = StyleSheet.create({
     gap: 12,
     marginBottom: 8,
   },
+  headerStart: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 0 },
   headerNumber: { flexShrink: 0, fontSize: 16 },
+  tag: {
+    fontSize: 12,
+    fontWeight: '600',
+    color: palette.textStrong,
+    backgroundColor: palette.stone,
+    borderColor: palette.inputOutline,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    overflow: 'hidden',
+  },
+  orderNote: { marginTop: 6, fontSize: 14, fontStyle: 'italic', color: palette.textStrong },
   status: { color: palette.brand, flexShrink: 1, fontSize: 15 },
   bold: { fontWeight: '700' },
   line: { paddingVertical: 6, borderRadius: 8 },
