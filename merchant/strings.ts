@@ -391,6 +391,10 @@ export const counterTextsEn = {
   card_pickup: 'Pickup',
   card_delivery: 'Delivery',
   ready_for_pickup: 'Ready for pickup',
+  reject_presets: 'Ready reasons',
+  reject_item_unavailable: 'An item is unavailable',
+  reject_store_closing: 'The store is closing',
+  reject_too_busy: 'Too busy right now',
 } as const satisfies Record<string, string>;
 
 export const counterTextsAr: { [K in keyof typeof counterTextsEn]: string } = {
@@ -400,6 +404,10 @@ export const counterTextsAr: { [K in keyof typeof counterTextsEn]: string } = {
   card_pickup: 'استلام',
   card_delivery: 'توصيل',
   ready_for_pickup: 'جاهز للاستلام',
+  reject_presets: 'أسباب جاهزة',
+  reject_item_unavailable: 'صنف غير متوفر',
+  reject_store_closing: 'المتجر على وشك الإغلاق',
+  reject_too_busy: 'ضغط طلبات كبير الآن',
 };
 
 /** Both tables as `L10n.register` takes them. */
