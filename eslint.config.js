@@ -70,6 +70,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // a wire schema and its static type carry the record's one name
+    files: ['core/src/wire/**'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
     // the wrapper itself: the theme's face on React Native's Text
     files: ['merchant/ui/app_text.tsx'],
     rules: { 'no-restricted-syntax': 'off' },

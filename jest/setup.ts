@@ -7,6 +7,8 @@ import { configure } from '@testing-library/react-native';
 configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+// Each case starts on an empty device store: a draft or a record one case keeps must not reach the next.
+beforeEach(() => mockAsyncStorage.clear());
 
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();

@@ -26,6 +26,17 @@ describe('stored device settings', () => {
       { ...DEFAULT_DEVICE_SETTINGS, printOnAccept: true, ticketWidth: '58mm' },
     ],
     [
+      'a business day start outside the clock, or not whole, falls back to 04:00',
+      JSON.stringify({ dayStartHour: 24 }),
+      DEFAULT_DEVICE_SETTINGS,
+    ],
+    ['a business day start of 4.5', JSON.stringify({ dayStartHour: 4.5 }), DEFAULT_DEVICE_SETTINGS],
+    [
+      'a business day from midnight',
+      JSON.stringify({ dayStartHour: 0 }),
+      { ...DEFAULT_DEVICE_SETTINGS, dayStartHour: 0 },
+    ],
+    [
       'every choice kept',
       JSON.stringify({ alertMode: 'repeat', chime: 2, volume: 0.4, notifyInBackground: true }),
       { ...DEFAULT_DEVICE_SETTINGS, alertMode: 'repeat', chime: 2, volume: 0.4, notifyInBackground: true },

@@ -10,6 +10,8 @@ export type RootStackParamList = {
   Branches: undefined;
   AdCampaigns: undefined;
   AlertSettings: undefined;
+  TodayOrders: undefined;
+  TodaySummary: undefined;
   ProductEditor: { product?: ProductRecord; resultId?: number };
   BranchEditor: { branch: BranchRecord; resultId?: number };
   BranchCreator: { resultId?: number };

@@ -1,7 +1,7 @@
 // The merchant app's texts, merged into the core tables before the first screen that uses them is
 // drawn. The English table fixes the keys; the Arabic one must have every one of them. The texts
 // the sign-in page needs come first, from the start-up table registered before anything draws.
-import { startUpAr, startUpEn } from './startup/5_start_up_texts';
+import { startUpAr, startUpEn } from './start_up_texts';
 
 export const merchantEn = {
   ...startUpEn,
@@ -410,10 +410,111 @@ export const counterTextsAr: { [K in keyof typeof counterTextsEn]: string } = {
   reject_too_busy: 'ضغط طلبات كبير الآن',
 };
 
+// Today's orders: this device's own log of the day, the reprint and the end-of-day summary.
+export const todayTextsEn = {
+  today_orders: "Today's orders",
+  today_note: "This device's own record of the orders it saw and of what was done on it here.",
+  today_empty: 'No orders seen on this device in this business day',
+  today_search: 'Search by order number',
+  today_no_match: 'No order with this number in this business day',
+  today_day: 'Business day {date}, from {hour}',
+  today_off_board: 'Off the board',
+  trail_heading: 'What this device saw and did',
+  lines_heading: 'Lines (as last seen)',
+  trail_seen: 'First seen: {status}',
+  trail_status: 'Seen: {status}',
+  trail_seen_accepted: 'Seen accepted (another device)',
+  trail_accepted_here: 'Accepted here, {n} min',
+  trail_rejected_here: 'Rejected here: {reason}',
+  trail_ready_here: 'Marked ready here',
+  trail_handed_over_here: 'Handed over here',
+  trail_left: 'Left the board',
+  trail_back: 'Back on the board',
+  print_again: 'Print again',
+  ticket_reprint: 'Reprint',
+  day_summary: 'End-of-day summary',
+  sum_device_heading: "From this device's log",
+  sum_seen: 'Orders seen',
+  sum_accepted: 'Accepted',
+  sum_rejected: 'Rejected here',
+  sum_handed_over: 'Handed over here',
+  sum_median: 'Median time from first seen to accept here',
+  sum_cash: 'Cash, accepted orders',
+  sum_paid: 'Paid, accepted orders',
+  sum_without_total: 'Accepted orders without a total (not in the sums): {n}',
+  sum_items: 'Sold items (accepted orders)',
+  sum_no_items: 'No items',
+  sum_platform_heading: "The platform's figure",
+  sum_platform_sales: "Today's sales, as the platform reports them",
+  sum_platform_orders: 'Delivered orders, as the platform reports them',
+  sum_platform_note: "Where the two differ, the platform's figure is the money that counts.",
+  sum_print: 'Print summary',
+  sum_export: 'Export CSV',
+  sum_printed_at: 'Printed {time}',
+  csv_order_number: 'Order number',
+  csv_first_seen: 'First seen',
+  csv_last_status: 'Last status',
+  csv_payment: 'Payment',
+  csv_total: 'Total (SAR)',
+  csv_trail: 'What this device saw and did',
+  day_start: 'Business day starts at',
+  day_start_hint: 'An order before this hour belongs to the day before.',
+} as const satisfies Record<string, string>;
+
+export const todayTextsAr: { [K in keyof typeof todayTextsEn]: string } = {
+  today_orders: 'طلبات اليوم',
+  today_note: 'سجل هذا الجهاز نفسه للطلبات التي رآها ولما تم عليها هنا.',
+  today_empty: 'لم تظهر طلبات على هذا الجهاز في يوم العمل هذا',
+  today_search: 'ابحث برقم الطلب',
+  today_no_match: 'لا يوجد طلب بهذا الرقم في يوم العمل هذا',
+  today_day: 'يوم العمل {date}، من {hour}',
+  today_off_board: 'خارج اللوحة',
+  trail_heading: 'ما رآه هذا الجهاز وما تم عليه',
+  lines_heading: 'الأصناف (كما ظهرت آخر مرة)',
+  trail_seen: 'ظهر أول مرة: {status}',
+  trail_status: 'ظهر: {status}',
+  trail_seen_accepted: 'ظهر مقبولًا (جهاز آخر)',
+  trail_accepted_here: 'قُبل هنا، {n} دقيقة',
+  trail_rejected_here: 'رُفض هنا: {reason}',
+  trail_ready_here: 'جُهّز هنا',
+  trail_handed_over_here: 'سُلّم هنا',
+  trail_left: 'خرج من اللوحة',
+  trail_back: 'عاد إلى اللوحة',
+  print_again: 'اطبع مجددًا',
+  ticket_reprint: 'إعادة طباعة',
+  day_summary: 'ملخص نهاية اليوم',
+  sum_device_heading: 'من سجل هذا الجهاز',
+  sum_seen: 'الطلبات التي ظهرت',
+  sum_accepted: 'المقبولة',
+  sum_rejected: 'المرفوضة هنا',
+  sum_handed_over: 'المسلّمة هنا',
+  sum_median: 'الوسيط من الظهور حتى القبول هنا',
+  sum_cash: 'نقدي، الطلبات المقبولة',
+  sum_paid: 'مدفوع، الطلبات المقبولة',
+  sum_without_total: 'طلبات مقبولة بلا إجمالي (ليست في المجاميع): {n}',
+  sum_items: 'الأصناف المباعة (الطلبات المقبولة)',
+  sum_no_items: 'لا أصناف',
+  sum_platform_heading: 'رقم المنصة',
+  sum_platform_sales: 'مبيعات اليوم كما تذكرها المنصة',
+  sum_platform_orders: 'الطلبات المسلّمة كما تذكرها المنصة',
+  sum_platform_note: 'عند اختلاف الرقمين، رقم المنصة هو المعتمد.',
+  sum_print: 'اطبع الملخص',
+  sum_export: 'تصدير CSV',
+  sum_printed_at: 'طُبع {time}',
+  csv_order_number: 'رقم الطلب',
+  csv_first_seen: 'أول ظهور',
+  csv_last_status: 'آخر حالة',
+  csv_payment: 'الدفع',
+  csv_total: 'الإجمالي (ر.س)',
+  csv_trail: 'ما رآه هذا الجهاز وما تم عليه',
+  day_start: 'يبدأ يوم العمل الساعة',
+  day_start_hint: 'الطلب قبل هذه الساعة يتبع اليوم السابق.',
+};
+
 /** Both tables as `L10n.register` takes them. */
 export const merchantTexts = {
-  ar: { ...merchantAr, ...merchantExtraAr, ...alertTextsAr, ...counterTextsAr },
-  en: { ...merchantEn, ...merchantExtraEn, ...alertTextsEn, ...counterTextsEn },
+  ar: { ...merchantAr, ...merchantExtraAr, ...alertTextsAr, ...counterTextsAr, ...todayTextsAr },
+  en: { ...merchantEn, ...merchantExtraEn, ...alertTextsEn, ...counterTextsEn, ...todayTextsEn },
 };
 
 /** Fills the "{name}" places of a text. */
@@ -427,7 +528,8 @@ export type MerchantTextKey =
   | keyof typeof merchantEn
   | keyof typeof merchantExtraEn
   | keyof typeof alertTextsEn
-  | keyof typeof counterTextsEn;
+  | keyof typeof counterTextsEn
+  | keyof typeof todayTextsEn;
 export type DayKey = `day_${0 | 1 | 2 | 3 | 4 | 5 | 6}`;
 export type CampaignStatus = 'pending' | 'active' | 'exhausted' | 'rejected';
 export type CampaignStatusKey = `campaign_${CampaignStatus}`;

@@ -1,6 +1,7 @@
 // Small readers for the backend's JSON records: each applies its default in one place.
 import { isJsonObject } from './json_object';
 import type { JsonObject } from './session';
+import { textForm } from './wire/schema';
 
 export type { JsonObject };
 export { isJsonObject };
@@ -18,12 +19,9 @@ export function isIntegerId(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
-/** The member as text: a string as is, a number or boolean written out, anything else the default. */
+/** The member in its text form (`textForm`), or the default when it is null or missing. */
 export function readText(record: JsonObject, key: string, fallback = ''): string {
-  const v = record[key];
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return fallback;
+  return textForm(record[key]) ?? fallback;
 }
 
 /** A finite JSON number, or null. */

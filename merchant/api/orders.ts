@@ -1,76 +1,26 @@
 import type { JsonObject } from '@core/json';
-import { createOnceLogger, isJsonObject, readId, readList, readNumber } from '@core/json';
+import { createOnceLogger, isJsonObject, readList } from '@core/json';
+import { LiveOrder, LiveOrderItem } from '@core/wire/orders';
+import { readMembers } from '@core/wire/schema';
 import { services } from '@merchant/services';
 
 /** One order line, with the defaults of missing members applied. */
-export type ItemRecord = {
-  /** Null when the line has no integer id: it draws, but offers no action. */
-  id: number | null;
-  name: string;
-  /** As sent (a weighed line keeps its fraction); 0 when it is no number. */
-  quantity: number;
-  notes: string | null;
-  /** Only the JSON value true offers the weight capture. */
-  is_weighted: boolean;
-  /** The sale unit of a weighed line ("kg"), or null. */
-  unit: string | null;
-};
+export type ItemRecord = LiveOrderItem;
 
 /** One live order, with the defaults of missing members applied. */
-export type OrderRecord = {
-  /** Null when the order has no integer id: it draws without actions and takes no part in the alert. */
-  id: number | null;
-  /** The order number as text ("" when missing). */
-  number: string;
-  status: string;
-  /** "pickup" marks a self-pickup order. */
-  fulfillment_type: string;
-  /** Only the JSON value true counts as ready. */
-  is_ready: boolean;
-  payment_method: string;
-  /** Halalas; null when the backend sent no number (drawn as a dash). */
-  grand_total: number | null;
-  /** The customer's note on the whole order, or null. */
-  notes: string | null;
-  items: ItemRecord[];
-};
+export type OrderRecord = LiveOrder;
 
 export const PENDING_STATUS = 'merchant_pending';
 
 const badRecords = createOnceLogger('live orders');
 
-// A member shown as text: a string as is, null or missing as nothing, anything else written out.
-function textOf(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'string') return v;
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
-
-// A member that may be left out: null or missing is null, anything else its text.
-const textOrNull = (v: unknown): string | null => (v === null || v === undefined ? null : textOf(v));
-
-function readItem(item: JsonObject): ItemRecord {
-  return {
-    id: readId(item),
-    name: textOf(item.name),
-    quantity: readNumber(item, 'quantity') ?? 0,
-    notes: textOrNull(item.notes),
-    is_weighted: item.is_weighted === true,
-    unit: textOrNull(item.unit),
-  };
-}
+// Every member has a default, so a line or an order is never refused here.
+const readItem = (item: JsonObject): ItemRecord => readMembers(LiveOrderItem, item)!;
 
 /** One order record read with its defaults; elements of "items" that are not records are left out. */
 export function readOrder(order: JsonObject): OrderRecord {
   return {
-    id: readId(order),
-    number: textOf(order.number),
-    status: textOf(order.status),
-    fulfillment_type: textOf(order.fulfillment_type),
-    is_ready: order.is_ready === true,
-    payment_method: textOf(order.payment_method),
-    grand_total: readNumber(order, 'grand_total'),
-    notes: textOrNull(order.notes),
+    ...readMembers(LiveOrder, order)!,
     items: Array.isArray(order.items) ? order.items.filter(isJsonObject).map(readItem) : [],
   };
 }

@@ -1,19 +1,17 @@
-import { createOnceLogger, readId, readList, readNumber } from '@core/json';
+import { createOnceLogger, readList } from '@core/json';
+import { ListedReview } from '@core/wire/reviews';
+import { readMembers } from '@core/wire/schema';
 import { services } from '@merchant/services';
 
 /** A review with the defaults of missing members applied. */
-export type ReviewRecord = {
-  id: number;
-  merchant_rating: number;
-  /** A date-time text; "" when missing or not a text. */
-  created_at: string;
-  /** The customer's comment, or null when there is none worth a line. */
-  comment: string | null;
-  /** The store's reply as text; null while unanswered (an empty text is an answer). */
-  reply: string | null;
-};
+export type ReviewRecord = ListedReview;
 
 const badRecords = createOnceLogger('reviews');
+
+const WHAT_IS_MISSING: Record<string, string> = {
+  id: 'has no integer "id"',
+  merchant_rating: 'has no number in "merchant_rating"',
+};
 
 /**
  * The list of "/partner/reviews" in the server's order. A review without an integer "id" (it
@@ -22,29 +20,13 @@ const badRecords = createOnceLogger('reviews');
  */
 export function readReviews(reply: unknown): ReviewRecord[] {
   return readList(reply, 'reviews', 'review', badRecords, (review, name) => {
-    const id = readId(review);
-    const rating = readNumber(review, 'merchant_rating');
-    if (id === null) {
-      badRecords.warn(`${name} has no integer "id"`);
+    const problems: string[] = [];
+    const read = readMembers(ListedReview, review, (key) => problems.push(key));
+    if (read === null) {
+      badRecords.warn(`${name} ${WHAT_IS_MISSING[problems[0]] ?? `has no "${problems[0]}"`}`);
       return null;
     }
-    if (rating === null) {
-      badRecords.warn(`${name} has no number in "merchant_rating"`);
-      return null;
-    }
-    const { created_at: at, comment, reply: answer } = review;
-    return {
-      id,
-      merchant_rating: rating,
-      created_at: typeof at === 'string' ? at : '',
-      comment: typeof comment === 'string' && comment !== '' ? comment : null,
-      reply:
-        answer === null || answer === undefined
-          ? null
-          : typeof answer === 'string'
-            ? answer
-            : JSON.stringify(answer),
-    };
+    return { ...read, comment: read.comment === '' ? null : read.comment };
   });
 }
 

@@ -4,9 +4,9 @@ import { ApiClient } from '@core/api_client';
 import type { JsonObject } from '@core/json';
 import { L10n } from '@core/l10n';
 import { Session } from '@core/session';
-import { MorvaneMerchantApp, returnToLogin } from '@merchant/startup/4_main';
+import { MorvaneMerchantApp, returnToLogin } from '@merchant/startup/app';
 import { resetServicesForTests, services } from '@merchant/services';
-import { loadLaterScreens, loadSignedInScreens } from '@merchant/startup/6_signed_in_loader';
+import { loadLaterScreens, loadSignedInScreens } from '@merchant/ui/chunk_loader';
 import { merchantTexts } from '@merchant/strings';
 import { dismissAllOverlays, resetMessageBarForTests } from '@merchant/ui';
 

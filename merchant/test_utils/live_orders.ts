@@ -2,12 +2,15 @@ import { act, cleanup, screen } from '@testing-library/react-native';
 import { Vibration } from 'react-native';
 
 import { ApiClient } from '@core/api_client';
+import { Order as WireOrder, OrderItem } from '@core/wire/orders';
+import { sample } from '@core/wire/schema';
 
 import { renderApp } from './app';
 import type { Reply } from './backend';
 import { TestBackend } from './backend';
 import { until, useFakeIntervalsOnly } from './timers';
 
+/** An order as a test sends it: a whole platform record, or one with odd members. */
 export type Order = Record<string, unknown>;
 export type MockPlayer = {
   play: jest.Mock;
@@ -19,13 +22,15 @@ export type MockPlayer = {
 };
 
 export const pending = (id: number, over: Order = {}): Order => ({
-  id,
-  number: `#${1000 + id}`,
-  status: 'merchant_pending',
-  fulfillment_type: 'delivery',
-  items: [{ id: id * 10, name: `Item ${id}`, quantity: 1, notes: null, is_weighted: false }],
-  grand_total: 2500,
-  payment_method: 'cash',
+  ...sample(WireOrder, {
+    id,
+    number: `#${1000 + id}`,
+    status: 'merchant_pending',
+    fulfillment_type: 'delivery',
+    items: [sample(OrderItem, { id: id * 10, name: `Item ${id}`, quantity: 1 })],
+    grand_total: 2500,
+    payment_method: 'cash',
+  }),
   ...over,
 });
 

@@ -18,6 +18,7 @@ import { crossOrigin } from './plugins/cors';
 import { errors, frameworkErrors } from './plugins/errors';
 import { notFound } from './plugins/not_found';
 import { replyHeaders } from './plugins/reply_headers';
+import { securityHeaders } from './plugins/security';
 import { answerAfterBody } from './plugins/whole_body';
 import { uploadedFiles } from './plugins/uploads';
 import { web } from './plugins/web';
@@ -123,6 +124,7 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
   // hook, so that a 413 put in place of a reply is tagged and compressed like any; the etag sees the
   // body before compression turns it into a stream.
   await app.register(rememberLanguage);
+  await app.register(securityHeaders);
   await app.register(answerAfterBody);
   await app.register(replyHeaders);
   await app.register(bodyParser);

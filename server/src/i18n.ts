@@ -1,4 +1,5 @@
 // Messages the service sends back, in the two languages of the app.
+import { HttpError as SensibleHttpError, httpErrors } from '@fastify/sensible';
 
 export type Lang = 'ar' | 'en';
 
@@ -233,17 +234,41 @@ export function translate(key: MessageKey, lang: Lang, params: MessageParams = {
   });
 }
 
-/** A failure with a status and a message that is worded in the caller's language when it is sent. */
-export class HttpError extends Error {
-  readonly statusCode: number;
-  readonly key: MessageKey;
-  readonly params: MessageParams;
+function retryAfter(params: MessageParams): string {
+  return String(params.seconds ?? Number(params.minutes ?? 1) * 60);
+}
+
+function headersFor(statusCode: number, params: MessageParams): Record<string, string> {
+  if (statusCode === 401) return { 'WWW-Authenticate': 'Bearer' };
+  if (statusCode === 429) return { 'Retry-After': retryAfter(params) };
+  return {};
+}
+
+/**
+ * A failure with a status and a message that is worded in the caller's language when it is sent: one
+ * of @fastify/sensible's HTTP errors that carries its message key and parameters, and the headers its
+ * status needs (`Retry-After` for 429, `WWW-Authenticate` for 401).
+ */
+export class HttpError {
+  declare readonly name: string;
+  declare readonly statusCode: number;
+  declare readonly message: string;
+  declare readonly headers: Record<string, string>;
+  declare readonly key: MessageKey;
+  declare readonly params: MessageParams;
 
   constructor(statusCode: number, key: MessageKey, params: MessageParams = {}) {
-    super(key);
-    this.statusCode = statusCode;
-    this.key = key;
-    this.params = params;
+    // the key stands in as the message: the error handler words it for the caller
+    const error = httpErrors.createError(statusCode, key, {
+      key,
+      params,
+      headers: headersFor(statusCode, params),
+    });
+    return error as unknown as HttpError;
+  }
+
+  static [Symbol.hasInstance](value: unknown): value is HttpError {
+    return value instanceof SensibleHttpError && typeof (value as { key?: unknown }).key === 'string';
   }
 }
 

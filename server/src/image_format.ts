@@ -1,5 +1,7 @@
 // Recognises the image formats the app may upload and checks that a file is built like one all the
 // way through, so a known header in front of anything else (a script, a cut-off upload) is refused.
+import { imageSize } from 'image-size';
+
 import { crc32 } from './png';
 
 export type ImageKind = 'png' | 'jpg' | 'webp' | 'gif';
@@ -22,10 +24,33 @@ export function sniffImage(bytes: Buffer): ImageKind | null {
 export type Size = { width: number; height: number };
 
 /**
- * The sizes a file declares (the image, and its frames or canvas where the format has them) when the
- * whole file follows the structure of its format; null when it does not.
+ * The sizes a file declares when the whole file follows the structure of its format, null when it
+ * does not: the image's own size as image-size reads it from the headers, then the frames inside it
+ * (a GIF's images, an extended WebP's), which a decoder sizes on their own and the library does not
+ * read.
  */
 export function inspectImage(kind: ImageKind, bytes: Buffer): Size[] | null {
+  const frames = walkImage(kind, bytes);
+  if (!frames) return null;
+  const image = headerSize(kind, bytes);
+  return image ? [image, ...frames] : null;
+}
+
+function headerSize(kind: ImageKind, bytes: Buffer): Size | null {
+  let read: ReturnType<typeof imageSize>;
+  try {
+    read = imageSize(bytes);
+  } catch {
+    return null;
+  }
+  if (read.type !== kind || !(read.width > 0)) return null;
+  // a JPEG whose height is 0 sets it later in the stream (DNL), so it may be anything up to the most
+  const height = read.height > 0 ? read.height : kind === 'jpg' ? 0xffff : 0;
+  return height > 0 ? { width: read.width, height } : null;
+}
+
+/** The frames inside the image when the whole file follows its format's structure; null when not. */
+function walkImage(kind: ImageKind, bytes: Buffer): Size[] | null {
   switch (kind) {
     case 'png':
       return readPng(bytes);
@@ -70,7 +95,7 @@ const PNG_DEPTHS: Record<number, number[]> = {
 function readPng(b: Buffer): Size[] | null {
   let at = PNG_SIGNATURE.length;
   let seenData = false;
-  let size: Size | null = null;
+  let hasHeader = false;
   for (let index = 0; at + 12 <= b.length; index++) {
     const length = b.readUInt32BE(at);
     if (length > 0x7fffffff || at + 12 + length > b.length || !isChunkName(b, at + 4)) return null;
@@ -83,7 +108,7 @@ function readPng(b: Buffer): Size[] | null {
       const height = b.readUInt32BE(data + 4);
       const [depth, colour, compression, filter, interlace] = [...b.subarray(data + 8, data + 13)];
       if (width === 0 || height === 0 || width > 0x7fffffff || height > 0x7fffffff) return null;
-      size = { width, height };
+      hasHeader = true;
       if (!PNG_DEPTHS[colour!]?.includes(depth!) || compression !== 0 || filter !== 0 || interlace! > 1)
         return null;
     } else if (type === 'IHDR') {
@@ -92,7 +117,7 @@ function readPng(b: Buffer): Size[] | null {
     if (type === 'IDAT') seenData = true;
     at = data + length + 4;
     // nothing may follow the end chunk
-    if (type === 'IEND') return length === 0 && seenData && at === b.length && size ? [size] : null;
+    if (type === 'IEND') return length === 0 && seenData && at === b.length && hasHeader ? [] : null;
   }
   return null;
 }
@@ -106,7 +131,7 @@ const SOF_MARKERS = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xc
 function readJpeg(b: Buffer): Size[] | null {
   if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return null;
   let at = 2;
-  let frame: Size | null = null;
+  let hasFrame = false;
   while (at < b.length) {
     if (b[at] !== 0xff) return null;
     while (b[at] === 0xff) at++; // fill bytes
@@ -122,17 +147,15 @@ function readJpeg(b: Buffer): Size[] | null {
     if (length < 2 || at + length > b.length) return null;
     if (SOF_MARKERS.has(marker)) {
       // precision, height, width, components (3 bytes each)
-      if (length < 8 || frame) return null;
-      const height = b.readUInt16BE(at + 3);
+      if (length < 8 || hasFrame) return null;
       const width = b.readUInt16BE(at + 5);
       const components = b[at + 7]!;
       if (width === 0 || components === 0 || length !== 8 + 3 * components) return null;
-      // a height of 0 is set later in the stream (DNL), so it may be anything up to the most
-      frame = { width, height: height || 0xffff };
+      hasFrame = true;
     }
     at += length;
     if (marker !== 0xda) continue;
-    if (!frame) return null;
+    if (!hasFrame) return null;
     // entropy-coded data: runs until a marker that is neither a stuffed 0xFF nor a restart marker
     for (;;) {
       const ff = b.indexOf(0xff, at);
@@ -143,7 +166,7 @@ function readJpeg(b: Buffer): Size[] | null {
       } else if (next === 0xff) {
         at = ff + 1;
       } else if (next === 0xd9) {
-        return [frame];
+        return [];
       } else {
         at = ff; // another segment (tables, the next scan of a progressive image)
         break;
@@ -159,7 +182,7 @@ function readGif(b: Buffer): Size[] | null {
   const screenWidth = b.readUInt16LE(6);
   const screenHeight = b.readUInt16LE(8);
   if (screenWidth === 0 || screenHeight === 0) return null;
-  const sizes: Size[] = [{ width: screenWidth, height: screenHeight }];
+  const sizes: Size[] = [];
   const tableSize = (packed: number) => (packed & 0x80 ? 3 * 2 ** ((packed & 7) + 1) : 0);
   let at = 13 + tableSize(b[10]!);
   let images = 0;
@@ -225,12 +248,12 @@ function readWebp(b: Buffer): Size[] | null {
     return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
   };
   const first = chunks[0];
-  if (first?.type === 'VP8 ') return isVp8(first.data) ? [vp8Size(first.data)] : null;
-  if (first?.type === 'VP8L') return isVp8l(first.data) ? [vp8lSize(first.data)] : null;
+  if (first?.type === 'VP8 ') return isVp8(first.data) ? [] : null;
+  if (first?.type === 'VP8L') return isVp8l(first.data) ? [] : null;
   if (first?.type !== 'VP8X' || first.data.length < 10) return null;
   const isAnimated = (first.data[0]! & 0x02) !== 0;
-  // the canvas (24-bit sides less one), then every frame inside it
-  const sizes: Size[] = [{ width: first.data.readUIntLE(4, 3) + 1, height: first.data.readUIntLE(7, 3) + 1 }];
+  // every frame inside the canvas (whose size image-size reads)
+  const sizes: Size[] = [];
   let hasImage = false;
   for (const { type, data } of chunks) {
     if (type === 'VP8 ' && isVp8(data)) sizes.push(vp8Size(data));

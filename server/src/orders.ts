@@ -1,4 +1,5 @@
 // Orders and their lines: creation, totals and the JSON the app reads.
+import type { Order, OrderItem } from '../../core/src/wire/orders';
 import type { Db } from './db';
 import type { Lang } from './i18n';
 
@@ -185,7 +186,7 @@ function money(halalas: number, lang: Lang): string {
   return `${sign}${(Math.abs(halalas) / 100).toFixed(2)} ${lang === 'ar' ? 'ر.س' : 'SAR'}`;
 }
 
-export function itemRecord(it: ItemRow, lang: Lang) {
+export function itemRecord(it: ItemRow, lang: Lang): OrderItem {
   const customerNote = lang === 'en' ? (it.notes_en ?? it.notes_ar) : (it.notes_ar ?? it.notes_en);
   const notes: string[] = [];
   if (customerNote) notes.push(customerNote);
@@ -219,13 +220,13 @@ export function itemRecord(it: ItemRow, lang: Lang) {
         : {
             replacement_name: it.substitution_name,
             price_difference: it.substitution_price_difference ?? 0,
-            status: 'proposed',
+            status: 'proposed' as const,
             proposed_at: iso(it.substituted_at),
           },
   };
 }
 
-export type OrderRecord = ReturnType<typeof orderRecord>;
+export type OrderRecord = Order;
 
 /** The lines of every order given, in one query. */
 export function itemsOf(db: Db, orderIds: readonly number[]): Map<number, ItemRow[]> {
@@ -238,7 +239,7 @@ export function itemsOf(db: Db, orderIds: readonly number[]): Map<number, ItemRo
   return byOrder;
 }
 
-export function orderRecord(o: OrderRow, items: readonly ItemRow[], lang: Lang) {
+export function orderRecord(o: OrderRow, items: readonly ItemRow[], lang: Lang): Order {
   const subtotal = items.reduce((sum, it) => sum + it.line_total, 0);
   return {
     id: o.id,

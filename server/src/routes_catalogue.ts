@@ -1,5 +1,9 @@
 // Products and categories.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { Category, Product, ProductForm, ProductIdParams } from '../../core/src/wire/catalogue';
+import { Envelope, Type } from '../../core/src/wire/schema';
 
 import { lang, merchantOf, ownRow, readForm, uploadUrl, type Ctx } from './context';
 import type { Lang } from './i18n';
@@ -27,10 +31,11 @@ type ProductRow = {
   updated_at: number;
 };
 
-const MAX_PRICE = 100_000_000;
-const MAX_STOCK = 1_000_000;
+const form = ProductForm.properties;
+const MAX_PRICE = form.price.maximum!;
+const MAX_STOCK = form.stock.maximum!;
 
-function productRecord(req: FastifyRequest, p: ProductRow, l: Lang) {
+function productRecord(req: FastifyRequest, p: ProductRow, l: Lang): Product {
   return {
     id: p.id,
     category_id: p.category_id,
@@ -81,14 +86,14 @@ function productValues(
   mode: Mode,
   current: ProductRow | null,
 ): ProductValues {
-  const nameAr = textOrNull(f.name_ar, 'name_ar', 200);
-  const nameEn = textOrNull(f.name_en, 'name_en', 200);
+  const nameAr = textOrNull(f.name_ar, 'name_ar', form.name_ar.maxLength!);
+  const nameEn = textOrNull(f.name_en, 'name_en', form.name_en.maxLength!);
   const name_ar = nameAr ?? current?.name_ar ?? '';
   const name_en = nameEn ?? current?.name_en ?? '';
   if (name_ar === '' && name_en === '') throw invalid('name_required');
 
   const priceIn = intOrNull(f.price, 'price', mode);
-  const price = priceIn === null ? current?.price : inRange(priceIn, 'price', 0, MAX_PRICE);
+  const price = priceIn === null ? current?.price : inRange(priceIn, 'price', form.price.minimum!, MAX_PRICE);
   if (price === undefined) throw invalid('field_required', { field: 'price' });
 
   let category_id = intOrNull(f.category_id, 'category_id', mode);
@@ -117,19 +122,27 @@ function productValues(
     category_id,
     name_ar,
     name_en,
-    description_ar: blankToNull(f.description_ar, 'description_ar', 2000, { multiline: true }),
-    description_en: blankToNull(f.description_en, 'description_en', 2000, { multiline: true }),
+    description_ar: blankToNull(f.description_ar, 'description_ar', form.description_ar.maxLength!, {
+      multiline: true,
+    }),
+    description_en: blankToNull(f.description_en, 'description_en', form.description_en.maxLength!, {
+      multiline: true,
+    }),
     price,
     is_available: flag('is_available', 1),
     is_weighted: flag('is_weighted', 0),
-    unit: blankToNull(f.unit, 'unit', 30),
+    unit: blankToNull(f.unit, 'unit', form.unit.maxLength!),
     requires_prescription: flag('requires_prescription', 0),
     age_restricted: flag('age_restricted', 0),
-    stock: stockIn === null ? null : inRange(stockIn, 'stock', 0, MAX_STOCK),
+    stock: stockIn === null ? null : inRange(stockIn, 'stock', form.stock.minimum!, MAX_STOCK),
   };
 }
 
-export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
+const OneProduct = { 200: Envelope(Product) };
+const onePath = { params: ProductIdParams };
+
+export function catalogueRoutes(server: FastifyInstance, ctx: Ctx): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
   const byId = (id: number) =>
@@ -138,26 +151,34 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
   const ownProduct = (req: FastifyRequest<{ Params: { id: string } }>) =>
     ownRow(req, byId, 'product_not_found');
 
-  app.get('/partner/products', async (req) => {
-    const rows = db
-      .prepare(
-        `SELECT p.* FROM products p LEFT JOIN categories c ON c.id = p.category_id
+  app.get(
+    '/partner/products',
+    { schema: { response: { 200: Envelope(Type.Array(Product)) } } },
+    async (req) => {
+      const rows = db
+        .prepare(
+          `SELECT p.* FROM products p LEFT JOIN categories c ON c.id = p.category_id
          WHERE p.store_id = ? ORDER BY COALESCE(c.sort, 1e9), p.id`,
-      )
-      .all(merchantOf(req).store_id) as ProductRow[];
-    const l = lang(req);
-    return { data: rows.map((p) => productRecord(req, p, l)) };
-  });
+        )
+        .all(merchantOf(req).store_id) as ProductRow[];
+      const l = lang(req);
+      return { data: rows.map((p) => productRecord(req, p, l)) };
+    },
+  );
 
-  app.get('/partner/categories', async (req) => {
-    const rows = db
-      .prepare('SELECT id, name_ar, name_en FROM categories WHERE store_id = ? ORDER BY sort, id')
-      .all(merchantOf(req).store_id) as { id: number; name_ar: string; name_en: string }[];
-    const l = lang(req);
-    return { data: rows.map((c) => ({ ...c, name: l === 'en' ? c.name_en : c.name_ar })) };
-  });
+  app.get(
+    '/partner/categories',
+    { schema: { response: { 200: Envelope(Type.Array(Category)) } } },
+    async (req) => {
+      const rows = db
+        .prepare('SELECT id, name_ar, name_en FROM categories WHERE store_id = ? ORDER BY sort, id')
+        .all(merchantOf(req).store_id) as { id: number; name_ar: string; name_en: string }[];
+      const l = lang(req);
+      return { data: rows.map((c) => ({ ...c, name: l === 'en' ? c.name_en : c.name_ar })) };
+    },
+  );
 
-  app.post<{ Params: { id: string } }>('/partner/products/:id/toggle', async (req) => {
+  app.post('/partner/products/:id/toggle', { schema: { ...onePath, response: OneProduct } }, async (req) => {
     const p = ownProduct(req);
     db.prepare('UPDATE products SET is_available = 1 - is_available, updated_at = ? WHERE id = ?').run(
       ctx.sim.now(),
@@ -166,7 +187,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data: productRecord(req, byId(p.id)!, lang(req)) };
   });
 
-  app.post('/partner/products', async (req, reply) => {
+  app.post('/partner/products', { schema: { response: { 201: Envelope(Product) } } }, async (req, reply) => {
     const storeId = merchantOf(req).store_id;
     const form = await readForm(req, 'image');
     const id = withImage(ctx, form.file, (image) => {
@@ -190,7 +211,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data: productRecord(req, byId(id)!, lang(req)) };
   });
 
-  app.post<{ Params: { id: string } }>('/partner/products/:id', async (req) => {
+  app.post('/partner/products/:id', { schema: { ...onePath, response: OneProduct } }, async (req) => {
     const { id } = ownProduct(req);
     const form = await readForm(req, 'image');
     withImage(ctx, form.file, (image) => {

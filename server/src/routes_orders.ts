@@ -1,7 +1,19 @@
 // Live orders and the actions on orders and their lines.
 import { randomBytes } from 'node:crypto';
 
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import {
+  AcceptBody,
+  Order,
+  OrderIdParams,
+  PickupBody,
+  RejectBody,
+  SubstitutionBody,
+  WeightBody,
+} from '../../core/src/wire/orders';
+import { Envelope, Type, type TSchema } from '../../core/src/wire/schema';
 
 import { lang, merchantOf, ownRow, type Ctx } from './context';
 import { matchesIfNoneMatch } from './etag';
@@ -19,11 +31,25 @@ import {
   pickupCode,
   recomputeTotal,
 } from './orders';
-import { bodyObject, requireInt, requireText, textOrNull } from './validate';
+import { bodyOf, fieldChecks } from './validate';
 
 type IdParams = { Params: { id: string } };
 
-export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
+const OneOrder = Envelope(Order);
+
+/** An action on an order or a line: the path's id, the body, and the order as it is now. */
+const action = <B extends TSchema>(body: B) => ({
+  schema: { params: OrderIdParams, body, response: { 200: OneOrder } },
+  validatorCompiler: fieldChecks,
+  attachValidation: true,
+});
+const bodyless = {
+  schema: { params: OrderIdParams, response: { 200: OneOrder } },
+  validatorCompiler: fieldChecks,
+};
+
+export function orderRoutes(server: FastifyInstance, ctx: Ctx): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
   /** The order behind the path id, if it belongs to the caller's store. */
@@ -44,33 +70,37 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     `"o${storeId}-${ordersVersion(db, storeId)}-${l}-${ctx.limits.liveOrders}-${started}"`;
 
   // two queries whatever the number of orders: the orders, then all their lines
-  app.get('/partner/orders', async (req, reply) => {
-    const storeId = merchantOf(req).store_id;
-    const l = lang(req);
-    // read before the list: a write in between costs one more 200, never a 304 for a changed list
-    const tag = ordersTag(storeId, l);
-    reply.header('ETag', tag);
-    if (matchesIfNoneMatch(req.headers['if-none-match'], tag)) return reply.code(304).send();
-    const rows = db
-      .prepare(
-        `SELECT * FROM orders WHERE store_id = @store AND status IN (SELECT value FROM json_each(@live))
+  app.get(
+    '/partner/orders',
+    { schema: { response: { 200: Envelope(Type.Array(Order)), 304: Type.Null() } } },
+    async (req, reply) => {
+      const storeId = merchantOf(req).store_id;
+      const l = lang(req);
+      // read before the list: a write in between costs one more 200, never a 304 for a changed list
+      const tag = ordersTag(storeId, l);
+      reply.header('ETag', tag);
+      if (matchesIfNoneMatch(req.headers['if-none-match'], tag)) return reply.code(304).send(null);
+      const rows = db
+        .prepare(
+          `SELECT * FROM orders WHERE store_id = @store AND status IN (SELECT value FROM json_each(@live))
          ORDER BY (status = 'merchant_pending') DESC, created_at DESC, id DESC LIMIT @limit`,
-      )
-      .all({
-        store: storeId,
-        live: JSON.stringify(LIVE_STATUSES),
-        limit: ctx.limits.liveOrders,
-      }) as OrderRow[];
-    const items = itemsOf(
-      db,
-      rows.map((o) => o.id),
-    );
-    return { data: rows.map((o) => orderRecord(o, items.get(o.id)!, l)) };
-  });
+        )
+        .all({
+          store: storeId,
+          live: JSON.stringify(LIVE_STATUSES),
+          limit: ctx.limits.liveOrders,
+        }) as OrderRow[];
+      const items = itemsOf(
+        db,
+        rows.map((o) => o.id),
+      );
+      return { data: rows.map((o) => orderRecord(o, items.get(o.id)!, l)) };
+    },
+  );
 
-  app.post<IdParams>('/partner/orders/:id/accept', async (req) => {
+  app.post('/partner/orders/:id/accept', action(AcceptBody), async (req) => {
     const order = ownOrder(req);
-    const minutes = requireInt(bodyObject(req.body).prep_minutes, 'prep_minutes', 'json', 5, 120);
+    const minutes = bodyOf(req).prep_minutes;
     if (order.status !== 'merchant_pending') throw invalid('order_not_pending');
     const now = ctx.sim.now();
     const next = ctx.sim.afterAccept(now);
@@ -81,9 +111,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     return reply(req, order.id);
   });
 
-  app.post<IdParams>('/partner/orders/:id/reject', async (req) => {
+  app.post('/partner/orders/:id/reject', action(RejectBody), async (req) => {
     const order = ownOrder(req);
-    const reason = requireText(bodyObject(req.body).reason, 'reason', 500);
+    const { reason } = bodyOf(req);
     if (order.status !== 'merchant_pending') throw invalid('order_not_pending');
     const now = ctx.sim.now();
     db.prepare(
@@ -93,7 +123,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     return reply(req, order.id);
   });
 
-  app.post<IdParams>('/partner/orders/:id/ready', async (req) => {
+  app.post('/partner/orders/:id/ready', bodyless, async (req) => {
     const order = ownOrder(req);
     if (order.fulfillment_type !== 'pickup') throw invalid('ready_pickup_only');
     if (order.status !== 'preparing') throw invalid('order_not_preparing');
@@ -103,11 +133,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     return reply(req, order.id);
   });
 
-  app.post<IdParams>('/partner/orders/:id/pickup', async (req) => {
+  app.post('/partner/orders/:id/pickup', action(PickupBody), async (req) => {
     const order = ownOrder(req);
-    const body = bodyObject(req.body);
-    const code = textOrNull(body.code, 'code', 32);
-    if (code === null || code === '') throw invalid('field_required', { field: 'code' });
+    const { code } = bodyOf(req);
     if (order.fulfillment_type !== 'pickup') throw invalid('pickup_only');
     if (order.status !== 'preparing') throw invalid('order_not_preparing');
     if (order.is_ready !== 1) throw invalid('order_not_ready');
@@ -149,19 +177,17 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     })();
   };
 
-  app.post<IdParams>('/partner/order-items/:id/weight', async (req) => {
+  app.post('/partner/order-items/:id/weight', action(WeightBody), async (req) => {
     const item = ownItem(req);
-    const grams = requireInt(bodyObject(req.body).grams, 'grams', 'json', 1, 100_000);
+    const { grams } = bodyOf(req);
     if (item.is_weighted !== 1) throw invalid('item_not_weighted');
     saveLine(item, { weight_grams: grams });
     return reply(req, item.order_id);
   });
 
-  app.post<IdParams>('/partner/order-items/:id/substitutions', async (req) => {
+  app.post('/partner/order-items/:id/substitutions', action(SubstitutionBody), async (req) => {
     const item = ownItem(req);
-    const body = bodyObject(req.body);
-    const name = requireText(body.replacement_name, 'replacement_name', 200);
-    const diff = requireInt(body.price_difference, 'price_difference', 'json', -10_000_000, 10_000_000);
+    const { replacement_name: name, price_difference: diff } = bodyOf(req);
     saveLine(item, {
       substitution_name: name,
       substitution_price_difference: diff,

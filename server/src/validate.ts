@@ -1,5 +1,10 @@
 // Reading request fields. JSON bodies are strict about types; multipart forms carry only text,
 // so there a flag is "1"/"0" and an empty text means "no value".
+import type { Static, TObject, TSchema } from '@sinclair/typebox';
+import { Kind } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import type { FastifyRouteSchemaDef, FastifyValidationResult } from 'fastify/types/schema';
+
 import { invalid } from './i18n';
 
 export type Fields = Record<string, unknown>;
@@ -144,4 +149,106 @@ export function pathId(raw: string | undefined): number | null {
   if (raw === undefined || !/^\d{1,15}$/.test(raw)) return null;
   const n = Number(raw);
   return n >= 1 && Number.isSafeInteger(n) ? n : null;
+}
+
+type Member = TSchema & {
+  minimum?: number;
+  maximum?: number;
+  minLength?: number;
+  maxLength?: number;
+  anyOf?: Member[];
+  const?: unknown;
+  'x-multiline'?: boolean;
+  'x-graphemes'?: number;
+};
+
+const isNull = (m: Member) => m[Kind] === 'Null';
+
+/** One member of a JSON body by its schema, with the checks above; undefined when left out. */
+function fieldOf(member: Member, value: unknown, field: string, isRequired: boolean): unknown {
+  if (value === undefined && !isRequired) return undefined;
+  const min = member.minimum ?? -Number.MAX_SAFE_INTEGER;
+  const max = member.maximum ?? Number.MAX_SAFE_INTEGER;
+  switch (member[Kind]) {
+    case 'Integer':
+      if (isRequired) return requireInt(value, field, 'json', min, max);
+      return nullOrRange(intOrNull(value, field, 'json'), field, min, max);
+    case 'Number': {
+      const n = numberOrNull(value, field);
+      if (n === null && isRequired) throw invalid('field_required', { field });
+      return nullOrRange(n, field, min, max);
+    }
+    case 'Boolean': {
+      const b = boolOrNull(value, field, 'json');
+      if (b === null && isRequired) throw invalid('field_required', { field });
+      return b;
+    }
+    case 'String': {
+      const rule: TextRule = { multiline: member['x-multiline'], graphemes: member['x-graphemes'] };
+      const bound = member.maxLength ?? 10_000;
+      if (isRequired && (member.minLength ?? 0) > 0) return requireText(value, field, bound, rule);
+      const text = textOrNull(value, field, bound, rule);
+      if (text === null && isRequired) throw invalid('field_required', { field });
+      return text;
+    }
+    case 'Union': {
+      const variants = member.anyOf ?? [];
+      const rest = variants.filter((v) => !isNull(v));
+      if (rest.length < variants.length) {
+        // a nullable member: null, a blank text and a missing one are all "none"
+        if (value === null || value === undefined) return null;
+        const v = rest.length === 1 ? fieldOf(rest[0], value, field, false) : value;
+        return v === '' ? null : v;
+      }
+      return oneOf(
+        value,
+        field,
+        variants.map((v) => String(v.const)),
+      );
+    }
+    case 'Literal':
+      return oneOf(value, field, [String(member.const)]);
+    default:
+      return value;
+  }
+}
+
+const nullOrRange = (n: number | null, field: string, min: number, max: number) =>
+  n === null ? null : inRange(n, field, min, max);
+
+/** A JSON body read member by member against its schema; members the schema does not name are dropped. */
+export function fieldsOf<T extends TObject>(schema: T, body: unknown): Static<T> {
+  const fields = bodyObject(body);
+  const required = new Set(schema.required ?? []);
+  const out: Fields = {};
+  for (const [key, member] of Object.entries(schema.properties)) {
+    const value = fieldOf(member as Member, fields[key], key, required.has(key));
+    if (value !== undefined) out[key] = value;
+  }
+  return out as Static<T>;
+}
+
+/**
+ * The checked body of a route whose schema attaches its refusal (`attachValidation`), so the row
+ * behind the path is looked up first: an unknown id is "not found" whatever the body holds.
+ */
+export function bodyOf<B>(req: { body: B; validationError?: Error }): B {
+  if (req.validationError) throw req.validationError;
+  return req.body;
+}
+
+/**
+ * Route schemas' validator: a body is read by `fieldsOf`, so a refusal is the service's own
+ * message in the caller's language; params and the rest are checked as their schema says.
+ */
+export function fieldChecks<S>({ schema, httpPart }: FastifyRouteSchemaDef<S>): FastifyValidationResult {
+  const typed = schema as unknown as TObject;
+  if (httpPart !== 'body') return (data: unknown) => Value.Check(typed, data);
+  return (data: unknown) => {
+    try {
+      return { value: fieldsOf(typed, data) };
+    } catch (error) {
+      return { error: error as Error };
+    }
+  };
 }

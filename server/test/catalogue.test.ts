@@ -1,9 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { Category, Product } from '../../core/src/wire/catalogue';
 import { encodePng } from '../src/png';
 import { MAX_UPLOAD_BYTES } from '../src/uploads';
-import { TestServer, dataOf, editorFields, form, message, paddedPng, type ProductJson } from './helpers';
+import {
+  TestServer,
+  assertFits,
+  dataOf,
+  editorFields,
+  form,
+  message,
+  paddedPng,
+  type ProductJson,
+} from './helpers';
 import {
   extendedWebp,
   losslessWebp,
@@ -28,6 +38,19 @@ describe('products and categories', () => {
   const product = async (id: number) => (await products()).find((p) => p.id === id)!;
   const create = (fields: Record<string, string>, file?: Parameters<typeof form>[1], lang = 'en') =>
     s.post('/partner/products', { token, form: form(fields, file), lang });
+
+  it('products, categories and a saved product are whole records of the shared schemas', async () => {
+    const created = await create(editorFields({ name_en: 'Schema honey', stock: '' }), {
+      field: 'image',
+      name: 'p.png',
+      bytes: tinyPng(),
+      type: 'image/png',
+    });
+    assert.equal(created.status, 201);
+    assertFits(Product, dataOf(created), 'created');
+    for (const p of await products('en')) assertFits(Product, p, `product ${p.id}`);
+    for (const c of await s.data<unknown[]>('/partner/categories', token)) assertFits(Category, c);
+  });
 
   it('the seed has ~20 products with the variety the demo needs', async () => {
     const list = await products();

@@ -1,4 +1,11 @@
 // Shared by the server tests: a real server on 127.0.0.1 and a small client for it.
+import assert from 'node:assert/strict';
+
+import { Value } from '@sinclair/typebox/value';
+
+import type { Product, ProductForm } from '../../core/src/wire/catalogue';
+import type { TSchema } from '../../core/src/wire/schema';
+import type { Order, OrderItem } from '../../core/src/wire/orders';
 import { startServer, type RunningServer, type ServerOptions } from '../src/app';
 import { crc32, encodePng } from '../src/png';
 
@@ -10,49 +17,18 @@ export type Reply = { status: number; body: unknown; headers: Headers };
 /** The "message" of a failure. */
 export const message = (r: Reply) => (r.body as { message?: unknown }).message;
 
+/** Fails with every member of `value` that its shared wire schema does not allow. */
+export function assertFits(schema: TSchema, value: unknown, what = 'reply'): void {
+  const errors = [...Value.Errors(schema, value)].map((e) => `${e.path}: ${e.message}`);
+  assert.deepEqual(errors, [], what);
+}
+
 /** The "data" of a success. */
 export const dataOf = <T>(r: Reply) => (r.body as { data: T }).data;
 
-export type ItemJson = {
-  id: number;
-  name: string;
-  quantity: number;
-  notes: string | null;
-  is_weighted: boolean;
-  weight_grams: number | null;
-  line_total: number;
-  unit_price: number;
-  substitution: { replacement_name: string; price_difference: number } | null;
-};
-export type OrderJson = {
-  id: number;
-  number: string;
-  status: string;
-  items: ItemJson[];
-  grand_total: number;
-  delivery_fee: number;
-  payment_method: string;
-  fulfillment_type: string;
-  is_ready: boolean;
-  created_at: string;
-};
-export type ProductJson = {
-  id: number;
-  name: string;
-  name_ar: string;
-  name_en: string;
-  price: number;
-  image: string | null;
-  is_available: boolean;
-  category_id: number | null;
-  description_ar: string | null;
-  description_en: string | null;
-  unit: string | null;
-  stock: number | null;
-  is_weighted: boolean;
-  requires_prescription: boolean;
-  age_restricted: boolean;
-};
+export type ItemJson = OrderItem;
+export type OrderJson = Order;
+export type ProductJson = Product;
 export type BranchJson = {
   id: number;
   name: string;
@@ -192,8 +168,10 @@ export function form(
   return f;
 }
 
+type EditorFields = { [K in keyof ProductForm]?: string } & Record<string, string>;
+
 /** The fields the product editor sends for a product, as text. */
-export const editorFields = (over: Record<string, string> = {}): Record<string, string> => ({
+export const editorFields = (over: Record<string, string> = {}): EditorFields => ({
   category_id: '1',
   name_ar: 'عسل سدر',
   name_en: 'Sidr honey',

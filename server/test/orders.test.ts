@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { Order } from '../../core/src/wire/orders';
 import { DEFAULT_TIMINGS } from '../src/simulation';
-import { TestServer, dataOf, message, type OrderJson } from './helpers';
+import { TestServer, assertFits, dataOf, message, type OrderJson } from './helpers';
 
 const T = DEFAULT_TIMINGS;
 
@@ -33,6 +34,20 @@ describe('live orders', () => {
       for (const it of o.items)
         assert.ok(typeof it.name === 'string' && (it.notes === null || typeof it.notes === 'string'));
     }
+  });
+
+  it("the list and an action's reply are whole records of the shared order schema", async () => {
+    const o = s.sim.spawnOrder({ weighted: true });
+    const weighed = o.items.find((it) => it.is_weighted)!;
+    await s.post(`/partner/order-items/${weighed.id}/substitutions`, {
+      token,
+      json: { replacement_name: 'Sidr', price_difference: -50 },
+    });
+    const r = await s.post(`/partner/orders/${o.id}/accept`, { token, json: { prep_minutes: 20 } });
+    const listed = await s.orders(token);
+    for (const order of [dataOf<unknown>(r), ...listed]) assertFits(Order, order);
+    assert.equal(dataOf<OrderJson>(r).prep_minutes, 20);
+    assert.ok(listed.some((x) => x.items.some((it) => it.substitution?.replacement_name === 'Sidr')));
   });
 
   it('item names follow the language of the request', async () => {
@@ -122,8 +137,8 @@ describe('live orders', () => {
     const accept = (id: number, body: unknown) =>
       s.post(`/partner/orders/${id}/accept`, { token, json: body, lang: 'en' });
     const cases: [string, unknown, RegExp][] = [
-      ['below 5 minutes', { prep_minutes: 4 }, /between 5 and 120/],
-      ['above 120 minutes', { prep_minutes: 121 }, /between 5 and 120/],
+      ['below 5 minutes', { prep_minutes: 4 }, /between 5 and 60/],
+      ['above 60 minutes, the most the accept sheet offers', { prep_minutes: 61 }, /between 5 and 60/],
       ['a string', { prep_minutes: '15' }, /whole number/],
       ['a fraction', { prep_minutes: 15.5 }, /whole number/],
       ['missing', {}, /Prep time is required/],

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { Review } from '../../core/src/wire/reviews';
 import { encodePng } from '../src/png';
 import { DEFAULT_TIMINGS } from '../src/simulation';
-import { TestServer, dataOf, form, message, type BranchJson } from './helpers';
+import { TestServer, assertFits, dataOf, form, message, type BranchJson } from './helpers';
 
 type StoreJson = {
   logo: string | null;
@@ -14,13 +15,7 @@ type StoreJson = {
   busy_until: string | null;
   is_busy: boolean;
 };
-type ReviewJson = {
-  id: number;
-  merchant_rating: number;
-  comment: string | null;
-  reply: string | null;
-  created_at: string;
-};
+type ReviewJson = Review;
 type CampaignJson = {
   id: number;
   name: string;
@@ -336,6 +331,7 @@ describe('store management', () => {
       assert.ok(new Set(list.map((r) => r.merchant_rating)).size >= 4);
       assert.ok(list.some((r) => r.comment === null));
       assert.ok(list.every((r) => !Number.isNaN(Date.parse(r.created_at))));
+      for (const r of list) assertFits(Review, r, `review ${r.id}`);
     });
 
     it('takes one reply and refuses a second', async () => {

@@ -9,7 +9,7 @@ import { palette } from '@core/theme';
 import type { RootStackParamList } from '@merchant/navigation';
 import { resetToLogin } from '@merchant/navigation';
 import { services } from '@merchant/services';
-import { laterScreensLoaded, loadLaterScreens, useLaterScreens } from '@merchant/startup/6_signed_in_loader';
+import { laterScreensLoaded, loadLaterScreens, useLaterScreens } from '@merchant/ui/chunk_loader';
 import { dismissMessage } from '@merchant/ui/message_bar';
 import { dismissAllOverlays } from '@merchant/ui/overlays';
 import { TopBar, TopBarAction } from '@merchant/ui/top_bar';
@@ -126,7 +126,7 @@ function useLaterAfterFirstScreenful(): [isStarted: boolean, startNow: () => voi
 
 export type BoardScreenProps = NativeStackScreenProps<RootStackParamList, 'Board'>;
 
-export function BoardScreen(_props: BoardScreenProps) {
+export function BoardScreen({ navigation }: BoardScreenProps) {
   const { tr } = useL10n();
   const isMounted = useIsMounted();
   const [index, setShownIndex] = useState(0);
@@ -191,7 +191,20 @@ export function BoardScreen(_props: BoardScreenProps) {
       />
       <View style={isWide ? styles.wideRow : styles.body}>
         {isWide ? (
-          <NavigationRail items={routes} index={index} onSelect={setIndex} icons={DESTINATIONS} />
+          <NavigationRail
+            items={routes}
+            index={index}
+            onSelect={setIndex}
+            icons={DESTINATIONS}
+            links={[
+              {
+                key: 'today',
+                title: tr('today_orders'),
+                icon: 'receipt-clock-outline',
+                onPress: () => navigation.push('TodayOrders'),
+              },
+            ]}
+          />
         ) : null}
         <View style={styles.body}>
           {LATER_TABS.map((later, i) =>

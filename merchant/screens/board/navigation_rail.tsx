@@ -79,11 +79,36 @@ const RAIL_LOOK: DestinationLook = {
   labelLines: 2,
 };
 
+/** A page the rail opens above the board (not a destination). */
+export type RailLink = { key: string; title: string; icon: IconName; onPress: () => void };
+
 /** The board's destinations on a wide window: a column at the reading start instead of the bottom bar. */
-export function NavigationRail(props: DestinationsProps) {
+export function NavigationRail({
+  links = [],
+  ...props
+}: DestinationsProps & { links?: readonly RailLink[] }) {
   return (
-    <View style={styles.rail} accessibilityRole="tablist" testID="navigation-rail">
-      <DestinationTabs {...props} look={RAIL_LOOK} idPrefix="rail-" />
+    <View style={styles.rail} testID="navigation-rail">
+      <View style={styles.tabs} accessibilityRole="tablist">
+        <DestinationTabs {...props} look={RAIL_LOOK} idPrefix="rail-" />
+      </View>
+      {links.map((link) => (
+        <Pressable
+          key={link.key}
+          onPress={link.onPress}
+          accessibilityRole="button"
+          accessibilityLabel={link.title}
+          style={RAIL_LOOK.item}
+          testID={`rail-link-${link.key}`}
+        >
+          <View style={RAIL_LOOK.indicator}>
+            <MaterialCommunityIcons name={link.icon} size={24} color={palette.textMuted} />
+          </View>
+          <AppText align="center" numberOfLines={2} maxFontSizeMultiplier={1.3} style={RAIL_LOOK.label}>
+            {link.title}
+          </AppText>
+        </Pressable>
+      ))}
     </View>
   );
 }
@@ -98,5 +123,6 @@ const styles = StyleSheet.create({
     borderEndWidth: 1,
     borderEndColor: palette.inputOutline,
   },
+  tabs: { gap: 12, alignItems: 'center' },
   indicatorOn: { backgroundColor: palette.brandTint },
 });

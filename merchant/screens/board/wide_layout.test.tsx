@@ -6,7 +6,7 @@ import { pressTab } from '@merchant/test_utils/app';
 import { liveOrdersHarness, pending, withStatus } from '@merchant/test_utils/live_orders';
 import { tick } from '@merchant/test_utils/timers';
 
-import * as sound from '../orders/alert_sound';
+import * as sound from '@merchant/alerts/alert_sound';
 
 const h = liveOrdersHarness();
 

@@ -134,6 +134,8 @@ describe('branch editor', () => {
     expect(OLAYA.hours[0].is_open).toBe(true);
     fireEvent.press(screen.getByTestId('branch-0'));
     await screen.findByTestId('branch-editor');
+    // The edits come back as a draft; discarding it shows the record as it was loaded.
+    fireEvent.press(await screen.findByText('Discard'));
     expect(within(screen.getByTestId('hours-0')).getByText('09:30:00')).toBeTruthy();
     expect(backend.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
   });

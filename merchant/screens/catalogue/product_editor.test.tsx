@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { Product as WireProduct } from '@core/wire/catalogue';
+import { sample } from '@core/wire/schema';
 import { navigatorKey } from '@merchant/navigation';
 import { pressTab, renderApp } from '@merchant/test_utils/app';
 import type { Reply } from '@merchant/test_utils/backend';
@@ -22,7 +24,7 @@ const CATEGORIES = [
   { id: 2, name: 'Dairy' },
 ];
 
-const cheese: Product = {
+const cheese: Product = sample(WireProduct, {
   id: 7,
   name: 'Cheese',
   name_ar: 'جبن',
@@ -38,7 +40,7 @@ const cheese: Product = {
   stock: null,
   category_id: 2,
   image: null,
-};
+});
 
 let backend: TestBackend;
 

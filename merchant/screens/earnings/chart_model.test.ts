@@ -71,6 +71,58 @@ describe('chart bars', () => {
   });
 });
 
+describe('chart order by period', () => {
+  /** Settlements named by their list place, each a week starting on the given December day. */
+  const weeks = (starts: (number | string)[]) =>
+    read(
+      starts.map((d) =>
+        typeof d === 'string'
+          ? { period_start: d, period_end: d, status: 'paid', net_payable: 100 }
+          : week(d - 1, 100 * d),
+      ),
+    );
+
+  it.each([
+    ['newest first', [15, 8, 1], [2, 1, 0]],
+    ['oldest first', [1, 8, 15], [0, 1, 2]],
+    ['out of order', [8, 15, 1], [2, 0, 1]],
+    ['one settlement', [8], [0]],
+    ['two of one period, newest first', [8, 8, 1], [2, 1, 0]],
+    ['two of one period, oldest first', [1, 8, 8], [0, 1, 2]],
+    ['an undated period keeps its place, newest first', [15, 'week 2', 1], [2, 1, 0]],
+    ['an undated period keeps its place, oldest first', [1, 'week 2', 15], [0, 1, 2]],
+    ['an undated period among unordered dates', ['week 2', 15, 1, 8], [2, 3, 1, 0]],
+    ['no dates: the newest is taken to come first', ['week 3', 'week 2'], [1, 0]],
+  ])('%s', (_what, starts, indexes) => {
+    expect(chartBars(weeks(starts)).map((b) => b.index)).toEqual(indexes);
+  });
+
+  it('reads periods with a time after the date', () => {
+    const bars = chartBars(
+      read([
+        { period_start: '2026-12-01T00:00:00Z', period_end: '2026-12-07T23:59:59Z', net_payable: 1 },
+        { period_start: '2026-12-08T00:00:00+03:00', period_end: '2026-12-14', net_payable: 2 },
+      ]),
+    );
+    expect(bars.map((b) => b.index)).toEqual([0, 1]);
+  });
+
+  it.each([
+    ['newest first', (list: JsonObject[]) => list.reverse()],
+    ['oldest first', (list: JsonObject[]) => list],
+  ])('puts the same heights and description in the same order, %s', (_what, arrange) => {
+    const list = arrange([week(0, 100), week(7, 300, 'pending'), week(14, 200)]);
+    const bars = chartBars(read(list));
+    expect(bars.map((b) => b.height)).toEqual([1 / 3, 1, 2 / 3]);
+    expect(bars.map((b) => b.start)).toEqual(['2026-12-01', '2026-12-08', '2026-12-15']);
+    expect(chartDescription(bars, textsOf('en'), 'ltr')).toBe(
+      `2026-12-01 → 2026-12-07: ${sar(100)}, paid. ` +
+        `2026-12-08 → 2026-12-14: ${sar(300)}, pending. ` +
+        `2026-12-15 → 2026-12-21: ${sar(200)}, paid.`,
+    );
+  });
+});
+
 describe('chart description', () => {
   const reply = read([
     { period_start: '2026-12-13', period_end: '2026-12-19', status: 'pending', net_payable: 884345 },

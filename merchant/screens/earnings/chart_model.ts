@@ -39,29 +39,55 @@ export function shortPeriod(text: string): string {
   return m ? `${m[1]}/${m[2]}` : text;
 }
 
+/** A period's time when it is sent as an ISO date (a time after it is fine); null for any other text. */
+function periodTime(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^\d{4}-\d{2}-\d{2}/.test(trimmed)) return null;
+  const time = Date.parse(trimmed);
+  return Number.isNaN(time) ? null : time;
+}
+
 /**
- * The bars, oldest first: the reply lists the newest settlement first, and the chart reads from the
- * oldest at the reading start to the newest at the end.
+ * The reply's places in reading order, oldest first, going by each settlement's period rather than by
+ * where the platform put it in its list: some list the newest first, others the oldest. Settlements
+ * whose period is not a date keep their place among the others; with fewer than two dates to tell the
+ * way by, the newest is taken to come first.
  */
+function periodOrder(settlements: readonly SettlementRecord[]): number[] {
+  type Key = { index: number; start: number | null; end: number };
+  const isDated = (k: Key): k is Key & { start: number } => k.start !== null;
+  const places: Key[] = settlements.map((s, index) => ({
+    index,
+    start: periodTime(s.period_start),
+    end: periodTime(s.period_end) ?? 0,
+  }));
+  const dated = places.filter(isDated);
+  if (!(dated.length > 1 && dated[0].start < dated[dated.length - 1].start)) places.reverse();
+  // Stable: two settlements of the same period keep the order they are read in.
+  const byPeriod = places.filter(isDated).sort((a, b) => a.start - b.start || a.end - b.end);
+  let next = 0;
+  return places.map((k) => (isDated(k) ? byPeriod[next++].index : k.index));
+}
+
+/** The bars, oldest at the reading start and newest at the end, whichever way the reply lists them. */
 export function chartBars(settlements: readonly SettlementRecord[]): ChartBar[] {
   const amounts = settlements.map((s) => (s.net_payable === null ? null : Math.trunc(s.net_payable) || 0));
   const tallest = amounts.reduce<number>((max, a) => (a !== null && a > max ? a : max), 0);
-  return settlements
-    .map((s, index): ChartBar => {
-      const amount = amounts[index];
-      const start = s.period_start;
-      const drawn = amount !== null && amount >= 0;
-      return {
-        index,
-        start,
-        end: s.period_end,
-        label: shortPeriod(start),
-        amount,
-        isPaid: s.status === 'paid',
-        height: drawn ? (tallest > 0 ? amount / tallest : 0) : null,
-      };
-    })
-    .reverse();
+  return periodOrder(settlements).map((index): ChartBar => {
+    const s = settlements[index];
+    const amount = amounts[index];
+    const start = s.period_start;
+    const drawn = amount !== null && amount >= 0;
+    return {
+      index,
+      start,
+      end: s.period_end,
+      label: shortPeriod(start),
+      amount,
+      isPaid: s.status === 'paid',
+      height: drawn ? (tallest > 0 ? amount / tallest : 0) : null,
+    };
+  });
 }
 
 /** One sentence per bar, in the bars' order, for the chart's accessible description. */

@@ -237,6 +237,26 @@ describe('earnings', () => {
     expect(legend.getByText('Pending')).toBeTruthy();
   });
 
+  it.each([
+    ['newest first', 'en', [3, 2, 1]],
+    ['oldest first', 'en', [1, 2, 3]],
+    ['newest first', 'ar', [3, 2, 1]],
+    ['oldest first', 'ar', [1, 2, 3]],
+  ] as const)('stands the bars by period from the reading start, %s in %s', async (_order, locale, ids) => {
+    const week = (id: number) =>
+      settlement(id, { period_start: `2026-12-0${id}`, period_end: `2026-12-1${id}`, net_payable: id * 100 });
+    serveEarnings(earnings(ids.map(week)));
+    await openEarnings(locale);
+    await screen.findByTestId('earnings-chart');
+    // The test ids follow the reply's places; the x positions must follow the periods.
+    const xOfPeriod = (id: number) =>
+      Number(screen.getByTestId(`chart-bar-${(ids as readonly number[]).indexOf(id)}`).props.x);
+    const xs = [1, 2, 3].map(xOfPeriod);
+    const readingOrder = locale === 'ar' ? [...xs].sort((a, b) => b - a) : [...xs].sort((a, b) => a - b);
+    expect(xs).toEqual(readingOrder);
+    expect(new Set(xs).size).toBe(3);
+  });
+
   it('tells pending bars from paid ones by a pattern and an outline, not colour alone', async () => {
     serveEarnings(earnings([settlement(2, { status: 'pending' }), settlement(1, { status: 'paid' })]));
     await openEarnings();

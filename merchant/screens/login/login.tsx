@@ -11,7 +11,7 @@ import type { RootStackParamList } from '@merchant/navigation';
 import type { SignInResult } from '@merchant/api/auth';
 import { signInAsDemo, signInWithPassword } from '@merchant/api/auth';
 import { services } from '@merchant/services';
-import { loadSignedInScreens } from '@merchant/startup/6_signed_in_loader';
+import { loadSignedInScreens } from '@merchant/ui/chunk_loader';
 import { AppText } from '@merchant/ui/app_text';
 import { FilledButton, OutlinedButton } from '@merchant/ui/buttons';
 import { TextField } from '@merchant/ui/text_field';

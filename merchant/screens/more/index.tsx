@@ -14,6 +14,7 @@ const ROWS = [
   { emoji: '📍', label: 'branches', route: 'Branches' },
   { emoji: '📣', label: 'ad_campaigns', route: 'AdCampaigns' },
   { emoji: '🔔', label: 'alert_settings', route: 'AlertSettings' },
+  { emoji: '🧾', label: 'today_orders', route: 'TodayOrders' },
 ] as const;
 
 export function MoreScreen() {

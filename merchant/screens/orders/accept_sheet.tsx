@@ -8,6 +8,7 @@ import { acceptOrder } from '@merchant/api/orders';
 import type { Close } from '@merchant/ui/overlays';
 import { AppText } from '@merchant/ui/app_text';
 import { FilledButton } from '@merchant/ui/buttons';
+import { logAction } from '@merchant/screens/today/today_log';
 import { MinutesSlider } from '@merchant/ui/minutes_slider';
 import { openSheet } from '@merchant/ui/overlays';
 
@@ -90,6 +91,7 @@ export async function runAccept(id: number, tab: TabPort, order?: OrderRecord): 
   if (confirmed !== true) return;
   await tab.do(async () => {
     await acceptOrder(id, minutes);
+    logAction(id, { kind: 'accepted_here', minutes });
     // Not awaited: the board polls on while the print dialog is open.
     void printAfterAccept(id, order);
   });

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { L10n, useL10n } from '@core/l10n';
 import { confirmOrderPickup, markOrderReady, rejectOrder } from '@merchant/api/orders';
+import { logAction } from '@merchant/screens/today/today_log';
 import type { Close } from '@merchant/ui/overlays';
 import { ChoiceChips } from '@merchant/ui/choice_chips';
 import { FormDialog } from '@merchant/ui/form_dialog';
@@ -108,11 +109,17 @@ export async function runReject(id: number, tab: TabPort): Promise<void> {
   ));
   if (typed === undefined) return;
   const reason = rejectReason(typed, L10n.tr);
-  await tab.do(() => rejectOrder(id, reason));
+  await tab.do(async () => {
+    await rejectOrder(id, reason);
+    logAction(id, { kind: 'rejected_here', reason });
+  });
 }
 
 export async function runMarkReady(id: number, tab: TabPort): Promise<void> {
-  await tab.do(() => markOrderReady(id));
+  await tab.do(async () => {
+    await markOrderReady(id);
+    logAction(id, { kind: 'ready_here' });
+  });
 }
 
 function PickupDialog({ id, tab, close }: { id: number; tab: TabPort; close: Close<boolean> }) {
@@ -124,7 +131,10 @@ function PickupDialog({ id, tab, close }: { id: number; tab: TabPort; close: Clo
     // A blank code sends nothing.
     if (code === null) return true;
     action.send(
-      () => confirmOrderPickup(id, code),
+      async () => {
+        await confirmOrderPickup(id, code);
+        logAction(id, { kind: 'handed_over_here' });
+      },
       () => L10n.tr('handed_over'),
     );
     return false;

@@ -2,15 +2,17 @@
 import type { TextKey } from '@core/l10n';
 import { toLatinDigits } from '@core/numbers';
 import { palette } from '@core/theme';
+import { PREP_MINUTES } from '@core/wire/orders';
 import type { ItemRecord, OrderRecord } from '@merchant/api/orders';
 import { PENDING_STATUS } from '@merchant/api/orders';
 
 export type { ItemRecord, OrderRecord } from '@merchant/api/orders';
 export { PENDING_STATUS };
-export const DEFAULT_PREP_MINUTES = 15;
-export const PREP_MIN = 5;
-export const PREP_MAX = 60;
-export const PREP_STEP = 5;
+// the range the platform takes, so the sheet never offers what it refuses
+export const DEFAULT_PREP_MINUTES: number = PREP_MINUTES.initial;
+export const PREP_MIN: number = PREP_MINUTES.min;
+export const PREP_MAX: number = PREP_MINUTES.max;
+export const PREP_STEP: number = PREP_MINUTES.step;
 
 export type OrderActions = 'accept_reject' | 'mark_ready' | 'confirm_pickup' | 'none';
 

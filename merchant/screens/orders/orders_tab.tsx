@@ -9,11 +9,11 @@ import { useL10n } from '@core/l10n';
 import { recordKeys } from '@core/records';
 import { palette } from '@core/theme';
 import { fetchOrders } from '@merchant/api/orders';
-import { takeFirstOrders } from '@merchant/startup/2_first_poll';
+import { takeFirstOrders } from '@merchant/startup/first_poll';
 import { AppText } from '@merchant/ui/app_text';
 import { useIsWide } from '@merchant/ui/window_class';
 
-import { QUIET_ALERT } from './alert_schedule';
+import { QUIET_ALERT } from '@merchant/alerts/alert_schedule';
 import { runAccept } from './accept_sheet';
 import { itemActions } from './item_actions';
 import { runConfirmPickup, runMarkReady, runReject } from './order_actions';

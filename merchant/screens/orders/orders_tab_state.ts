@@ -3,15 +3,17 @@ import { Vibration } from 'react-native';
 import { ApiException } from '@core/api_client';
 import { ReplyShapeError } from '@core/json';
 import { getDeviceSettings } from '@merchant/device_settings';
+import { logPoll, startTodayLog, stopTodayLog } from '@merchant/screens/today/today_log';
+import { scopedKey } from '@merchant/ui/device_scope';
 import { runAction } from '@merchant/ui/use_save';
 
-import type { AlertView } from './alert_schedule';
-import { AlertSchedule } from './alert_schedule';
-import type { AlertSound } from './alert_sound';
-import { createAlertSound } from './alert_sound';
-import type { BackgroundNotice } from './background_notice';
-import { createBackgroundNotice } from './background_notice';
-import { onSoundAllowed } from './chimes';
+import type { AlertView } from '@merchant/alerts/alert_schedule';
+import { AlertSchedule } from '@merchant/alerts/alert_schedule';
+import type { AlertSound } from '@merchant/alerts/alert_sound';
+import { createAlertSound } from '@merchant/alerts/alert_sound';
+import type { BackgroundNotice } from '@merchant/alerts/background_notice';
+import { createBackgroundNotice } from '@merchant/alerts/background_notice';
+import { onSoundAllowed } from '@merchant/alerts/chimes';
 import type { TabActionOptions, TabPort } from './order_card';
 import type { OrderRecord } from './orders';
 import { pendingIdsOf, shareUnchanged } from './orders';
@@ -74,6 +76,8 @@ export class OrdersTabState implements TabPort {
    * became of the earlier ones.
    */
   start(first?: Promise<OrderRecord[]>): void {
+    // The store's own record of what this device saw and did; it reads its stored days meanwhile.
+    void startTodayLog((day) => scopedKey('today_log', day));
     void this.poll(first ? () => first : this.fetchList);
     this.timer = setInterval(() => void this.poll(), POLL_PERIOD_MS);
   }
@@ -107,6 +111,7 @@ export class OrdersTabState implements TabPort {
       this.lastFetched = list;
       this.announceNewOrders(list);
       this.orders = shareUnchanged(this.orders, list);
+      logPoll(this.orders);
     }
     this.loaded = true;
     this.failedPolls = 0;
@@ -134,6 +139,7 @@ export class OrdersTabState implements TabPort {
 
   dispose(): void {
     this.disposed = true;
+    stopTodayLog();
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
     this.alerts.dispose();

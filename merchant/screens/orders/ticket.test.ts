@@ -119,6 +119,15 @@ describe('ticket page', () => {
     expect(html).toContain(`<span>${total}</span>`);
   });
 
+  it.each<['ar' | 'en', string]>([
+    ['en', 'Reprint'],
+    ['ar', 'إعادة طباعة'],
+  ])("printed again from the day's orders, says so in %s; the first print does not", (locale, text) => {
+    const again = ticketHtml(order(), { ...options(locale), isReprint: true });
+    expect(again).toContain(`<div class="reprint">${text}</div>`);
+    expect(ticketHtml(order(), options(locale))).not.toContain('class="reprint"');
+  });
+
   it.each<[TicketWidth, string]>([
     ['80mm', '@page { size: 80mm auto;'],
     ['58mm', '@page { size: 58mm auto;'],

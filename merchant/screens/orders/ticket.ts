@@ -14,6 +14,8 @@ export type TicketOptions = {
   width: TicketWidth;
   printedAt: Date;
   storeName: string | null;
+  /** A ticket printed again from today's orders says so under its number. */
+  isReprint?: boolean;
 };
 
 export type TicketLine = { quantity: string; name: string; notes: string | null };
@@ -24,6 +26,7 @@ export type TicketContent = {
   number: string;
   fulfillment: string;
   printedAt: string;
+  reprint: string | null;
   lines: TicketLine[];
   orderNotes: string | null;
   payment: string;
@@ -52,6 +55,7 @@ export function ticketContent(order: OrderRecord, o: TicketOptions): TicketConte
     number: order.number,
     fulfillment: o.tr(order.fulfillment_type === 'pickup' ? 'ticket_pickup' : 'ticket_delivery'),
     printedAt: ticketTime(o.printedAt),
+    reprint: o.isReprint ? o.tr('ticket_reprint') : null,
     lines: order.items.map((item) => ({
       quantity: ticketQuantity(item),
       name: item.name,
@@ -97,6 +101,7 @@ body { width: 100%; max-width: ${width}; font-family: system-ui, 'Noto Sans Arab
 .number { font-size: ${p.number}; font-weight: 800; text-align: center; margin: 1mm 0; }
 .meta { display: flex; justify-content: space-between; gap: 2mm; flex-wrap: wrap; }
 .kind { font-weight: 700; }
+.reprint { text-align: center; font-weight: 800; border: 1px solid #000; margin: 1mm 0; }
 hr { border: 0; border-top: 1px dashed #000; margin: 2mm 0; }
 ul { list-style: none; margin: 0; padding: 0; }
 li { margin: 0 0 1.5mm; break-inside: avoid; }
@@ -158,7 +163,7 @@ ${ticketStyle(o.width)}</style>
 <body>
 <main class="ticket">
 ${c.storeName !== null ? `<div class="store">${e(c.storeName)}</div>\n` : ''}<div class="number">${e(c.number)}</div>
-<div class="meta"><span class="kind">${e(c.fulfillment)}</span><span class="time">${e(c.printedAt)}</span></div>
+${c.reprint !== null ? `<div class="reprint">${e(c.reprint)}</div>\n` : ''}<div class="meta"><span class="kind">${e(c.fulfillment)}</span><span class="time">${e(c.printedAt)}</span></div>
 <hr>
 <ul class="items">
 ${lines}

@@ -30,6 +30,7 @@ export function storeNameForTicket(): string {
 export function currentTicket(
   order: OrderRecord,
   printedAt = new Date(),
+  isReprint = false,
 ): { html: string; size: TicketPageSize } {
   const options: TicketOptions = {
     locale: L10n.locale,
@@ -37,6 +38,7 @@ export function currentTicket(
     width: getDeviceSettings().ticketWidth,
     printedAt,
     storeName: storeNameForTicket(),
+    isReprint,
   };
   return {
     html: ticketHtml(order, options),
@@ -45,10 +47,10 @@ export function currentTicket(
 }
 
 /** Prints one order's ticket; a printer that fails says so in the message bar. */
-export async function printOrderTicket(order: OrderRecord): Promise<void> {
+export async function printOrderTicket(order: OrderRecord, isReprint = false): Promise<void> {
   try {
     await loadDeviceSettings();
-    const ticket = currentTicket(order);
+    const ticket = currentTicket(order, new Date(), isReprint);
     await printHtml(ticket.html, ticket.size);
   } catch (e) {
     console.warn('the ticket could not be printed', e);

@@ -6,7 +6,7 @@ import { useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
 import { AppText } from '@merchant/ui/app_text';
 
-import type { AlertView } from './alert_schedule';
+import type { AlertView } from '@merchant/alerts/alert_schedule';
 import { waitingText } from './waiting_text';
 
 export type WaitingBannerProps = { alert: AlertView; onSilence: () => void };

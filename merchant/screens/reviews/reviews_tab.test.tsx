@@ -2,18 +2,20 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 
 import { RefreshControl } from 'react-native';
 
+import { Review as WireReview } from '@core/wire/reviews';
+import { sample } from '@core/wire/schema';
 import { pressTab, renderApp } from '@merchant/test_utils/app';
 import { TestBackend } from '@merchant/test_utils/backend';
 
 type Review = Record<string, unknown>;
 
 const review = (id: number, over: Review = {}): Review => ({
-  id,
-  customer_name: `Customer ${id}`,
-  merchant_rating: 4,
-  comment: null,
-  reply: null,
-  created_at: '2026-11-30T14:05:00.000Z',
+  ...sample(WireReview, {
+    id,
+    customer_name: `Customer ${id}`,
+    merchant_rating: 4,
+    created_at: '2026-11-30T14:05:00.000Z',
+  }),
   ...over,
 });
 

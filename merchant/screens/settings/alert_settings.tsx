@@ -7,9 +7,10 @@ import { useL10n } from '@core/l10n';
 import { cardStyle, palette } from '@core/theme';
 import type { AlertMode } from '@merchant/device_settings';
 import { updateDeviceSettings, useDeviceSettings } from '@merchant/device_settings';
-import { playTestSound } from '@merchant/screens/orders/alert_sound';
-import { askNotifyPermission, canNotifyInBackground } from '@merchant/screens/orders/background_notice';
-import { CHIMES } from '@merchant/screens/orders/chimes';
+import { playTestSound } from '@merchant/alerts/alert_sound';
+import { askNotifyPermission, canNotifyInBackground } from '@merchant/alerts/background_notice';
+import { CHIMES } from '@merchant/alerts/chimes';
+import { DayStartSection } from '@merchant/screens/today/day_start_section';
 import { fillText } from '@merchant/strings';
 import { AppText, ChoiceChips, SwitchRow, buttonStyles } from '@merchant/ui';
 
@@ -138,6 +139,7 @@ export function AlertSettingsScreen() {
         </View>
       </Card>
       <PrintingSection />
+      <DayStartSection />
     </ScrollView>
   );
 }

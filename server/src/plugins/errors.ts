@@ -20,11 +20,7 @@ export function sendMessage(
 
 function answerError(err: FastifyError | HttpError, req: FastifyRequest, reply: FastifyReply) {
   if (err instanceof HttpError) {
-    if (err.statusCode === 401) reply.header('WWW-Authenticate', 'Bearer');
-    if (err.statusCode === 429) {
-      const seconds = err.params.seconds ?? Number(err.params.minutes ?? 1) * 60;
-      reply.header('Retry-After', String(seconds));
-    }
+    if (err.headers) reply.headers(err.headers);
     return sendMessage(req, reply, err.statusCode, err.key, err.params);
   }
   switch (err.code) {
@@ -70,5 +66,7 @@ export function frameworkErrors(err: FastifyError, req: FastifyRequest, reply: F
     : err.code === 'FST_ERR_BAD_URL'
       ? 'bad_url'
       : 'bad_form';
+  // the router refused it before any hook ran, helmet's among them
+  reply.header('X-Content-Type-Options', 'nosniff');
   void sendMessage(req, reply, tooLong ? 404 : 400, key);
 }

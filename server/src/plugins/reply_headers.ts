@@ -1,11 +1,8 @@
-// Headers every reply carries, and the API replies' tags.
+// The API replies' tags (the security headers are helmet's: security.ts).
 import { apiEtag } from '../etag';
 import { unscoped } from './unscoped';
 
 export const replyHeaders = unscoped(async (app) => {
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-  });
   // before the compression's own onSend, which turns the body into a stream
   app.addHook('onSend', apiEtag);
 });

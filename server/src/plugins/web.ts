@@ -1,5 +1,5 @@
-// The app's web build at "/": its files with their cache rules and content policy, the hashed files
-// compressed ahead of time, and index.html as the page for the app's own paths.
+// The app's web build at "/": its files with their cache rules, the hashed files compressed ahead of
+// time, and index.html as the page for the app's own paths. Their content policy is helmet's.
 import { realpathSync } from 'node:fs';
 import { basename, join, relative, sep } from 'node:path';
 
@@ -8,20 +8,6 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import type { PrecompressedFiles } from '../web_precompressed';
 import { STATIC_PREFIX } from '../web_precompressed';
-
-const CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  // map tiles come from a tile server of the app's choosing
-  "img-src 'self' blob: data: https:",
-  "font-src 'self' data:",
-  // The web photo picker hands back blob: and data: addresses that the upload reads.
-  "connect-src 'self' blob: data:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
 
 const MANIFEST_TYPE = 'application/manifest+json';
 
@@ -55,15 +41,9 @@ function varyOnEncoding(reply: FastifyReply): void {
   reply.header('Vary', [...names.filter(Boolean), 'accept-encoding'].join(', '));
 }
 
-function webHeaders(reply: FastifyReply): FastifyReply {
-  return reply
-    .header('Content-Security-Policy', CSP)
-    .header('Referrer-Policy', 'strict-origin-when-cross-origin');
-}
-
 /** The app's page, for a path of the app that is not a file of the build. */
 export function sendPage(reply: FastifyReply, webDir: string): FastifyReply {
-  return webHeaders(reply).type('text/html; charset=utf-8').sendFile('index.html', webDir);
+  return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
 }
 
 export const web: FastifyPluginAsync<{ webDir: string; precompressed: PrecompressedFiles }> = async (
@@ -80,7 +60,7 @@ export const web: FastifyPluginAsync<{ webDir: string; precompressed: Precompres
       return;
     const found = await precompressed.find(req.url.split('?')[0]!, h['accept-encoding']);
     if (!found) return;
-    webHeaders(reply)
+    reply
       .header('Cache-Control', cacheControl(relative(webDir, found.file)))
       .header('Accept-Ranges', 'bytes')
       .header('Last-Modified', found.lastModified)
@@ -114,8 +94,6 @@ export const web: FastifyPluginAsync<{ webDir: string; precompressed: Precompres
       }
     },
     setHeaders: (res, filePath) => {
-      res.header('Content-Security-Policy', CSP);
-      res.header('Referrer-Policy', 'strict-origin-when-cross-origin');
       const pathInBuild = relative(webDir, filePath);
       res.header('Cache-Control', cacheControl(pathInBuild));
       if (pathInBuild === 'manifest.webmanifest') res.header('Content-Type', MANIFEST_TYPE);

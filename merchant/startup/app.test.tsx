@@ -5,7 +5,7 @@ import * as SecureStore from 'expo-secure-store';
 import { ApiClient } from '@core/api_client';
 import { L10n } from '@core/l10n';
 import { Session } from '@core/session';
-import { MorvaneMerchantApp, main, returnToLogin } from '@merchant/startup/4_main';
+import { MorvaneMerchantApp, main, returnToLogin } from '@merchant/startup/app';
 import { resetServicesForTests, services } from '@merchant/services';
 
 import { TestBackend } from '../test_utils/backend';

@@ -1,8 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the app's modules run after the early start */
 import type * as Expo from 'expo';
 
-import type * as RootModule from './3_root';
-import { startEarly } from './2_early_start';
+import type * as RootModule from './root';
+import { startEarly } from './early_start';
 import { registerServiceWorker } from './service_worker';
 
 // With a stored sign-in, the board's code and first poll are on their way before any other module
@@ -11,6 +11,6 @@ import { registerServiceWorker } from './service_worker';
 startEarly();
 registerServiceWorker();
 const { registerRootComponent } = require('expo') as typeof Expo;
-const { Root, startUp } = require('./3_root') as typeof RootModule;
+const { Root, startUp } = require('./root') as typeof RootModule;
 void startUp();
 registerRootComponent(Root);

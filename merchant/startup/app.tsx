@@ -22,13 +22,13 @@ import {
   SignedInOverlayHost,
   loadSignedInScreens,
   signedInScreen,
-} from '@merchant/startup/6_signed_in_loader';
-import { startUpTexts } from '@merchant/startup/5_start_up_texts';
+} from '@merchant/ui/chunk_loader';
+import { startUpTexts } from '@merchant/start_up_texts';
 import { installBrowserBack } from '@merchant/startup/browser_back';
 import { webLinking } from '@merchant/startup/linking';
 // Direct module imports: the barrel would pull the signed-in screens' pieces into the first chunk.
 import { fetchOrders } from '@merchant/api/orders';
-import { firstPollFetch, readFirstPoll } from '@merchant/startup/2_first_poll';
+import { firstPollFetch, readFirstPoll } from '@merchant/startup/first_poll';
 import { directionAttr, directionViewStyle } from '@merchant/ui/direction';
 import { MessageBarHost, dismissMessageOfOtherPage, setMessagePageSource } from '@merchant/ui/message_bar';
 import { dismissAllOverlays } from '@merchant/ui/overlays';
@@ -53,6 +53,8 @@ const StoreIdentityScreen = signedInScreen('StoreIdentityScreen', READABLE_FORM_
 const BranchesScreen = signedInScreen('BranchesScreen', READABLE_LIST_WIDTH);
 const AdCampaignsScreen = signedInScreen('AdCampaignsScreen', READABLE_LIST_WIDTH);
 const AlertSettingsScreen = signedInScreen('AlertSettingsScreen', READABLE_FORM_WIDTH);
+const TodayOrdersScreen = signedInScreen('TodayOrdersScreen', READABLE_LIST_WIDTH);
+const TodaySummaryScreen = signedInScreen('TodaySummaryScreen', READABLE_FORM_WIDTH);
 const ProductEditorScreen = signedInScreen('ProductEditorScreen', READABLE_FORM_WIDTH);
 const BranchEditorScreen = signedInScreen('BranchEditorScreen', READABLE_FORM_WIDTH);
 const BranchCreatorScreen = signedInScreen('BranchCreatorScreen', READABLE_FORM_WIDTH);
@@ -73,7 +75,7 @@ export async function main(): Promise<void> {
   services.session = await Session.load();
   // The alert's choices: read beside the rest of start-up, and in place long before a poll answers.
   void loadDeviceSettings();
-  // The first poll may be on its way already, sent by the entry (2_early_start).
+  // The first poll may be on its way already, sent by the entry (early_start).
   services.api = new ApiClient(services.session, { fetchImpl: firstPollFetch() });
   services.api.onUnauthorized = returnToLogin;
   // The rest of the merchant texts arrive with the signed-in screens.
@@ -171,6 +173,16 @@ export function MorvaneMerchantApp() {
                 name="AlertSettings"
                 component={AlertSettingsScreen}
                 options={() => ({ title: tr('alert_settings') })}
+              />
+              <Stack.Screen
+                name="TodayOrders"
+                component={TodayOrdersScreen}
+                options={() => ({ title: tr('today_orders') })}
+              />
+              <Stack.Screen
+                name="TodaySummary"
+                component={TodaySummaryScreen}
+                options={() => ({ title: tr('day_summary') })}
               />
               <Stack.Screen
                 name="ProductEditor"

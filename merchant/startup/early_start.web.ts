@@ -1,6 +1,6 @@
 import { webApiOrigin } from '@core/api_origin';
 
-import { sendFirstPoll } from './2_first_poll';
+import { sendFirstPoll } from './first_poll';
 
 // The session's keys (PREF_KEYS in core/src/session.ts): read here before its modules have loaded.
 const TOKEN_KEY = 'token';
@@ -29,6 +29,6 @@ export function startEarly(): void {
   // The chunk loader asks for it again and gets this very fetch; a failure is its to report.
   // Not import(): on the web it first requires the module at once and catches the throw, and that
   // throw's stack, taken under the entry's top level, has the whole entry parsed again.
-  __prefetchImport('./7_signed_in');
+  __prefetchImport('./signed_in');
   sendFirstPoll({ baseUrl: `${webApiOrigin()}/api/v1`, token, locale: locale ?? 'ar' });
 }

@@ -9,8 +9,8 @@ import type { Load } from '@merchant/ui/use_load';
 import { LoadView } from '@merchant/ui/use_load';
 
 // Type-only imports: erased from the build, so the chunks stay separate.
-import type * as SignedInModule from './7_signed_in';
-import type * as LaterModule from './8_later_screens';
+import type * as SignedInModule from '../startup/signed_in';
+import type * as LaterModule from '../startup/later_screens';
 
 type SignedIn = typeof SignedInModule;
 type Later = typeof LaterModule.laterScreens;
@@ -54,7 +54,7 @@ function chunk<T>(fetch: () => Promise<T>): Chunk<T> {
 }
 
 const boardChunk = chunk(() =>
-  import('./7_signed_in').then((m) => {
+  import('../startup/signed_in').then((m) => {
     // The screens' texts come with the board, and are in the tables before any signed-in page draws.
     L10n.register(m.merchantTexts.ar, m.merchantTexts.en);
     return m;

@@ -15,6 +15,8 @@ import type * as ProductEditor from '@merchant/screens/catalogue/product_editor'
 import type * as ProductsTab from '@merchant/screens/catalogue/products_tab';
 import type * as ReviewsTab from '@merchant/screens/reviews/reviews_tab';
 import type * as StoreIdentity from '@merchant/screens/store/store_identity';
+import type * as TodaySummary from '@merchant/screens/today/summary_screen';
+import type * as TodayOrders from '@merchant/screens/today/today_screen';
 
 // Typed loosely: the navigator hands each page its route's props.
 type Screen = () => ComponentType<Record<string, unknown>>;
@@ -48,4 +50,8 @@ export const laterScreens = {
     screen(
       (require('@merchant/screens/catalogue/product_editor') as typeof ProductEditor).ProductEditorScreen,
     ),
+  TodayOrdersScreen: () =>
+    screen((require('@merchant/screens/today/today_screen') as typeof TodayOrders).TodayOrdersScreen),
+  TodaySummaryScreen: () =>
+    screen((require('@merchant/screens/today/summary_screen') as typeof TodaySummary).TodaySummaryScreen),
 } satisfies Record<string, Screen>;

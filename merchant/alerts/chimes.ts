@@ -1,8 +1,8 @@
 // The chimes the app ships, made by scripts/make_ding.mjs; the first is the default.
 export const CHIMES: readonly number[] = [
-  require('../../assets/ding.wav'),
-  require('../../assets/rise.wav'),
-  require('../../assets/bell.wav'),
+  require('../assets/ding.wav'),
+  require('../assets/rise.wav'),
+  require('../assets/bell.wav'),
 ];
 
 export const chimeAt = (index: number): number => CHIMES[index] ?? CHIMES[0];

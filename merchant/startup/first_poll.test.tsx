@@ -6,8 +6,8 @@ import { renderApp } from '@merchant/test_utils/app';
 import { liveOrdersHarness, pending } from '@merchant/test_utils/live_orders';
 import { tick, until } from '@merchant/test_utils/timers';
 
-import { dropFirstPollForTests, firstPollFetch, hasFirstPoll, sendFirstPoll } from './2_first_poll';
-import { MorvaneMerchantApp, main } from './4_main';
+import { dropFirstPollForTests, firstPollFetch, hasFirstPoll, sendFirstPoll } from './first_poll';
+import { MorvaneMerchantApp, main } from './app';
 
 const h = liveOrdersHarness();
 const TOKEN = 'test-token';

@@ -1,7 +1,7 @@
 import type { AlertMode } from '@merchant/device_settings';
 import { getDeviceSettings, subscribeDeviceSettings } from '@merchant/device_settings';
 
-import { hasNewId } from './orders';
+import { hasNewId } from '@merchant/screens/orders/orders';
 
 /** In repeat mode the chime comes back this often while an order waits for an answer. */
 export const REPEAT_PERIOD_MS = 10_000;

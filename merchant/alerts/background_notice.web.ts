@@ -4,10 +4,10 @@ import { L10n } from '@core/l10n';
 import { getDeviceSettings } from '@merchant/device_settings';
 import { setHiddenPageCount } from '@merchant/ui/page_title';
 
-import { showLiveOrders } from '../board/show_live';
+import { showLiveOrders } from '@merchant/screens/board/show_live';
 
 import type { BackgroundNotice, NotifyPermission } from './background_notice';
-import type { OrderRecord } from './orders';
+import type { OrderRecord } from '@merchant/screens/orders/orders';
 
 export type { BackgroundNotice, NotifyPermission };
 

@@ -3,22 +3,22 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiClient } from '@core/api_client';
 import { L10n } from '@core/l10n';
 import { Session } from '@core/session';
-import { startUpTexts } from '@merchant/startup/5_start_up_texts';
-import { MorvaneMerchantApp, returnToLogin } from '@merchant/startup/4_main';
+import { startUpTexts } from '@merchant/start_up_texts';
+import { MorvaneMerchantApp, returnToLogin } from '@merchant/startup/app';
 import { resetServicesForTests, services } from '@merchant/services';
-import { loadSignedInScreens } from '@merchant/startup/6_signed_in_loader';
+import { loadSignedInScreens } from '@merchant/ui/chunk_loader';
 import { TestBackend } from '@merchant/test_utils/backend';
 
 // On the web the chunk is a script fetched at run time; here its module fails to load while
 // `failuresLeft` says so, the way a dropped connection fails the script.
 const mockChunk = { imports: 0, failuresLeft: 0 };
-jest.mock('./7_signed_in', () => {
+jest.mock('../startup/signed_in', () => {
   mockChunk.imports += 1;
   if (mockChunk.failuresLeft > 0) {
     mockChunk.failuresLeft -= 1;
     throw new Error('Loading module signed_in failed. (error)');
   }
-  return jest.requireActual('./7_signed_in');
+  return jest.requireActual('../startup/signed_in');
 });
 
 let backend: TestBackend;

@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useState } from 'react';
 
-import { MorvaneMerchantApp, main } from './4_main';
+import { MorvaneMerchantApp, main } from './app';
 
 let started: Promise<void> | null = null;
 let isStarted = false;

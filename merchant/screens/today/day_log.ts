@@ -1,0 +1,304 @@
+// The device's own log of the orders it saw in its poll replies and of what it did with them. Only
+// what a reply said or what this device did goes in: nothing the platform did not send. No React.
+import { isJsonObject, jsonEqual } from '@core/json';
+import type { OrderRecord } from '@merchant/api/orders';
+import { PENDING_STATUS, readOrder } from '@merchant/api/orders';
+
+import { dateKey } from './business_day';
+
+export const LOG_DAYS = 14;
+export const MAX_LOGGED_ORDERS = 2000;
+/** An order that flaps on and off the board keeps its first events and its latest ones. */
+export const MAX_TRAIL = 60;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** What happened to an order, as this device saw or did it. `t` is the device's clock (ms). */
+export type TrailEvent =
+  | { t: number; kind: 'seen'; status: string }
+  | { t: number; kind: 'status'; status: string }
+  | { t: number; kind: 'seen_accepted' }
+  | { t: number; kind: 'accepted_here'; minutes: number }
+  | { t: number; kind: 'rejected_here'; reason: string }
+  | { t: number; kind: 'ready_here' }
+  | { t: number; kind: 'handed_over_here' }
+  | { t: number; kind: 'left' }
+  | { t: number; kind: 'back' };
+
+export type LoggedOrder = {
+  /** The order as the last reply that held it had it. */
+  order: OrderRecord & { id: number };
+  firstSeen: number;
+  /** On the board at the last successful poll. */
+  onBoard: boolean;
+  trail: TrailEvent[];
+};
+
+export type LocalAction =
+  | { kind: 'accepted_here'; minutes: number }
+  | { kind: 'rejected_here'; reason: string }
+  | { kind: 'ready_here' }
+  | { kind: 'handed_over_here' };
+
+// Where an order goes once the store has taken it: leaving "pending" for one of these without an
+// accept from here means another device (or the platform) accepted it.
+const AFTER_ACCEPT = new Set([
+  'merchant_accepted',
+  'preparing',
+  'courier_searching',
+  'courier_assigned',
+  'courier_at_merchant',
+  'out_for_delivery',
+  'delivered',
+  'picked_up',
+]);
+
+/** The calendar day (local) that keeps an order in storage: the day it was first seen. */
+export const storageDay = (entry: LoggedOrder): string => dateKey(new Date(entry.firstSeen));
+
+function push(entry: LoggedOrder, event: TrailEvent): void {
+  entry.trail.push(event);
+  // the first event (first seen) stays; the oldest after it go
+  if (entry.trail.length > MAX_TRAIL) entry.trail.splice(1, entry.trail.length - MAX_TRAIL);
+}
+
+const hasLocal = (entry: LoggedOrder, kind: TrailEvent['kind']) => entry.trail.some((e) => e.kind === kind);
+
+/**
+ * The log in memory. Each change marks the storage day it touched; the store writes those days.
+ * Polls that leave the list as it was never reach it.
+ */
+export class DayLog {
+  private readonly byId = new Map<number, LoggedOrder>();
+  private readonly onBoardIds = new Set<number>();
+  private readonly dirty = new Set<string>();
+  private version = 0;
+
+  constructor(entries: readonly LoggedOrder[] = []) {
+    for (const e of entries) {
+      this.byId.set(e.order.id, e);
+      if (e.onBoard) this.onBoardIds.add(e.order.id);
+    }
+  }
+
+  /** Moves with every change: a page compares it to know whether to read the entries again. */
+  get changes(): number {
+    return this.version;
+  }
+
+  get size(): number {
+    return this.byId.size;
+  }
+
+  get(id: number): LoggedOrder | undefined {
+    return this.byId.get(id);
+  }
+
+  entries(): LoggedOrder[] {
+    return [...this.byId.values()];
+  }
+
+  /** The storage days changed since the last call, and forgets them. */
+  takeDirtyDays(): string[] {
+    const days = [...this.dirty];
+    this.dirty.clear();
+    return days;
+  }
+
+  /** Marks days to be written again (a write that failed). */
+  markDirty(days: readonly string[]): void {
+    for (const d of days) this.dirty.add(d);
+  }
+
+  /** The entries kept in one storage day, oldest first. */
+  entriesOfDay(day: string): LoggedOrder[] {
+    const out: LoggedOrder[] = [];
+    for (const e of this.byId.values()) if (storageDay(e) === day) out.push(e);
+    return out.sort((a, b) => a.firstSeen - b.firstSeen);
+  }
+
+  private touch(entry: LoggedOrder): void {
+    this.dirty.add(storageDay(entry));
+    this.version += 1;
+  }
+
+  /** One successful poll's list, at the device's time `now`. */
+  observe(list: readonly OrderRecord[], now: number): void {
+    const seenIds = new Set<number>();
+    for (const order of list) {
+      const id = order.id;
+      if (id === null || seenIds.has(id)) continue;
+      seenIds.add(id);
+      const entry = this.byId.get(id);
+      if (entry === undefined) {
+        const fresh: LoggedOrder = {
+          order: order as OrderRecord & { id: number },
+          firstSeen: now,
+          onBoard: true,
+          trail: [{ t: now, kind: 'seen', status: order.status }],
+        };
+        this.byId.set(id, fresh);
+        this.onBoardIds.add(id);
+        this.touch(fresh);
+        continue;
+      }
+      if (entry.order === order && entry.onBoard) continue;
+      let changed = false;
+      if (!entry.onBoard) {
+        entry.onBoard = true;
+        this.onBoardIds.add(id);
+        push(entry, { t: now, kind: 'back' });
+        changed = true;
+      }
+      const before = entry.order.status;
+      if (order.status !== before) {
+        if (
+          before === PENDING_STATUS &&
+          AFTER_ACCEPT.has(order.status) &&
+          !hasLocal(entry, 'accepted_here') &&
+          !hasLocal(entry, 'seen_accepted')
+        ) {
+          push(entry, { t: now, kind: 'seen_accepted' });
+        }
+        push(entry, { t: now, kind: 'status', status: order.status });
+        changed = true;
+      }
+      if (entry.order !== order && (changed || !jsonEqual(entry.order, order))) {
+        entry.order = order as OrderRecord & { id: number };
+        changed = true;
+      }
+      if (changed) this.touch(entry);
+    }
+    for (const id of this.onBoardIds) {
+      if (seenIds.has(id)) continue;
+      const entry = this.byId.get(id);
+      this.onBoardIds.delete(id);
+      if (entry === undefined) continue;
+      entry.onBoard = false;
+      push(entry, { t: now, kind: 'left' });
+      this.touch(entry);
+    }
+    if (this.byId.size > MAX_LOGGED_ORDERS) this.prune(now);
+  }
+
+  /** A successful action of this device on an order it has logged. */
+  record(id: number, action: LocalAction, now: number): void {
+    const entry = this.byId.get(id);
+    if (entry === undefined) return;
+    push(entry, { t: now, ...action } as TrailEvent);
+    this.touch(entry);
+  }
+
+  /**
+   * Drops what is past the bounds: orders first seen more than `LOG_DAYS` days ago, then the oldest
+   * beyond `MAX_LOGGED_ORDERS`. Returns the storage days that lost orders.
+   */
+  prune(now: number): string[] {
+    const cutoff = now - LOG_DAYS * DAY_MS;
+    const touched = new Set<string>();
+    const drop = (e: LoggedOrder) => {
+      this.byId.delete(e.order.id);
+      this.onBoardIds.delete(e.order.id);
+      touched.add(storageDay(e));
+    };
+    for (const e of this.byId.values()) if (e.firstSeen < cutoff) drop(e);
+    if (this.byId.size > MAX_LOGGED_ORDERS) {
+      const oldest = [...this.byId.values()].sort((a, b) => a.firstSeen - b.firstSeen);
+      for (const e of oldest.slice(0, this.byId.size - MAX_LOGGED_ORDERS)) drop(e);
+    }
+    if (touched.size > 0) this.version += 1;
+    for (const d of touched) this.dirty.add(d);
+    return [...touched];
+  }
+
+  /** Forgets whole storage days (the oldest, when storage is full). */
+  dropDays(days: readonly string[]): void {
+    const set = new Set(days);
+    for (const e of [...this.byId.values()]) {
+      if (!set.has(storageDay(e))) continue;
+      this.byId.delete(e.order.id);
+      this.onBoardIds.delete(e.order.id);
+    }
+    for (const d of days) this.dirty.delete(d);
+    this.version += 1;
+  }
+}
+
+// --- storage shape ---
+
+export const LOG_FORMAT = 1;
+
+export type StoredDay = { v: typeof LOG_FORMAT; day: string; orders: LoggedOrder[] };
+
+export function storedDay(day: string, orders: LoggedOrder[]): StoredDay {
+  return { v: LOG_FORMAT, day, orders };
+}
+
+const STATUS_KINDS = new Set(['seen', 'status']);
+const PLAIN_KINDS = new Set(['seen_accepted', 'ready_here', 'handed_over_here', 'left', 'back']);
+
+function readEvent(raw: unknown): TrailEvent | null {
+  if (!isJsonObject(raw) || typeof raw.t !== 'number' || !Number.isFinite(raw.t)) return null;
+  const { t, kind } = raw;
+  if (typeof kind !== 'string') return null;
+  if (STATUS_KINDS.has(kind)) {
+    return typeof raw.status === 'string' ? ({ t, kind, status: raw.status } as TrailEvent) : null;
+  }
+  if (PLAIN_KINDS.has(kind)) return { t, kind } as TrailEvent;
+  if (kind === 'accepted_here') {
+    return typeof raw.minutes === 'number' && Number.isFinite(raw.minutes)
+      ? { t, kind, minutes: raw.minutes }
+      : null;
+  }
+  if (kind === 'rejected_here')
+    return typeof raw.reason === 'string' ? { t, kind, reason: raw.reason } : null;
+  return null;
+}
+
+function readEntry(raw: unknown): LoggedOrder | null {
+  if (!isJsonObject(raw) || !isJsonObject(raw.order)) return null;
+  if (typeof raw.firstSeen !== 'number' || !Number.isFinite(raw.firstSeen)) return null;
+  if (!Array.isArray(raw.trail)) return null;
+  // the record went through the reply reader once; reading it again applies the same defaults
+  const order = readOrder(raw.order);
+  if (order.id === null) return null;
+  const trail: TrailEvent[] = [];
+  for (const e of raw.trail) {
+    const event = readEvent(e);
+    if (event === null) return null;
+    trail.push(event);
+  }
+  if (trail.length === 0) return null;
+  return {
+    order: order as OrderRecord & { id: number },
+    firstSeen: raw.firstSeen,
+    onBoard: raw.onBoard === true,
+    trail,
+  };
+}
+
+export type ReadDay = { orders: LoggedOrder[]; problem: string | null };
+
+/**
+ * One stored day read tolerantly: a day that is not in the current shape is set aside whole, an entry
+ * that cannot be read is left out; `problem` says what was wrong, for the one warning.
+ */
+export function readStoredDay(text: string | null, day: string): ReadDay {
+  if (text === null) return { orders: [], problem: null };
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return { orders: [], problem: `${day}: not JSON` };
+  }
+  if (!isJsonObject(raw) || raw.v !== LOG_FORMAT || !Array.isArray(raw.orders)) {
+    return { orders: [], problem: `${day}: not a log of this version` };
+  }
+  const orders: LoggedOrder[] = [];
+  let bad = 0;
+  for (const e of raw.orders) {
+    const entry = readEntry(e);
+    if (entry === null) bad += 1;
+    else orders.push(entry);
+  }
+  return { orders, problem: bad > 0 ? `${day}: ${bad} entries could not be read` : null };
+}

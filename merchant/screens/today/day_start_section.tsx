@@ -1,0 +1,34 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useL10n } from '@core/l10n';
+import { palette } from '@core/theme';
+import { updateDeviceSettings, useDeviceSettings } from '@merchant/device_settings';
+import { AppText } from '@merchant/ui/app_text';
+import { SelectField } from '@merchant/ui/select_field';
+
+import { hourText } from './today_screen';
+
+const HOURS = Array.from({ length: 24 }, (_, h) => ({ value: h, label: hourText(h) }));
+
+/** The hour at which this device's business day starts, for today's orders and the summary. */
+export function DayStartSection() {
+  const { tr } = useL10n();
+  const { dayStartHour } = useDeviceSettings();
+  return (
+    <View style={styles.section} testID="day-start-section">
+      <SelectField
+        label={tr('day_start')}
+        value={dayStartHour}
+        options={HOURS}
+        onChange={(hour) => void updateDeviceSettings({ dayStartHour: hour })}
+        testID="day-start"
+      />
+      <AppText style={styles.hint}>{tr('day_start_hint')}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 4, paddingVertical: 8 },
+  hint: { fontSize: 13, color: palette.textMuted },
+});

@@ -1,0 +1,167 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { readOrder } from '@merchant/api/orders';
+
+import { dateKey } from './business_day';
+import { storedDay } from './day_log';
+import {
+  getTodayLog,
+  logAction,
+  logPoll,
+  setTodayLogClockForTests,
+  startTodayLog,
+  stopTodayLog,
+  todayLogWritten,
+} from './today_log';
+
+const keyOf = (day: string) => `today_log:store:7:${day}`;
+const order = (id: number, status: string) =>
+  readOrder({
+    id,
+    number: `MRV-${id}`,
+    status,
+    grand_total: 1500,
+    items: [{ id: 1, name: 'Tea', quantity: 1 }],
+  });
+const NOON = new Date(2027, 0, 14, 12).getTime();
+const DAY = 24 * 3600 * 1000;
+let now = NOON;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  now = NOON;
+  setTodayLogClockForTests(() => now);
+  jest.restoreAllMocks();
+});
+
+afterEach(() => stopTodayLog());
+
+async function restart(): Promise<void> {
+  await todayLogWritten();
+  stopTodayLog();
+  await startTodayLog(keyOf);
+}
+
+describe("today's log on the device", () => {
+  it('keeps the trail over a restart, per calendar day', async () => {
+    await startTodayLog(keyOf);
+    logPoll([order(1, 'merchant_pending')]);
+    now += 30_000;
+    logAction(1, { kind: 'accepted_here', minutes: 20 });
+    now += 6000;
+    logPoll([]);
+    await restart();
+    const e = getTodayLog()!.get(1)!;
+    expect(e.trail.map((t) => t.kind)).toEqual(['seen', 'accepted_here', 'left']);
+    expect(await AsyncStorage.getAllKeys()).toHaveLength(1);
+    expect(await AsyncStorage.getItem(keyOf(dateKey(new Date(NOON))))).toContain('"accepted_here"');
+  });
+
+  it('takes the polls that come before the stored days are read, in their order', async () => {
+    const loading = startTodayLog(keyOf);
+    logPoll([order(1, 'merchant_pending')]);
+    now += 6000;
+    logPoll([order(1, 'preparing')]);
+    await loading;
+    expect(
+      getTodayLog()!
+        .get(1)!
+        .trail.map((t) => t.kind),
+    ).toEqual(['seen', 'seen_accepted', 'status']);
+  });
+
+  it('marks an order still on the board at the restart as left when the first poll lacks it', async () => {
+    await startTodayLog(keyOf);
+    logPoll([order(1, 'preparing')]);
+    await restart();
+    now += 60_000;
+    logPoll([order(2, 'merchant_pending')]);
+    expect(getTodayLog()!.get(1)!.trail.at(-1)).toEqual({ t: now, kind: 'left' });
+  });
+
+  it('sets a garbled day aside with one warning and goes on', async () => {
+    const today = keyOf(dateKey(new Date(NOON)));
+    const yesterday = keyOf(dateKey(new Date(NOON - DAY)));
+    await AsyncStorage.setItem(today, '{"v":1,"orders":[{"order"');
+    await AsyncStorage.setItem(
+      yesterday,
+      JSON.stringify({ v: 1, day: 'x', orders: [{ order: { id: 5 }, firstSeen: NOON - DAY, trail: 'bad' }] }),
+    );
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await startTodayLog(keyOf);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toMatch(/set aside/);
+    expect(await AsyncStorage.getItem(`${today}:set_aside`)).toBe('{"v":1,"orders":[{"order"');
+    logPoll([order(1, 'merchant_pending')]);
+    await todayLogWritten();
+    expect(getTodayLog()!.size).toBe(1);
+    expect(await AsyncStorage.getItem(today)).toContain('MRV-1');
+  });
+
+  it('drops the days past the kept ones when it reads the log', async () => {
+    const old = NOON - 20 * DAY;
+    const text = JSON.stringify(
+      storedDay(dateKey(new Date(old)), [
+        {
+          order: order(9, 'preparing') as never,
+          firstSeen: old,
+          onBoard: false,
+          trail: [{ t: old, kind: 'left' }],
+        },
+      ]),
+    );
+    await AsyncStorage.setItem(keyOf(dateKey(new Date(old))), text);
+    await startTodayLog(keyOf);
+    expect(getTodayLog()!.size).toBe(0);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  it('a write that fails leaves the stored day as it was before it', async () => {
+    await startTodayLog(keyOf);
+    logPoll([order(1, 'merchant_pending')]);
+    await todayLogWritten();
+    const before = await AsyncStorage.getItem(keyOf(dateKey(new Date(NOON))));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('killed'));
+    logPoll([order(1, 'merchant_pending'), order(2, 'merchant_pending')]);
+    await todayLogWritten();
+    expect(warn).toHaveBeenCalled();
+    expect(await AsyncStorage.getItem(keyOf(dateKey(new Date(NOON))))).toBe(before);
+    // the next change writes both
+    logPoll([order(2, 'merchant_pending')]);
+    await todayLogWritten();
+    expect(await AsyncStorage.getItem(keyOf(dateKey(new Date(NOON))))).toContain('MRV-2');
+  });
+
+  it('drops its oldest days first when storage is full', async () => {
+    await startTodayLog(keyOf);
+    for (const back of [3, 2, 1]) {
+      now = NOON - back * DAY;
+      logPoll([order(back, 'preparing')]);
+      await todayLogWritten();
+    }
+    now = NOON;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const full = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+    // full until two older days have gone
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(full).mockRejectedValueOnce(full);
+    logPoll([order(10, 'merchant_pending')]);
+    await todayLogWritten();
+    const log = getTodayLog()!;
+    expect(
+      log
+        .entries()
+        .map((e) => e.order.id)
+        .sort(),
+    ).toEqual([1, 10]);
+    expect(warn).toHaveBeenCalledTimes(2);
+    jest.restoreAllMocks();
+    await restart();
+    expect(
+      getTodayLog()!
+        .entries()
+        .map((e) => e.order.id)
+        .sort(),
+    ).toEqual([1, 10]);
+  });
+});

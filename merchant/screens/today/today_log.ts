@@ -1,0 +1,152 @@
+// The one log of the signed-in store, fed by the live orders' poll and actions. It sends no request of
+// its own, and a poll whose list did not change never reaches it. No React beyond the hook.
+import { useSyncExternalStore } from 'react';
+
+import type { OrderRecord } from '@merchant/api/orders';
+
+import type { LocalAction } from './day_log';
+import { DayLog } from './day_log';
+import type { DayKeyOf } from './log_store';
+import { loadStoredLog, writeDirtyDays } from './log_store';
+
+type Clock = () => number;
+
+export type TodayLogState = {
+  /** The log, once the stored days are read; null before. */
+  log: DayLog | null;
+  /** Moves with every change of the log. */
+  changes: number;
+};
+
+type Running = {
+  keyOf: DayKeyOf;
+  log: DayLog | null;
+  /** Polls and actions that came before the stored days were read, with their times. */
+  queued: ((log: DayLog) => void)[];
+  writing: Promise<void> | null;
+  again: boolean;
+  stopped: boolean;
+};
+
+let running: Running | null = null;
+let clock: Clock = () => Date.now();
+let state: TodayLogState = { log: null, changes: 0 };
+const listeners = new Set<() => void>();
+
+function publish(): void {
+  const log = running?.log ?? null;
+  const changes = log?.changes ?? 0;
+  if (state.log === log && state.changes === changes) return;
+  state = { log, changes };
+  for (const l of listeners) l();
+}
+
+function scheduleWrite(r: Running): void {
+  if (r.writing) {
+    r.again = true;
+    return;
+  }
+  // after the poll's own task: the write never delays the board's redraw
+  r.writing = new Promise<void>((resolve) => setTimeout(resolve, 0))
+    .then(async () => {
+      do {
+        r.again = false;
+        if (r.log && !r.stopped) await writeDirtyDays(r.log, r.keyOf, clock());
+      } while (r.again && !r.stopped);
+    })
+    .catch((e: unknown) => console.warn("today's orders: the log could not be written", e))
+    .finally(() => {
+      r.writing = null;
+      if (r.again && !r.stopped) scheduleWrite(r);
+    });
+}
+
+function apply(change: (log: DayLog) => void): void {
+  const r = running;
+  if (r === null) return;
+  if (r.log === null) {
+    r.queued.push(change);
+    return;
+  }
+  const before = r.log.changes;
+  change(r.log);
+  if (r.log.changes === before) return;
+  scheduleWrite(r);
+  publish();
+}
+
+/**
+ * Opens the log kept under `keyOf` (the signed-in store's keys) and makes it the one the poll feeds.
+ * A log that cannot be read is set aside with one warning; the board goes on either way.
+ */
+export function startTodayLog(keyOf: DayKeyOf): Promise<void> {
+  if (running) running.stopped = true;
+  const r: Running = { keyOf, log: null, queued: [], writing: null, again: false, stopped: false };
+  running = r;
+  publish();
+  return loadStoredLog(keyOf, clock())
+    .catch((e: unknown) => {
+      console.warn("today's orders: the stored log could not be read; starting afresh", e);
+      return { entries: [], problems: [] };
+    })
+    .then(({ entries, problems }) => {
+      if (problems.length > 0) {
+        console.warn(`today's orders: part of the stored log was set aside (${problems.join('; ')})`);
+      }
+      if (r.stopped) return;
+      const log = new DayLog(entries);
+      const dropped = log.prune(clock());
+      r.log = log;
+      for (const change of r.queued) change(log);
+      r.queued = [];
+      if (dropped.length > 0 || log.changes > 0) scheduleWrite(r);
+      publish();
+    });
+}
+
+/** The board goes (sign-out): the log stops taking changes; what is written stays. */
+export function stopTodayLog(): void {
+  if (running) running.stopped = true;
+  running = null;
+  publish();
+}
+
+/** A successful poll whose list changed: the orders as the board shows them. */
+export function logPoll(list: readonly OrderRecord[]): void {
+  const now = clock();
+  apply((log) => log.observe(list, now));
+}
+
+/** A successful action of this device on an order. */
+export function logAction(id: number, action: LocalAction): void {
+  const now = clock();
+  apply((log) => log.record(id, action, now));
+}
+
+/** Resolves once the changes so far are written (tests, and a reload that must find them). */
+export async function todayLogWritten(): Promise<void> {
+  while (running?.writing) await running.writing;
+}
+
+const subscribe = (l: () => void) => {
+  listeners.add(l);
+  return () => {
+    listeners.delete(l);
+  };
+};
+const snapshot = () => state;
+
+export function useTodayLog(): TodayLogState {
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** The log's clock: the time its events are taken at. */
+export const todayLogNow = (): number => clock();
+
+export function getTodayLog(): DayLog | null {
+  return running?.log ?? null;
+}
+
+export function setTodayLogClockForTests(c: Clock | null): void {
+  clock = c ?? (() => Date.now());
+}

@@ -1,0 +1,164 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import type { ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { sarOrDash } from '@core/format';
+import { useL10n } from '@core/l10n';
+import { cardStyle, palette } from '@core/theme';
+import { useDeviceSettings } from '@merchant/device_settings';
+import type { RootStackParamList } from '@merchant/navigation';
+import { paymentLabel } from '@merchant/screens/orders/orders';
+import { fillText } from '@merchant/strings';
+import { AppText } from '@merchant/ui/app_text';
+import { OutlinedButton } from '@merchant/ui/buttons';
+import { TextField } from '@merchant/ui/text_field';
+
+import { businessDayOf, clockTime } from './business_day';
+import type { LoggedOrder } from './day_log';
+import { dayOrders, searchByNumber } from './day_orders';
+import { openOrderTrail } from './order_trail_sheet';
+import { todayLogNow, useTodayLog } from './today_log';
+import { lastStatusText } from './trail_text';
+
+export const hourText = (hour: number) => `${String(hour).padStart(2, '0')}:00`;
+
+/** The current business day's logged orders, newest first, as a list and a summary read them. */
+export function useDayOrders(): { orders: LoggedOrder[] | null; day: ReturnType<typeof businessDayOf> } {
+  const { log, changes } = useTodayLog();
+  const { dayStartHour } = useDeviceSettings();
+  // a page left open over the day's start turns to the new day within the minute
+  const [now, setNow] = useState(todayLogNow);
+  useEffect(() => {
+    const timer = setInterval(() => setNow(todayLogNow()), 60_000);
+    return () => clearInterval(timer);
+  }, []);
+  const day = useMemo(() => businessDayOf(now, dayStartHour), [now, dayStartHour]);
+  const orders = useMemo(
+    () => (log === null ? null : dayOrders(log.entries(), day)),
+    // the log changes in place: its count of changes says when to read the entries again
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [log, changes, day],
+  );
+  return { orders, day };
+}
+
+const TodayRow = memo(function TodayRow({ entry }: { entry: LoggedOrder }) {
+  const { tr } = useL10n();
+  const { order } = entry;
+  const status = lastStatusText(entry, tr);
+  return (
+    <Pressable
+      onPress={() => void openOrderTrail(entry)}
+      accessibilityRole="button"
+      accessibilityLabel={`${order.number}, ${status}`}
+      style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
+      testID={`today-row-${order.id}`}
+    >
+      <View style={styles.rowTop}>
+        <AppText style={styles.number} numberOfLines={1}>
+          {order.number}
+        </AppText>
+        <AppText style={styles.time} isLtr>
+          {clockTime(entry.firstSeen)}
+        </AppText>
+      </View>
+      <View style={styles.rowTop}>
+        <AppText style={styles.status} numberOfLines={2}>
+          {entry.onBoard ? status : `${status} · ${tr('today_off_board')}`}
+        </AppText>
+        <AppText
+          style={styles.total}
+        >{`${sarOrDash(order.grand_total)} · ${paymentLabel(order, tr)}`}</AppText>
+      </View>
+    </Pressable>
+  );
+});
+
+const keyOf = (e: LoggedOrder) => String(e.order.id);
+const renderRow: ListRenderItem<LoggedOrder> = ({ item }) => <TodayRow entry={item} />;
+
+export function TodayOrdersScreen() {
+  const { tr } = useL10n();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { dayStartHour } = useDeviceSettings();
+  const { orders, day } = useDayOrders();
+  const [query, setQuery] = useState('');
+  const shown = useMemo(() => (orders === null ? null : searchByNumber(orders, query)), [orders, query]);
+  const openSummary = useCallback(() => navigation.push('TodaySummary'), [navigation]);
+
+  const header = (
+    <View style={styles.head}>
+      <AppText style={styles.note}>{tr('today_note')}</AppText>
+      <AppText style={styles.day} testID="today-day">
+        {fillText(tr('today_day'), { date: day.date, hour: hourText(dayStartHour) })}
+      </AppText>
+      <TextField
+        value={query}
+        onChangeText={setQuery}
+        accessibilityLabel={tr('today_search')}
+        placeholder={tr('today_search')}
+        dense
+        autoCorrect={false}
+        testID="today-search"
+      />
+      <OutlinedButton
+        label={tr('day_summary')}
+        textColor={palette.brand}
+        borderColor={palette.brand}
+        onPress={openSummary}
+        testID="today-summary"
+      />
+    </View>
+  );
+
+  if (shown === null) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={palette.brand} testID="today-loading" />
+      </View>
+    );
+  }
+  const empty = (
+    <AppText style={styles.empty} align="center" testID="today-empty">
+      {tr(orders?.length ? 'today_no_match' : 'today_empty')}
+    </AppText>
+  );
+  return (
+    <FlatList
+      data={shown}
+      keyExtractor={keyOf}
+      renderItem={renderRow}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      ItemSeparatorComponent={Separator}
+      initialNumToRender={12}
+      windowSize={7}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.list}
+      testID="today-list"
+    />
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 12 },
+  head: { gap: 10, marginBottom: 12 },
+  note: { fontSize: 14, color: palette.textMuted },
+  day: { fontSize: 15, fontWeight: '700' },
+  empty: { fontSize: 15, color: palette.textMuted, padding: 24 },
+  separator: { height: 8 },
+  row: { ...cardStyle, paddingHorizontal: 14, paddingVertical: 10, gap: 4 },
+  rowPressed: { backgroundColor: palette.pressedTint },
+  rowTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  number: { fontSize: 16, fontWeight: '700', flexShrink: 1 },
+  time: { fontSize: 14, color: palette.textMuted, fontVariant: ['tabular-nums'] },
+  status: { fontSize: 14, color: palette.brand, fontWeight: '700', flexShrink: 1 },
+  total: { fontSize: 14, fontWeight: '700' },
+});
