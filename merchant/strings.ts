@@ -395,6 +395,7 @@ export const counterTextsEn = {
   reject_item_unavailable: 'An item is unavailable',
   reject_store_closing: 'The store is closing',
   reject_too_busy: 'Too busy right now',
+  budget_range: 'The budget must be between {min} and {max}',
 } as const satisfies Record<string, string>;
 
 export const counterTextsAr: { [K in keyof typeof counterTextsEn]: string } = {
@@ -408,6 +409,7 @@ export const counterTextsAr: { [K in keyof typeof counterTextsEn]: string } = {
   reject_item_unavailable: 'صنف غير متوفر',
   reject_store_closing: 'المتجر على وشك الإغلاق',
   reject_too_busy: 'ضغط طلبات كبير الآن',
+  budget_range: 'الميزانية يجب أن تكون بين {min} و{max}',
 };
 
 // Today's orders: this device's own log of the day, the reprint and the end-of-day summary.

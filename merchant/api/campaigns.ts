@@ -18,6 +18,9 @@ export type CampaignRecord = {
 export type Placement = 'home' | 'search';
 export const PLACEMENTS: readonly Placement[] = ['home', 'search'];
 
+/** The budget in halalas the server takes for a new campaign: 1.00 to 1,000,000.00 riyals. */
+export const CAMPAIGN_BUDGET = { minimum: 100, maximum: 100_000_000 } as const;
+
 /** The create request's body. */
 export type CampaignBody = { name: string; placement: Placement; budget: number };
 

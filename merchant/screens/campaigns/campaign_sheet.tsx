@@ -20,7 +20,7 @@ import {
 } from '@merchant/ui';
 
 import type { CampaignDraft, DraftProblems } from './campaign_form';
-import { NEW_CAMPAIGN_DRAFT, campaignBodyOf } from './campaign_form';
+import { NEW_CAMPAIGN_DRAFT, budgetProblemText, campaignBodyOf } from './campaign_form';
 
 /** Where the new campaign's inputs are kept until it is created. */
 export const newCampaignDraftKey = () => draftKey('campaign', 'new');
@@ -84,7 +84,7 @@ function CampaignSheet({ initial, create, close }: CampaignSheetProps) {
         label={tr('budget_h')}
         value={draft.budget}
         onChangeText={(t) => edit('budget', t)}
-        error={problems.budget ? tr(problems.budget) : null}
+        error={problems.budget ? budgetProblemText(problems.budget, tr) : null}
         isHalalas
         testID="campaign-budget"
       />
