@@ -397,6 +397,7 @@ export const counterTextsEn = {
   reject_too_busy: 'Too busy right now',
   budget_range: 'The budget must be between {min} and {max}',
   price_range: 'The price must be between {min} and {max}',
+  line_actions: 'Actions for {name}',
 } as const satisfies Record<string, string>;
 
 export const counterTextsAr: { [K in keyof typeof counterTextsEn]: string } = {
@@ -412,6 +413,7 @@ export const counterTextsAr: { [K in keyof typeof counterTextsEn]: string } = {
   reject_too_busy: 'ضغط طلبات كبير الآن',
   budget_range: 'الميزانية يجب أن تكون بين {min} و{max}',
   price_range: 'السعر يجب أن يكون بين {min} و{max}',
+  line_actions: 'إجراءات {name}',
 };
 
 // Today's orders: this device's own log of the day, the reprint and the end-of-day summary.

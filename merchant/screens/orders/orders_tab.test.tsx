@@ -517,6 +517,16 @@ async function openItemSheet() {
 }
 
 describe('item actions', () => {
+  it.each<['en' | 'ar', string]>([
+    ['en', 'Actions for Tomatoes'],
+    ['ar', 'إجراءات Tomatoes'],
+  ])("the line's ⋯ button opens the same actions as the long press (%s)", async (locale, name) => {
+    await startWith([[lineOrder({ is_weighted: true })]], locale);
+    fireEvent.press(screen.getByRole('button', { name }));
+    await until(() => screen.getByTestId('item-action-weight'));
+    expect(screen.getByTestId('item-action-propose')).toBeTruthy();
+  });
+
   it.each<[string, unknown, boolean]>([
     ['true', true, true],
     ['false', false, false],
