@@ -1,10 +1,10 @@
 // The campaign sheet's draft: what it holds while open and the body it may send.
 import { sar } from '@core/format';
+import type { TextParams } from '@core/l10n';
 import { parseWholeNumber } from '@core/numbers';
 import type { CampaignBody, Placement } from '@merchant/api/campaigns';
 import { CAMPAIGN_BUDGET } from '@merchant/api/campaigns';
 import type { MerchantTextKey } from '@merchant/strings';
-import { fillText } from '@merchant/strings';
 
 /** What the creation sheet holds while it is open. */
 export type CampaignDraft = { name: string; placement: Placement; budget: string };
@@ -39,11 +39,8 @@ export function campaignBodyOf(
 /** A budget problem as the sheet says it; the bounds are stated in riyals. */
 export function budgetProblemText(
   problem: NonNullable<DraftProblems['budget']>,
-  tr: (key: MerchantTextKey) => string,
+  tr: (key: MerchantTextKey, params?: TextParams) => string,
 ): string {
   if (problem !== 'budget_range') return tr(problem);
-  return fillText(tr('budget_range'), {
-    min: sar(CAMPAIGN_BUDGET.minimum),
-    max: sar(CAMPAIGN_BUDGET.maximum),
-  });
+  return tr('budget_range', { min: sar(CAMPAIGN_BUDGET.minimum), max: sar(CAMPAIGN_BUDGET.maximum) });
 }

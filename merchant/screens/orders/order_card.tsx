@@ -11,8 +11,8 @@ import { AppText } from '@merchant/ui/app_text';
 import { FilledButton, OutlinedButton, wrappingLabelStyle } from '@merchant/ui/buttons';
 import MaterialCommunityIcons from '@merchant/ui/icon_set';
 import { tintedWhilePressed } from '@merchant/ui/press_tint';
-import { fillText } from '@merchant/strings';
 
+import { OrderClockLine } from './order_clock_view';
 import type { ItemRecord, OrderRecord } from './orders';
 import { fulfillmentLabel, itemLineText, paymentLabel, statusRow } from './orders';
 import { PrintTicketButton } from './print_ticket_button';
@@ -61,6 +61,7 @@ function OrderCardView({ order, handlers }: OrderCardProps) {
           {row.label}
         </AppText>
       </View>
+      <OrderClockLine order={order} />
       {items.map((item, i) => (
         <ItemLine
           key={item.id !== null ? `i${item.id}-${i}` : `p${i}`}
@@ -149,7 +150,7 @@ function ItemLine({ item, onLongPress }: ItemLineProps) {
       <Pressable
         onPress={() => onLongPress(item)}
         accessibilityRole="button"
-        accessibilityLabel={fillText(tr('line_actions'), { name: item.name })}
+        accessibilityLabel={tr('line_actions', { name: item.name })}
         style={tintedWhilePressed(styles.lineActions)}
         testID={testID ? `${testID}-actions` : undefined}
       >
