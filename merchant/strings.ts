@@ -459,11 +459,33 @@ export const keysTextsAr: { [K in keyof typeof keysTextsEn]: string } = {
 export const counterTextsEn = {
   replacement_name_needed: "Enter the replacement's name",
   reply_needed: 'Write the reply first',
+  board_stays_open: 'Live orders stay open here. To leave, close the tab.',
+  card_pickup: 'Pickup',
+  card_delivery: 'Delivery',
+  ready_for_pickup: 'Ready for pickup',
+  reject_presets: 'Ready reasons',
+  reject_item_unavailable: 'An item is unavailable',
+  reject_store_closing: 'The store is closing',
+  reject_too_busy: 'Too busy right now',
+  budget_range: 'The budget must be between {min} and {max}',
+  price_range: 'The price must be between {min} and {max}',
+  line_actions: 'Actions for {name}',
 } as const satisfies Record<string, string>;
 
 export const counterTextsAr: { [K in keyof typeof counterTextsEn]: string } = {
   replacement_name_needed: 'أدخل اسم البديل',
   reply_needed: 'اكتب الرد أولًا',
+  board_stays_open: 'تبقى الطلبات المباشرة مفتوحة هنا. للخروج أغلق التبويب.',
+  card_pickup: 'استلام',
+  card_delivery: 'توصيل',
+  ready_for_pickup: 'جاهز للاستلام',
+  reject_presets: 'أسباب جاهزة',
+  reject_item_unavailable: 'صنف غير متوفر',
+  reject_store_closing: 'المتجر على وشك الإغلاق',
+  reject_too_busy: 'ضغط طلبات كبير الآن',
+  budget_range: 'الميزانية يجب أن تكون بين {min} و{max}',
+  price_range: 'السعر يجب أن يكون بين {min} و{max}',
+  line_actions: 'إجراءات {name}',
 };
 
 // Today's orders: this device's own log of the day, the reprint and the end-of-day summary.

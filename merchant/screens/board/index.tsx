@@ -3,7 +3,6 @@ import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createElement, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { L10n, useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
@@ -172,22 +171,20 @@ export function BoardScreen({ navigation }: BoardScreenProps) {
         end={
           <>
             <SoundBell />
-            <Tooltip title={tr('busy_mode')}>
-              <TopBarAction
-                icon="pause-circle-outline"
-                label={tr('busy_mode')}
-                onPress={() => void runBusyMode(isMounted)}
-                testID="busy-mode"
-              />
-            </Tooltip>
-            <Tooltip title={tr('language')}>
-              <TopBarAction
-                icon="web"
-                label={tr('language')}
-                onPress={() => void switchLanguage()}
-                testID="language"
-              />
-            </Tooltip>
+            <TopBarAction
+              icon="pause-circle-outline"
+              label={tr('busy_mode')}
+              tooltip={tr('busy_mode')}
+              onPress={() => void runBusyMode(isMounted)}
+              testID="busy-mode"
+            />
+            <TopBarAction
+              icon="web"
+              label={tr('language')}
+              tooltip={tr('language')}
+              onPress={() => void switchLanguage()}
+              testID="language"
+            />
             <TopBarAction
               icon="logout"
               isDirectional

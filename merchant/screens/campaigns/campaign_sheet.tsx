@@ -21,7 +21,7 @@ import {
 import { useOverlayKeys } from '@merchant/ui/keys/overlay_keys';
 
 import type { CampaignDraft, DraftProblems } from './campaign_form';
-import { NEW_CAMPAIGN_DRAFT, campaignBodyOf } from './campaign_form';
+import { NEW_CAMPAIGN_DRAFT, budgetProblemText, campaignBodyOf } from './campaign_form';
 
 /** Where the new campaign's inputs are kept until it is created. */
 export const newCampaignDraftKey = () => draftKey('campaign', 'new');
@@ -86,7 +86,7 @@ function CampaignSheet({ initial, create, close }: CampaignSheetProps) {
         label={tr('budget_h')}
         value={draft.budget}
         onChangeText={(t) => edit('budget', t)}
-        error={problems.budget ? tr(problems.budget) : null}
+        error={problems.budget ? budgetProblemText(problems.budget, tr) : null}
         isHalalas
         testID="campaign-budget"
       />
