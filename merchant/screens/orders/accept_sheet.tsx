@@ -17,8 +17,8 @@ import type { TabPort } from './order_card';
 import { noteAcceptedHere } from './order_clock';
 import type { OrderRecord } from './orders';
 import { PREP_MAX, PREP_MIN, PREP_STEP, roundPrepMinutes } from './orders';
-import { defaultPrepMinutes } from './auto_accept/auto_accept_settings';
-import { printAfterAccept } from './ticket_printing';
+import { defaultPrepMinutes } from '@merchant/auto_accept_settings';
+import { printAfterAccept } from '@merchant/tickets/ticket_printing';
 
 const BUBBLE_WIDTH = 48;
 // The native slider keeps its thumb this far inside each end of its frame.

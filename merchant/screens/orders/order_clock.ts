@@ -8,6 +8,7 @@ import { isJsonObject } from '@core/json';
 import { getDeviceSettings } from '@merchant/device_settings';
 import { scopedKey } from '@merchant/ui/device_scope';
 import { steadyNow } from '@merchant/ui/steady_clock';
+import { provideDueTimes } from '@merchant/tickets/ticket_printing';
 
 import type { OrderRecord } from './orders';
 import { PENDING_STATUS, stageOf } from './orders';
@@ -350,6 +351,8 @@ export function attachOrderClock(ring: () => void): {
   record.setRing(ring);
   active?.dispose();
   active = record;
+  // a ticket printed after an accept here says when the order is due
+  provideDueTimes(dueTimeOf);
   for (const l of [...activeListeners]) l();
   void record.load();
   return {

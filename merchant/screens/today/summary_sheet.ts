@@ -4,7 +4,7 @@ import type { TextKey } from '@core/l10n';
 import { directionOf, fillText } from '@core/l10n';
 import type { TicketWidth } from '@merchant/device_settings';
 import { csvField, riyalsCell, textCell } from '@merchant/screens/earnings/settlements_csv';
-import { escapeHtml, ticketTime } from '@merchant/screens/orders/ticket';
+import { escapeHtml, ticketTime } from '@merchant/tickets/ticket';
 
 import { dateTime, ltr } from './business_day';
 import type { LoggedOrder } from './day_log';
