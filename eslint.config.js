@@ -154,7 +154,7 @@ module.exports = defineConfig([
   },
   {
     // Screens whose spacing and font sizes come from the theme's scale (`space`, `textSize`).
-    files: ['merchant/screens/@(catalogue|reviews|branches|store|campaigns|login|more)/**/*.tsx'],
+    files: ['merchant/screens/@(catalogue|reviews|branches|store|campaigns|login|more|today)/**/*.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',
