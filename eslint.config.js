@@ -13,7 +13,8 @@ const appLayers = [
   ['merchant/@(services).ts'],
   ['merchant/api/**'],
   ['merchant/ui/**', 'merchant/@(navigation|device_settings).ts'],
-  ['merchant/alerts/**'],
+  // the order alert, and the device's log of today's orders
+  ['merchant/alerts/**', 'merchant/day_log/**'],
   ['merchant/screens/**', 'merchant/@(strings|start_up_texts).ts'],
   ['merchant/startup/**'],
 ];
@@ -40,11 +41,10 @@ function layerZones(layers) {
 }
 
 // A feature's screens import no other feature's, but for these: the board hosts the live orders;
-// the live orders feed today's log; today's orders reprint their tickets and export as the
-// settlements do; the alerts page holds the business day's start and prints a test ticket.
+// today's orders reprint their tickets and export as the settlements do; the alerts page holds the
+// business day's start and prints a test ticket.
 const featureUses = {
   board: ['orders'],
-  orders: ['today'],
   today: ['orders', 'earnings'],
   settings: ['today', 'orders'],
 };
