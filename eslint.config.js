@@ -13,8 +13,9 @@ const appLayers = [
   ['merchant/@(services).ts'],
   ['merchant/api/**'],
   ['merchant/ui/**', 'merchant/@(navigation|device_settings|auto_accept_settings).ts'],
-  // the order alert and the kitchen tickets, shared by the live orders and the alerts page
-  ['merchant/alerts/**', 'merchant/tickets/**'],
+  // the order alert, the kitchen tickets and the device's log of today's orders, shared by the
+  // live orders, today's orders and the alerts page
+  ['merchant/alerts/**', 'merchant/tickets/**', 'merchant/day_log/**'],
   ['merchant/screens/**', 'merchant/@(strings|start_up_texts).ts'],
   ['merchant/startup/**'],
 ];
@@ -41,11 +42,10 @@ function layerZones(layers) {
 }
 
 // A feature's screens import no other feature's, but for these: the board hosts the live orders;
-// the live orders feed today's log; today's orders reprint their tickets and export as the
-// settlements do; the alerts page holds the business day's start.
+// today's orders reprint their tickets and export as the settlements do; the alerts page holds the
+// business day's start.
 const featureUses = {
   board: ['orders'],
-  orders: ['today'],
   today: ['orders', 'earnings'],
   settings: ['today'],
 };

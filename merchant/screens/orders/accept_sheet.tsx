@@ -8,7 +8,7 @@ import { acceptOrder } from '@merchant/api/orders';
 import type { Close } from '@merchant/ui/overlays';
 import { AppText } from '@merchant/ui/app_text';
 import { FilledButton } from '@merchant/ui/buttons';
-import { logAction } from '@merchant/screens/today/today_log';
+import { logAction } from '@merchant/day_log/today_log';
 import { MinutesSlider } from '@merchant/ui/minutes_slider';
 import { useOverlayKeys } from '@merchant/ui/keys/overlay_keys';
 import { openSheet } from '@merchant/ui/overlays';

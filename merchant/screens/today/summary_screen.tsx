@@ -6,6 +6,8 @@ import { L10n, useL10n } from '@core/l10n';
 import { brandTextButtonLabelStyle, cardStyle, palette, space, textSize } from '@core/theme';
 import type { Earnings } from '@merchant/api/earnings';
 import { fetchEarnings } from '@merchant/api/earnings';
+import type { BusinessDay } from '@merchant/day_log/business_day';
+import type { LoggedOrder } from '@merchant/day_log/day_log';
 import { getDeviceSettings, loadDeviceSettings, useDeviceSettings } from '@merchant/device_settings';
 import { saveCsv } from '@merchant/screens/earnings/save_csv';
 import { paymentLabel } from '@merchant/screens/orders/orders';
@@ -16,8 +18,6 @@ import { FilledButton, OutlinedButton } from '@merchant/ui/buttons';
 import { showMessage } from '@merchant/ui/message_bar';
 import { useLoad } from '@merchant/ui/use_load';
 
-import type { BusinessDay } from './business_day';
-import type { LoggedOrder } from './day_log';
 import type { PlatformToday, SummaryRow } from './summary_sheet';
 import {
   dayOrdersCsv,
