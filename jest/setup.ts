@@ -130,3 +130,45 @@ const node = (globalThis as unknown as { __node: Record<string, unknown> }).__no
 for (const [k, v] of Object.entries(node)) {
   if (v !== undefined) (globalThis as Record<string, unknown>)[k] = v;
 }
+
+// The device's network and battery, as a test sets them: online, and a battery the device cannot read.
+jest.mock('expo-network', () => {
+  const state = { isConnected: true, isInternetReachable: true };
+  return {
+    __state: state,
+    getNetworkStateAsync: async () => ({ ...state }),
+    addNetworkStateListener: () => ({ remove: () => undefined }),
+  };
+});
+
+jest.mock('expo-battery', () => {
+  const battery = {
+    isAvailable: false,
+    level: -1,
+    state: 0,
+    listeners: new Set<() => void>(),
+    /** A new reading, told to the app as the device would. */
+    set(level: number, state: number) {
+      battery.isAvailable = true;
+      battery.level = level;
+      battery.state = state;
+      for (const l of [...battery.listeners]) l();
+    },
+  };
+  const listen = (l: () => void) => {
+    battery.listeners.add(l);
+    return { remove: () => battery.listeners.delete(l) };
+  };
+  return {
+    __battery: battery,
+    BatteryState: { UNKNOWN: 0, UNPLUGGED: 1, CHARGING: 2, FULL: 3 },
+    isAvailableAsync: async () => battery.isAvailable,
+    getPowerStateAsync: async () => ({
+      batteryLevel: battery.level,
+      batteryState: battery.state,
+      lowPowerMode: false,
+    }),
+    addBatteryLevelListener: listen,
+    addBatteryStateListener: listen,
+  };
+});

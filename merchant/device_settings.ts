@@ -8,6 +8,9 @@ export const DEVICE_SETTINGS_KEY = 'device_settings';
 
 export type AlertMode = 'once' | 'repeat';
 export type TicketWidth = '80mm' | '58mm';
+/** Seconds without a successful poll before the alarm; 0 is off. */
+export type StaleAlarmSeconds = 30 | 60 | 120 | 300 | 0;
+export const STALE_ALARM_CHOICES: readonly StaleAlarmSeconds[] = [30, 60, 120, 300, 0];
 
 export type DeviceSettings = {
   alertMode: AlertMode;
@@ -20,6 +23,11 @@ export type DeviceSettings = {
   ticketWidth: TicketWidth;
   /** The hour (0 to 23) at which the store's business day starts. */
   dayStartHour: number;
+  /** One chime for each order accepted here as it turns late. */
+  lateChime: boolean;
+  // The quiet-feed alarm and the battery guard.
+  staleAlarmSeconds: StaleAlarmSeconds;
+  batteryGuard: boolean;
 };
 
 export const DEFAULT_DEVICE_SETTINGS: DeviceSettings = {
@@ -30,6 +38,10 @@ export const DEFAULT_DEVICE_SETTINGS: DeviceSettings = {
   printOnAccept: false,
   ticketWidth: '80mm',
   dayStartHour: 4,
+  lateChime: false,
+  // On out of the box: a store whose feed went quiet without its knowing misses every order.
+  staleAlarmSeconds: 60,
+  batteryGuard: true,
 };
 
 const store = createStore<DeviceSettings>(DEFAULT_DEVICE_SETTINGS);
@@ -58,6 +70,9 @@ export function readDeviceSettings(text: string | null): DeviceSettings {
     dayStartHour: Number.isInteger(r.dayStartHour)
       ? num(r.dayStartHour, 0, 23, d.dayStartHour)
       : d.dayStartHour,
+    lateChime: typeof r.lateChime === 'boolean' ? r.lateChime : d.lateChime,
+    staleAlarmSeconds: STALE_ALARM_CHOICES.find((c) => c === r.staleAlarmSeconds) ?? d.staleAlarmSeconds,
+    batteryGuard: typeof r.batteryGuard === 'boolean' ? r.batteryGuard : d.batteryGuard,
   };
 }
 

@@ -4,11 +4,12 @@ import type * as SecureStoreModule from 'expo-secure-store';
 import { Platform } from 'react-native';
 
 import { clearDeviceSlot } from './device_scope';
+import type { JsonObject } from './json_object';
 import { isJsonObject } from './json_object';
 import { readableLocale, readableToken } from './stored_prefs';
 import { warnOnce } from './warn_once';
 
-export type JsonObject = { [key: string]: unknown };
+export type { JsonObject };
 
 /** Where each preference lives on the device. */
 export const PREF_KEYS = { token: 'token', user: 'user', locale: 'locale' } as const;

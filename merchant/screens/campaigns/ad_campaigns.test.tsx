@@ -2,20 +2,24 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { StyleSheet } from 'react-native';
 
 import { palette } from '@core/theme';
+import { Campaign as WireCampaign } from '@core/wire/campaigns';
+import { sample } from '@core/wire/schema';
 import { pressTab, renderApp } from '@merchant/test_utils/app';
 import type { Handler, Reply } from '@merchant/test_utils/backend';
 import { TestBackend } from '@merchant/test_utils/backend';
 
 type Campaign = Record<string, unknown>;
 const campaign = (id: number, over: Campaign = {}): Campaign => ({
-  id,
-  name: `Campaign ${id}`,
-  placement: 'home',
-  status: 'active',
-  budget: 50000,
-  spent: 1250,
-  impressions: 900,
-  clicks: 31,
+  ...sample(WireCampaign, {
+    id,
+    name: `Campaign ${id}`,
+    placement: 'home',
+    status: 'active',
+    budget: 50000,
+    spent: 1250,
+    impressions: 900,
+    clicks: 31,
+  }),
   ...over,
 });
 const listReply = (list: unknown[]): Reply => ({ body: { data: list } });

@@ -4,11 +4,10 @@ import type { TextInput as NativeTextInput } from 'react-native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useL10n } from '@core/l10n';
-import { palette } from '@core/theme';
+import { palette, space, textSize } from '@core/theme';
 import { fetchCategories, saveProduct } from '@merchant/api/catalogue';
 import type { RootStackParamList } from '@merchant/navigation';
 import { closeWithResult } from '@merchant/navigation';
-import { fillText } from '@merchant/strings';
 import type { PickedPhoto } from '@merchant/ui';
 import {
   AppText,
@@ -109,7 +108,7 @@ export function ProductEditorScreen({ route }: ProductEditorScreenProps) {
             </AppText>
           }
           onPress={() => void choosePhoto()}
-          accessibilityLabel={name ? fillText(tr('photo_of'), { name }) : hint}
+          accessibilityLabel={name ? tr('photo_of', { name }) : hint}
           testID="product-photo"
         />
       </View>
@@ -234,8 +233,8 @@ export function ProductEditorScreen({ route }: ProductEditorScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surface },
-  draft: { marginBottom: 12 },
-  content: { padding: 16 },
+  draft: { marginBottom: space[3] },
+  content: { padding: space[4] },
   // 160 high with its 1-pixel border.
   photoFrame: {
     borderWidth: 1,
@@ -244,10 +243,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: palette.stone,
   },
-  hint: { color: palette.grey, fontSize: 16, paddingHorizontal: 12 },
-  afterPhoto: { marginTop: 16 },
-  fields: { marginTop: 12, gap: 12 },
-  switches: { marginTop: 12, gap: 4 },
-  stock: { marginTop: 12 },
-  save: { marginTop: 20 },
+  hint: { color: palette.grey, fontSize: textSize.title, paddingHorizontal: space[3] },
+  afterPhoto: { marginTop: space[4] },
+  fields: { marginTop: space[3], gap: space[3] },
+  switches: { marginTop: space[3], gap: space[1] },
+  stock: { marginTop: space[3] },
+  save: { marginTop: space[5] },
 });

@@ -13,6 +13,7 @@ import { MinutesSlider } from '@merchant/ui/minutes_slider';
 import { openSheet } from '@merchant/ui/overlays';
 
 import type { TabPort } from './order_card';
+import { noteAcceptedHere } from './order_clock';
 import type { OrderRecord } from './orders';
 import { DEFAULT_PREP_MINUTES, PREP_MAX, PREP_MIN, PREP_STEP, roundPrepMinutes } from './orders';
 import { printAfterAccept } from './ticket_printing';
@@ -92,6 +93,7 @@ export async function runAccept(id: number, tab: TabPort, order?: OrderRecord): 
   await tab.do(async () => {
     await acceptOrder(id, minutes);
     logAction(id, { kind: 'accepted_here', minutes });
+    noteAcceptedHere(id, minutes);
     // Not awaited: the board polls on while the print dialog is open.
     void printAfterAccept(id, order);
   });

@@ -10,6 +10,7 @@ import type { ActionOptions } from '@merchant/ui/use_save';
 import { AppText } from '@merchant/ui/app_text';
 import { FilledButton, OutlinedButton, wrappingLabelStyle } from '@merchant/ui/buttons';
 
+import { OrderClockLine } from './order_clock_view';
 import type { ItemRecord, OrderRecord } from './orders';
 import { itemLineText, paymentLabel, statusRow } from './orders';
 import { PrintTicketButton } from './print_ticket_button';
@@ -53,6 +54,7 @@ function OrderCardView({ order, handlers }: OrderCardProps) {
           {row.label}
         </AppText>
       </View>
+      <OrderClockLine order={order} />
       {items.map((item, i) => (
         <ItemLine
           key={item.id !== null ? `i${item.id}-${i}` : `p${i}`}

@@ -97,10 +97,7 @@ export function pendingIdsOf(orders: readonly OrderRecord[]): Set<number> {
   return ids;
 }
 
-export function hasNewId(next: ReadonlySet<number>, previous: ReadonlySet<number>): boolean {
-  for (const id of next) if (!previous.has(id)) return true;
-  return false;
-}
+export { hasNewId } from '@merchant/alerts/alert_schedule';
 
 // The tab state shares unchanged orders between polls (the benchmark switches this off).
 export { shareUnchanged } from '@core/records';

@@ -1,11 +1,10 @@
 // The end-of-day summary as a receipt-wide page and as a spreadsheet file of the day's orders. No React.
 import { sar, sarOrDash } from '@core/format';
 import type { TextKey } from '@core/l10n';
-import { directionOf } from '@core/l10n';
+import { directionOf, fillText } from '@core/l10n';
 import type { TicketWidth } from '@merchant/device_settings';
 import { csvField, riyalsCell, textCell } from '@merchant/screens/earnings/settlements_csv';
 import { escapeHtml, ticketTime } from '@merchant/screens/orders/ticket';
-import { fillText } from '@merchant/strings';
 
 import { dateTime } from './business_day';
 import type { LoggedOrder } from './day_log';

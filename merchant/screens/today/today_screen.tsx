@@ -5,12 +5,11 @@ import type { ListRenderItem } from 'react-native';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { sarOrDash } from '@core/format';
-import { useL10n } from '@core/l10n';
+import { fillText, useL10n } from '@core/l10n';
 import { cardStyle, palette } from '@core/theme';
 import { useDeviceSettings } from '@merchant/device_settings';
 import type { RootStackParamList } from '@merchant/navigation';
 import { paymentLabel } from '@merchant/screens/orders/orders';
-import { fillText } from '@merchant/strings';
 import { AppText } from '@merchant/ui/app_text';
 import { OutlinedButton } from '@merchant/ui/buttons';
 import { TextField } from '@merchant/ui/text_field';

@@ -1,7 +1,7 @@
 // What the page says about a logged order: each event of its trail and where it ended. No React.
 import type { TextKey } from '@core/l10n';
+import { fillText } from '@core/l10n';
 import { statusRow } from '@merchant/screens/orders/orders';
-import { fillText } from '@merchant/strings';
 
 import { clockTime } from './business_day';
 import type { LoggedOrder, TrailEvent } from './day_log';
