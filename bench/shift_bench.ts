@@ -12,7 +12,7 @@
  *
  * Run by `scripts/bench.mjs` (BENCH_APP_WEB, CHROMIUM_PATH); SHIFT_POLLS sets a shorter shift.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -29,21 +29,43 @@ const POLLS = Number(process.env.SHIFT_POLLS ?? 7200);
 /** The first simulated hour fills the board. */
 const WARM_UP = Math.min(600, Math.floor(POLLS / 2));
 const MINUTE = 60_000;
+/** A poll's reply is given this much of the page's time; the next poll fires AT ms into the step after. */
+const SETTLE = 100;
+const AT = POLL_MS - SETTLE - 2;
+/** SHIFT_PROFILE=folder: a CPU profile of each of the first polls after the warm-up, to find a cause. */
+const PROFILE = process.env.SHIFT_PROFILE;
+const PROFILE_POLLS = 200;
 const TARGETS = { heapMb: 2, unchangedMs: 1, changedMs: 8 };
 
-/** About 50 minutes from arrival to leaving the board, an order a minute: about 50 on the board. */
+/**
+ * About 51 minutes from arrival to leaving the board, an order a minute: about 50 on the board. Each
+ * step falls on its own 6-s slot of the minute (72 s, 36.4 min, 40.6, 46.8, 51.1 after the arrival;
+ * a self-pickup closes 49.5 min after it), so that most changed polls bring one change.
+ */
 const TIMINGS = {
-  acceptedMs: MINUTE,
-  preparingMs: 35 * MINUTE,
-  courierSearchMs: 4 * MINUTE,
-  courierArrivalMs: 6 * MINUTE,
-  courierHandoverMs: 4 * MINUTE,
-  pickupExpiryMs: 50 * MINUTE,
+  acceptedMs: 72_000,
+  preparingMs: 2_112_000,
+  courierSearchMs: 252_000,
+  courierArrivalMs: 372_000,
+  courierHandoverMs: 258_000,
+  pickupExpiryMs: 2_970_000,
 };
 
 type Order = { id: number; status: string };
-type Sample = { heapMb: number; nodes: number; listeners: number; cards: number; live: number };
+type Sample = {
+  heapMb: number;
+  nodes: number;
+  listeners: number;
+  cards: number;
+  live: number;
+  /** what localStorage holds, and of it today's log (thousands of characters) */
+  storedK: number;
+  logK: number;
+};
 type Kind = 'unchanged' | 'one changed' | 'more changed';
+/** Where a poll's main-thread time goes, as Chromium counts it (seconds, like TaskDuration). */
+const PARTS = ['ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration'] as const;
+type Part = (typeof PARTS)[number];
 
 const median = (xs: number[]) => {
   if (xs.length === 0) return NaN;
@@ -119,6 +141,17 @@ async function sample(page: Page, cdp: CDPSession, live: number): Promise<Sample
     listeners: m.JSEventListeners ?? NaN,
     cards: await page.locator('[data-testid^="order-card-"]').count(),
     live,
+    ...(await page.evaluate(() => {
+      let stored = 0;
+      let log = 0;
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i) ?? '';
+        const size = key.length + (localStorage.getItem(key)?.length ?? 0);
+        stored += size;
+        if (key.startsWith('today_log')) log += size;
+      }
+      return { storedK: stored / 1000, logK: log / 1000 };
+    })),
   };
 }
 
@@ -164,49 +197,130 @@ async function main() {
     await page.clock.pauseAt(server.sim.now() + 1000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
+    const pollPath = (url: string) => new URL(url).pathname.endsWith('/partner/orders');
+    // Find the poll's phase: step until it fires, then on to just after the next one.
+    const firesWithin = async (ms: number, slice: number) => {
+      let fired = false;
+      const seen = (req: { url(): string }) => {
+        if (pollPath(req.url())) fired = true;
+      };
+      page.on('request', seen);
+      for (let t = 0; t < ms && !fired; t += slice) await page.clock.runFor(slice);
+      await drain(page);
+      page.off('request', seen);
+      return fired;
+    };
+    if (!(await firesWithin(POLL_MS + 200, 100))) throw new Error('no poll in 6 s');
+    await page.clock.runFor(POLL_MS - 300);
+    if (!(await firesWithin(400, 1))) throw new Error('the poll lost its pace');
+    await page.waitForTimeout(500);
+    await page.clock.runFor(SETTLE);
+
     let last = new Map<number, string>();
-    const steps: Record<Kind, number[]> = { unchanged: [], 'one changed': [], 'more changed': [] };
+    let etag = '';
+    const polls: Record<Kind, number[]> = { unchanged: [], 'one changed': [], 'more changed': [] };
+    const periods: Record<Kind, number[]> = { unchanged: [], 'one changed': [], 'more changed': [] };
+    const partsOf = () => Object.fromEntries(PARTS.map((p) => [p, [] as number[]])) as Record<Part, number[]>;
+    const parts: Record<Kind, Record<Part, number[]>> = {
+      unchanged: partsOf(),
+      'one changed': partsOf(),
+      'more changed': partsOf(),
+    };
     const idle: number[] = [];
+    const hour: Record<Kind, number[]> = { unchanged: [], 'one changed': [], 'more changed': [] };
     let warm: Sample | null = null;
     let live = 0;
     const started = Date.now();
     for (let i = 0; i < POLLS; i++) {
       server.sim.advance(POLL_MS);
       live = await merchant.acceptWaiting();
-      const before = await taskMs(cdp);
-      const reply = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/partner/orders'), {
-        timeout: 30_000,
-      });
-      await page.clock.runFor(POLL_MS - 100);
+      const atStart = await taskMs(cdp);
+      // the period's timers (the order clock, the waiting times): no poll is due in them
+      await page.clock.runFor(AT);
+      const beforeMetrics = await metrics(cdp);
+      const beforePoll = (beforeMetrics.TaskDuration ?? 0) * 1000;
+      const isProfiled = PROFILE !== undefined && i >= WARM_UP && i < WARM_UP + PROFILE_POLLS;
+      if (isProfiled) {
+        await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+        await cdp.send('Profiler.start');
+      }
+      const reply = page.waitForResponse((r) => pollPath(r.url()), { timeout: 30_000 });
+      await page.clock.runFor(2);
       const r = await reply;
       // the reply applied: its work is queued on the page's own (real) tasks, then its timers run
       await r.finished();
       await drain(page);
-      await page.clock.runFor(100);
+      await page.clock.runFor(SETTLE);
       await drain(page);
-      const spent = (await taskMs(cdp)) - before;
+      const endMetrics = await metrics(cdp);
+      const atEnd = (endMetrics.TaskDuration ?? 0) * 1000;
       let kind: Kind = 'unchanged';
       if (r.status() === 200) {
+        etag = r.headers().etag ?? etag;
         const orders = ((await r.json()) as { data: { id: number }[] }).data;
         const n = changes(last, orders);
         last = new Map(orders.map((o) => [o.id, JSON.stringify(o)]));
         kind = n === 0 ? 'unchanged' : n === 1 ? 'one changed' : 'more changed';
       }
-      if (i >= WARM_UP) steps[kind].push(spent);
-      if (i === WARM_UP - 1) warm = await sample(page, cdp, live);
-      // now and then, the driver's own share: a step of the same calls with no poll due
-      if (i >= WARM_UP && i % 50 === 0) {
-        const t = await taskMs(cdp);
-        await page.clock.runFor(1);
-        await drain(page);
-        await page.clock.runFor(1);
-        await drain(page);
-        idle.push((await taskMs(cdp)) - t);
-      }
-      if ((i + 1) % 600 === 0)
-        console.log(
-          `  ${String((i + 1) / 600).padStart(2)} h simulated, ${live} live orders, ${((Date.now() - started) / 1000).toFixed(0)} s`,
+      if (isProfiled) {
+        const { profile } = await cdp.send('Profiler.stop');
+        writeFileSync(
+          path.join(PROFILE, `${kind.replace(' ', '_')}-${i}.cpuprofile`),
+          JSON.stringify(profile),
         );
+      }
+      if (i >= WARM_UP) {
+        polls[kind].push(atEnd - beforePoll);
+        for (const part of PARTS)
+          parts[kind][part].push(((endMetrics[part] ?? 0) - (beforeMetrics[part] ?? 0)) * 1000);
+        periods[kind].push(atEnd - atStart);
+      }
+      if (i === WARM_UP - 1) {
+        warm = await sample(page, cdp, live);
+        if (PROFILE) await cdp.send('Profiler.enable');
+      }
+      hour[kind].push(atEnd - beforePoll);
+      if ((i + 1) % 600 === 0) {
+        const m = (k: Kind) => median(hour[k]).toFixed(1).padStart(6);
+        console.log(
+          `  ${String((i + 1) / 600).padStart(2)} h: ${live} live orders; this hour's polls, median ms: unchanged ${m('unchanged')}, one changed ${m('one changed')} (${((Date.now() - started) / 1000).toFixed(0)} s)`,
+        );
+        for (const k of Object.keys(hour) as Kind[]) hour[k] = [];
+      }
+    }
+    // the driver's own share: the same calls just after a poll, when none is due
+    for (let k = 0; k < 20; k++) {
+      const t = await taskMs(cdp);
+      await page.clock.runFor(2);
+      await drain(page);
+      await page.clock.runFor(SETTLE);
+      await drain(page);
+      idle.push((await taskMs(cdp)) - t);
+    }
+    // the platform's floor: the same request by a bare fetch, answered 304, less the same calls without it
+    const floor: number[] = [];
+    for (let k = 0; k < 20; k++) {
+      const t0 = await taskMs(cdp);
+      await page.evaluate(() => 0);
+      await drain(page);
+      const t1 = await taskMs(cdp);
+      await page.evaluate(
+        async ({ url, tag }) => {
+          const res = await fetch(url, {
+            headers: {
+              Accept: 'application/json',
+              'Accept-Language': 'ar',
+              Authorization: `Bearer ${localStorage.getItem('token') ?? ''}`,
+              'If-None-Match': tag,
+            },
+          });
+          await res.arrayBuffer();
+          return res.status;
+        },
+        { url: `${server.url}/api/v1/partner/orders`, tag: etag },
+      );
+      await drain(page);
+      floor.push((await taskMs(cdp)) - t1 - (t1 - t0));
     }
     const end = await sample(page, cdp, live);
     if (process.env.SHIFT_SHOT) await page.screenshot({ path: process.env.SHIFT_SHOT });
@@ -226,25 +340,51 @@ async function main() {
     out.push(row('event listeners', warm.listeners, end.listeners));
     out.push(row('cards drawn', warm.cards, end.cards));
     out.push(row('live orders', warm.live, end.live));
+    out.push(row('localStorage (k chars)', warm.storedK, end.storedK));
+    out.push(row("of it today's log", warm.logK, end.logK));
     out.push('');
     const driver = median(idle);
-    out.push(
-      `main-thread time per 6-s step after the warm-up (CDP TaskDuration), less the driver's own share (${driver.toFixed(2)} ms, median of ${idle.length} steps with no poll due)\n`,
-    );
-    out.push(
-      `${'the poll brought'.padEnd(24)}${'steps'.padStart(8)}${'median'.padStart(12)}${'p95'.padStart(12)}`,
-    );
-    for (const kind of Object.keys(steps) as Kind[]) {
-      const xs = steps[kind].map((x) => x - driver);
+    const table = (
+      title: string,
+      runs: Record<Kind, number[]>,
+      split?: Record<Kind, Record<Part, number[]>>,
+    ) => {
+      out.push(title);
+      const heads = split ? ['script', 'style', 'layout'].map((h) => h.padStart(10)).join('') : '';
       out.push(
-        `${kind.padEnd(24)}${String(xs.length).padStart(8)}${`${median(xs).toFixed(2)} ms`.padStart(12)}${`${percentile(xs, 95).toFixed(2)} ms`.padStart(12)}`,
+        `${'the poll brought'.padEnd(24)}${'polls'.padStart(8)}${'median'.padStart(12)}${'p95'.padStart(12)}${heads}`,
       );
-    }
+      for (const kind of Object.keys(runs) as Kind[]) {
+        const xs = runs[kind].map((x) => x - driver);
+        const cells = split
+          ? PARTS.map((p) => `${median(split[kind][p]).toFixed(2)}`.padStart(10)).join('')
+          : '';
+        out.push(
+          `${kind.padEnd(24)}${String(xs.length).padStart(8)}${`${median(xs).toFixed(2)} ms`.padStart(12)}${`${percentile(xs, 95).toFixed(2)} ms`.padStart(12)}${cells}`,
+        );
+      }
+      out.push('');
+    };
+    out.push(
+      `main-thread time after the warm-up (CDP TaskDuration), less the driver's own share (${driver.toFixed(2)} ms, median of ${idle.length} steps with no poll due)
+`,
+    );
+    out.push(
+      `a bare fetch of the same request answered 304, on the same page: ${median(floor).toFixed(2)} ms (median of ${floor.length})\n`,
+    );
+    table(
+      "a poll: from its timer to its reply applied and 100 ms of the page's time after it (script, style and layout: medians, ms)",
+      polls,
+      parts,
+    );
+    table(
+      'a whole 6-s period: the poll and every timer of the period (the order clock, the waiting times)',
+      periods,
+    );
     const verdict = (ok: boolean) => (ok ? 'meets' : 'MISSES');
     const growth = end.heapMb - warm.heapMb;
-    const unchanged = median(steps.unchanged.map((x) => x - driver));
-    const changed = median(steps['one changed'].map((x) => x - driver));
-    out.push('');
+    const unchanged = median(polls.unchanged.map((x) => x - driver));
+    const changed = median(polls['one changed'].map((x) => x - driver));
     out.push(
       `heap growth ${growth.toFixed(2)} MB (target ≤ ${TARGETS.heapMb} MB) ${verdict(growth <= TARGETS.heapMb)}`,
     );
