@@ -1,4 +1,6 @@
-import { AsText, Id, Nullable, Type, WithDefault, readMembers, sample, textForm } from './schema';
+import { Value } from '@sinclair/typebox/value';
+
+import { AsText, Id, Nullable, Type, WithDefault, fits, readMembers, sample, textForm } from './schema';
 
 describe('textForm: the one rule for what a member reads as text', () => {
   it.each<[string, unknown, string | null]>([
@@ -58,6 +60,48 @@ describe('readMembers', () => {
     const a = readMembers(Tags, {})!;
     a.tags.push('x');
     expect(readMembers(Tags, {})).toEqual({ tags: [] });
+  });
+});
+
+describe('fits: the member check of the readers', () => {
+  const schemas = {
+    text: Type.String(),
+    'text with a bound': Type.String({ maxLength: 2 }),
+    flag: Type.Boolean(),
+    number: Type.Number(),
+    id: Id(),
+    'whole number in a range': Type.Integer({ minimum: 5, maximum: 60 }),
+    'nullable text': Nullable(Type.String()),
+    literal: Type.Literal('proposed'),
+    'one of two': Type.Union([Type.Literal('home'), Type.Literal('search')]),
+    record: Type.Object({ a: Type.Number() }),
+    'text shown as text': WithDefault(AsText(Type.String()), ''),
+  };
+  const values: unknown[] = [
+    'abc',
+    '',
+    true,
+    0,
+    4,
+    5,
+    60,
+    61,
+    2.5,
+    -1,
+    2 ** 53,
+    NaN,
+    Infinity,
+    null,
+    undefined,
+    'home',
+    'proposed',
+    { a: 1 },
+    { a: 'x' },
+    [],
+    [1],
+  ];
+  it.each(Object.entries(schemas))('agrees with the library for %s', (_n, schema) => {
+    for (const v of values) expect([v, fits(schema)(v)]).toEqual([v, Value.Check(schema, v)]);
   });
 });
 

@@ -1,7 +1,7 @@
 // Building blocks of the wire schemas, shared by the app and the demo server. Only relative
 // imports here: the server compiles these files without the app's path aliases.
 import type { Static, TObject, TProperties, TSchema } from '@sinclair/typebox';
-import { Type } from '@sinclair/typebox';
+import { Kind, Type } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 
 export { Type };
@@ -40,6 +40,51 @@ export const WithDefault = <T extends TSchema>(schema: T, fallback: Static<T>): 
 });
 
 /** A member that did not fit its schema; `isRefused` when it had no default to take its place. */
+type Check = (value: unknown) => boolean;
+
+// the keywords `fits` reads itself; a schema with any other goes to the library's own check
+const PLAIN_KEYS = new Set(['type', 'minimum', 'maximum', 'anyOf', 'const', 'default', AS_TEXT]);
+const fitsCache = new WeakMap<TSchema, Check>();
+
+/**
+ * `Value.Check` for one member, built once per schema from closures (no code is generated, so it
+ * runs where eval cannot): the reader runs on every changed poll, and the plain kinds of a record's
+ * members are checked here without the library's general walk.
+ */
+export function fits(schema: TSchema): Check {
+  const cached = fitsCache.get(schema);
+  if (cached) return cached;
+  const check = plainCheck(schema) ?? ((value: unknown) => Value.Check(schema, value));
+  fitsCache.set(schema, check);
+  return check;
+}
+
+function plainCheck(schema: TSchema): Check | null {
+  if (Object.keys(schema).some((key) => !PLAIN_KEYS.has(key))) return null;
+  const min = typeof schema.minimum === 'number' ? schema.minimum : -Infinity;
+  const max = typeof schema.maximum === 'number' ? schema.maximum : Infinity;
+  switch (schema[Kind]) {
+    case 'String':
+      return (v) => typeof v === 'string';
+    case 'Boolean':
+      return (v) => typeof v === 'boolean';
+    case 'Null':
+      return (v) => v === null;
+    case 'Number':
+      return (v) => typeof v === 'number' && Number.isFinite(v) && v >= min && v <= max;
+    case 'Integer':
+      return (v) => typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
+    case 'Literal':
+      return (v) => v === schema.const;
+    case 'Union': {
+      const variants = (schema.anyOf as TSchema[]).map(fits);
+      return (v) => variants.some((check) => check(v));
+    }
+    default:
+      return null;
+  }
+}
+
 export type MemberProblem = (key: string, value: unknown, isRefused: boolean) => void;
 
 /**
@@ -54,23 +99,41 @@ export function readMembers<P extends TProperties>(
 ): Static<TObject<P>> | null {
   const out: Record<string, unknown> = {};
   let isWhole = true;
-  for (const [key, member] of Object.entries(schema.properties) as [string, TSchema][]) {
-    const value = record[key];
-    if (value !== undefined && Value.Check(member, value)) {
-      out[key] = value;
+  for (const m of planOf(schema as unknown as TObject)) {
+    const value = record[m.key];
+    if (value !== undefined && m.fits(value)) {
+      out[m.key] = value;
       continue;
     }
-    const text = member[AS_TEXT] === true ? textForm(value) : null;
+    const text = m.isAsText ? textForm(value) : null;
     if (text !== null) {
-      out[key] = text;
+      out[m.key] = text;
       continue;
     }
-    const hasDefault = 'default' in member;
-    if (hasDefault) out[key] = Value.Clone(member.default);
+    if (m.hasDefault) out[m.key] = typeof m.fallback === 'object' ? Value.Clone(m.fallback) : m.fallback;
     else isWhole = false;
-    onProblem?.(key, value, !hasDefault);
+    onProblem?.(m.key, value, !m.hasDefault);
   }
   return isWhole ? (out as Static<TObject<P>>) : null;
+}
+
+type MemberPlan = { key: string; fits: Check; isAsText: boolean; hasDefault: boolean; fallback: unknown };
+const plans = new WeakMap<TObject, MemberPlan[]>();
+
+// each record schema is taken apart once, not on every record of every poll
+function planOf(schema: TObject): MemberPlan[] {
+  let plan = plans.get(schema);
+  if (!plan) {
+    plan = Object.entries(schema.properties).map(([key, member]: [string, TSchema]) => ({
+      key,
+      fits: fits(member),
+      isAsText: member[AS_TEXT] === true,
+      hasDefault: 'default' in member,
+      fallback: member.default,
+    }));
+    plans.set(schema, plan);
+  }
+  return plan;
 }
 
 /** A whole record of the schema with every member at its zero value, then `over`: for fixtures. */
