@@ -5,7 +5,7 @@
 // sign-in page skips the board's dialogs, the board skips the sign-in form). And Paper's icons come
 // from the app's own icon font, a few kilobytes of the glyphs it draws, not the whole 1.3 MB set.
 // And a web release's scripts carry V8's compile hint (scripts/metro_compile_hint.js). And TypeBox
-// comes from its CommonJS build (below).
+// resolves to its CommonJS build.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -21,14 +21,14 @@ const appIconSet = path.join(__dirname, 'merchant/ui/icon_set.tsx');
 const config = getDefaultConfig(__dirname, { unstable_beforeAssetSerializationPlugins: [webCompileHint] });
 config.resolver.sourceExts = config.resolver.sourceExts.filter((ext) => ext !== 'css');
 config.resolver.assetExts = [...config.resolver.assetExts, 'css'];
-// The wire schemas' library from its CommonJS build: its ES build exports a binding named
-// `Object`, which the import transform's own `Object.defineProperty(exports, …)` then reads
-// before it is set, and the module throws as it loads.
-const isTypeBox = (moduleName) =>
-  moduleName === '@sinclair/typebox' || moduleName.startsWith('@sinclair/typebox/');
+// TypeBox's ES build declares a module-level `var Object`, which the CommonJS shim of the ES module
+// transform then reads as undefined; its CommonJS build has no such variable.
+const requireOnly = (name) => name === '@sinclair/typebox' || name.startsWith('@sinclair/typebox/');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSets.includes(moduleName)) return { type: 'sourceFile', filePath: appIconSet };
-  if (isTypeBox(moduleName)) return { type: 'sourceFile', filePath: require.resolve(moduleName) };
+  if (requireOnly(moduleName)) {
+    return context.resolveRequest({ ...context, unstable_conditionNames: ['require'] }, moduleName, platform);
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
 config.transformer.getTransformOptions = async () => ({

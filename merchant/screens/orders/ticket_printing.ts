@@ -2,7 +2,9 @@ import { L10n } from '@core/l10n';
 import { getDeviceSettings, loadDeviceSettings } from '@merchant/device_settings';
 import { services } from '@merchant/services';
 import { showMessage } from '@merchant/ui/message_bar';
+import { clockText } from '@merchant/ui/steady_clock';
 
+import { dueTimeOf } from './order_clock';
 import type { OrderRecord } from './orders';
 import { printHtml } from './print_ticket';
 import type { TicketOptions, TicketPageSize } from './ticket';
@@ -26,6 +28,11 @@ export function storeNameForTicket(): string {
   return L10n.tr('merchant_app');
 }
 
+function readyByOf(order: OrderRecord): string | null {
+  const due = dueTimeOf(order.id);
+  return due !== null ? clockText(due) : null;
+}
+
 /** The ticket as it would print now: current language, chosen width, this minute. */
 export function currentTicket(
   order: OrderRecord,
@@ -39,6 +46,7 @@ export function currentTicket(
     printedAt,
     storeName: storeNameForTicket(),
     isReprint,
+    readyBy: readyByOf(order),
   };
   return {
     html: ticketHtml(order, options),
