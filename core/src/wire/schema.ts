@@ -2,7 +2,7 @@
 // imports here: the server compiles these files without the app's path aliases. TypeBox's 0.34
 // line: it ships a CommonJS build that Jest and Metro load as they are (the 1.x line is ES modules
 // only), Fastify's type provider 5 takes it, and its Value functions generate no code, so they run
-// under Hermes (its TypeCompiler does, and stays out of the app).
+// under Hermes; its TypeCompiler, which does, stays out of the app.
 import type { Static, TObject, TProperties, TSchema } from '@sinclair/typebox';
 import { Kind, Type } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
