@@ -5,7 +5,6 @@
 // under Hermes; its TypeCompiler, which does, stays out of the app.
 import type { Static, TObject, TProperties, TSchema } from '@sinclair/typebox';
 import { Kind, Type } from '@sinclair/typebox';
-import { Value } from '@sinclair/typebox/value';
 
 export { Type };
 export type { Static, TObject, TSchema };
@@ -42,30 +41,47 @@ export const WithDefault = <T extends TSchema>(schema: T, fallback: Static<T>): 
   default: fallback,
 });
 
-/** A member that did not fit its schema; `isRefused` when it had no default to take its place. */
 type Check = (value: unknown) => boolean;
 
-// the keywords `fits` reads itself; a schema with any other goes to the library's own check
-const PLAIN_KEYS = new Set(['type', 'minimum', 'maximum', 'anyOf', 'const', 'default', AS_TEXT]);
+// keywords that say nothing about the value: defaults, and how the server bounds a text it takes
+const NO_CHECK = new Set([
+  'type',
+  'default',
+  'additionalItems',
+  AS_TEXT,
+  'x-multiline',
+  'x-graphemes',
+  'x-verbatim',
+]);
 const fitsCache = new WeakMap<TSchema, Check>();
 
 /**
- * `Value.Check` for one member, built once per schema from closures (no code is generated, so it
- * runs where eval cannot): the reader runs on every changed poll, and the plain kinds of a record's
- * members are checked here without the library's general walk.
+ * Whether a value fits a schema, as the library's `Value.Check` tells, from closures built once per
+ * schema: no code is generated (so it runs where eval cannot), and the app carries none of the
+ * library's value functions. A schema with a keyword this does not know throws here, when its
+ * check is first built.
  */
 export function fits(schema: TSchema): Check {
-  const cached = fitsCache.get(schema);
-  if (cached) return cached;
-  const check = plainCheck(schema) ?? ((value: unknown) => Value.Check(schema, value));
-  fitsCache.set(schema, check);
+  let check = fitsCache.get(schema);
+  if (!check) {
+    check = checkOf(schema);
+    fitsCache.set(schema, check);
+  }
   return check;
 }
 
-function plainCheck(schema: TSchema): Check | null {
-  if (Object.keys(schema).some((key) => !PLAIN_KEYS.has(key))) return null;
-  const min = typeof schema.minimum === 'number' ? schema.minimum : -Infinity;
-  const max = typeof schema.maximum === 'number' ? schema.maximum : Infinity;
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function checkOf(schema: TSchema): Check {
+  const unknown = Object.keys(schema).filter((key) => !NO_CHECK.has(key) && !(key in KEYWORDS));
+  if (unknown.length > 0) throw new Error(`no check for ${unknown.join(', ')} (${schema[Kind]})`);
+  const base = kindCheck(schema);
+  const more = Object.keys(schema).flatMap((key) => (key in KEYWORDS ? [KEYWORDS[key](schema)] : []));
+  return more.length === 0 ? base : (v) => base(v) && more.every((check) => check(v));
+}
+
+function kindCheck(schema: TSchema): Check {
   switch (schema[Kind]) {
     case 'String':
       return (v) => typeof v === 'string';
@@ -74,20 +90,61 @@ function plainCheck(schema: TSchema): Check | null {
     case 'Null':
       return (v) => v === null;
     case 'Number':
-      return (v) => typeof v === 'number' && Number.isFinite(v) && v >= min && v <= max;
+      return (v) => typeof v === 'number' && Number.isFinite(v);
     case 'Integer':
-      return (v) => typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
-    case 'Literal':
-      return (v) => v === schema.const;
-    case 'Union': {
-      const variants = (schema.anyOf as TSchema[]).map(fits);
-      return (v) => variants.some((check) => check(v));
-    }
+      return (v) => typeof v === 'number' && Number.isInteger(v);
+    case 'Literal': // "const" says it
+    case 'Union': // "anyOf" says it
+      return () => true;
+    case 'Object':
+      return isRecord;
+    case 'Array':
+    case 'Tuple':
+      return Array.isArray;
     default:
-      return null;
+      throw new Error(`no check for the kind ${String(schema[Kind])}`);
   }
 }
 
+const KEYWORDS: Record<string, (schema: TSchema) => Check> = {
+  minimum: (s) => (v) => (v as number) >= s.minimum,
+  maximum: (s) => (v) => (v as number) <= s.maximum,
+  minLength: (s) => (v) => (v as string).length >= s.minLength,
+  maxLength: (s) => (v) => (v as string).length <= s.maxLength,
+  pattern: (s) => {
+    const re = new RegExp(s.pattern);
+    return (v) => re.test(v as string);
+  },
+  const: (s) => (v) => v === s.const,
+  anyOf: (s) => {
+    const variants = (s.anyOf as TSchema[]).map(fits);
+    return (v) => variants.some((check) => check(v));
+  },
+  required: () => () => true,
+  properties: (s) => {
+    const required = new Set<string>(s.required ?? []);
+    const members = Object.entries(s.properties as Record<string, TSchema>).map(
+      ([key, member]) => [key, fits(member), required.has(key)] as const,
+    );
+    return (v) =>
+      members.every(([key, check, isRequired]) => {
+        const m = (v as Record<string, unknown>)[key];
+        return m === undefined ? !isRequired : check(m);
+      });
+  },
+  items: (s) => {
+    if (Array.isArray(s.items)) {
+      const checks = (s.items as TSchema[]).map(fits);
+      return (v) => (v as unknown[]).every((x, i) => i < checks.length && checks[i](x));
+    }
+    const check = fits(s.items as TSchema);
+    return (v) => (v as unknown[]).every(check);
+  },
+  minItems: (s) => (v) => (v as unknown[]).length >= s.minItems,
+  maxItems: (s) => (v) => (v as unknown[]).length <= s.maxItems,
+};
+
+/** A member that did not fit its schema; `isRefused` when it had no default to take its place. */
 export type MemberProblem = (key: string, value: unknown, isRefused: boolean) => void;
 
 /**
@@ -113,7 +170,9 @@ export function readMembers<P extends TProperties>(
       out[m.key] = text;
       continue;
     }
-    if (m.hasDefault) out[m.key] = typeof m.fallback === 'object' ? Value.Clone(m.fallback) : m.fallback;
+    // a default that is a list or a record is the reader's own copy
+    if (m.hasDefault)
+      out[m.key] = typeof m.fallback === 'object' ? JSON.parse(JSON.stringify(m.fallback)) : m.fallback;
     else isWhole = false;
     onProblem?.(m.key, value, !m.hasDefault);
   }
@@ -137,9 +196,4 @@ function planOf(schema: TObject): MemberPlan[] {
     plans.set(schema, plan);
   }
   return plan;
-}
-
-/** A whole record of the schema with every member at its zero value, then `over`: for fixtures. */
-export function sample<T extends TSchema>(schema: T, over: Partial<Static<T>> = {}): Static<T> {
-  return { ...(Value.Create(schema) as object), ...over } as Static<T>;
 }
