@@ -1,8 +1,8 @@
 // Building blocks of the wire schemas, shared by the app and the demo server. Only relative
 // imports here: the server compiles these files without the app's path aliases. TypeBox's 0.34
 // line: it ships a CommonJS build that Jest and Metro load as they are (the 1.x line is ES modules
-// only), Fastify's type provider 5 takes it, and its Value functions generate no code, so they run
-// under Hermes; its TypeCompiler, which does, stays out of the app.
+// only) and Fastify's type provider 5 takes it. The app uses only its type builders: the readers'
+// checks below generate no code (its TypeCompiler does, and so cannot run under Hermes).
 import type { Static, TObject, TProperties, TSchema } from '@sinclair/typebox';
 import { Kind, Type } from '@sinclair/typebox';
 
