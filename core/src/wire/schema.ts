@@ -1,6 +1,6 @@
 // Building blocks of the wire schemas, shared by the app and the demo server. Only relative
 // imports here: the server compiles these files without the app's path aliases. TypeBox's 0.34
-// line: it ships a CommonJS build that Jest and Metro load as they are (the 1.x line is ES modules
+// line: it ships a CommonJS build, which Jest loads and Metro is pointed at (the 1.x line is ES modules
 // only) and Fastify's type provider 5 takes it. The app uses only its type builders: the readers'
 // checks below generate no code (its TypeCompiler does, and so cannot run under Hermes).
 import type { Static, TObject, TProperties, TSchema } from '@sinclair/typebox';
