@@ -124,6 +124,19 @@ describe('the order clock', () => {
       await page.getByText(/^قيد التجهيز \(\d+ · 1 متأخر\)$/).waitFor();
       await screenshot(page, 'order-clock-wide-ar');
       await expectNoAxeViolations(page, 'order-clock-wide-ar');
+      // the narrowest counter layout: three columns in 600 px, nothing cut short
+      await page.setViewportSize({ width: 600, height: 800 });
+      await page.getByTestId(`order-clock-${late}`).waitFor();
+      await screenshot(page, 'order-clock-narrow-ar');
+      for (const id of [late, red]) {
+        const card = await page.getByTestId(`order-card-${id}`).boundingBox();
+        const text = await page.getByTestId(`order-clock-${id}-text`).boundingBox();
+        assert.ok(card && text, 'the card and its clock are drawn');
+        assert.ok(
+          text.x >= card.x && text.x + text.width <= card.x + card.width,
+          `clock ${id} within its card`,
+        );
+      }
     } finally {
       await page.setViewportSize({ width: 412, height: 860 });
     }

@@ -154,6 +154,7 @@ function faceOf(key: string): ClockFace | null {
 export function OrderClockLine({ order }: { order: OrderRecord }) {
   const { tr, locale } = useL10n();
   const [ref, isOnScreen] = useIsOnScreen();
+  const [width, setWidth] = useState(0);
   const hasClock = useCallback(
     (record: ClockRecord) => isOnScreen && hasCardClock(order, record.entry(order.id)),
     [order, isOnScreen],
@@ -165,9 +166,15 @@ export function OrderClockLine({ order }: { order: OrderRecord }) {
   if (key === '') return null;
   const [tone, words] = key.split(SEP) as [ClockTone, string];
   const testID = `order-clock-${String(order.id)}`;
+  // A wait changes every second: where its longest text fits on one line, that line is laid out alone.
+  const isContained = order.status === PENDING_STATUS && width >= CONTAINED_MIN_WIDTH;
   return (
-    <View style={LINE_BOX} ref={ref}>
-      <View style={[styles.line, LINE_CONTAINED]}>
+    <View
+      style={LINE_BOX}
+      ref={ref}
+      onLayout={Platform.OS === 'web' ? (e) => setWidth(e.nativeEvent.layout.width) : undefined}
+    >
+      <View style={[styles.line, isContained ? LINE_CONTAINED : null]}>
         <ClockBadge tone={tone} words={words} testID={testID}>
           <TickingText order={order} tone={tone} isTicking={hasClock} testID={`${testID}-text`} />
         </ClockBadge>
@@ -303,13 +310,17 @@ const ClockBadge = memo(function ClockBadge({ tone, words, testID, children }: C
   if (Platform.OS !== 'web') {
     return (
       <View accessible accessibilityLabel={words} style={styles.wrap}>
-        <View importantForAccessibility="no-hide-descendants">{drawn}</View>
+        <View importantForAccessibility="no-hide-descendants" style={styles.shrink}>
+          {drawn}
+        </View>
       </View>
     );
   }
   return (
     <View style={styles.wrap}>
-      <View aria-hidden>{drawn}</View>
+      <View aria-hidden style={styles.shrink}>
+        {drawn}
+      </View>
       <ReaderWords words={words} />
     </View>
   );
@@ -357,7 +368,8 @@ function useIsOnScreen(): [ref: (node: unknown) => (() => void) | undefined, isO
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', marginBottom: 6 },
-  wrap: { flexDirection: 'row', maxWidth: '100%' },
+  wrap: { flexDirection: 'row', maxWidth: '100%', flexShrink: 1 },
+  shrink: { flexShrink: 1, minWidth: 0 },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -386,7 +398,8 @@ const TEXT = StyleSheet.create({
 });
 
 // On the web a tick's new text is laid out and painted inside its line alone, not across the page:
-// Chromium lays out a contained box on its own only when it is no flex item, hence the block around it.
+// Chromium lays out a contained box on its own only when it is no flex item, hence the block around
+// it. The box has a fixed height, so it is used only where "Waiting 1:02:35" fits on one line.
+const CONTAINED_MIN_WIDTH = 200;
 const LINE_BOX = Platform.OS === 'web' ? ({ display: 'block' } as object) : null;
-const LINE_CONTAINED =
-  Platform.OS === 'web' ? ({ contain: 'strict', height: 24, willChange: 'transform' } as object) : null;
+const LINE_CONTAINED = { contain: 'strict', height: 24, willChange: 'transform' } as object;
