@@ -8,22 +8,28 @@ import { TouchableRipple } from 'react-native-paper';
 import { useL10n } from '@core/l10n';
 import { recordKeys } from '@core/records';
 import { palette } from '@core/theme';
+import { takeFirstOrders } from '@merchant/api/first_orders';
 import { fetchOrders } from '@merchant/api/orders';
-import { takeFirstOrders } from '@merchant/startup/first_poll';
 import { AppText } from '@merchant/ui/app_text';
 import { useIsWide } from '@merchant/ui/window_class';
 
 import { QUIET_ALERT } from '@merchant/alerts/alert_schedule';
 import { runAccept } from './accept_sheet';
+import { AutoAcceptChip } from './auto_accept/auto_accept_chip';
+import { stopAutoAccept } from './auto_accept/auto_accepter';
+import { useAutoAccept } from './auto_accept/use_auto_accept';
 import { itemActions } from './item_actions';
 import { runConfirmPickup, runMarkReady, runReject } from './order_actions';
 import type { OrderCardHandlers } from './order_card';
 import { OrderCard } from './order_card';
 import { StageTitle } from './order_clock_view';
+import { useOrderKeys } from './order_keys';
 import type { OrderRecord } from './orders';
 import { STAGES, byStage } from './orders';
 import type { OrdersView } from './orders_tab_state';
 import { OrdersTabState } from './orders_tab_state';
+import { BatteryBanner } from './battery_banner';
+import { StaleBanner } from './stale_banner';
 import { WaitingBanner } from './waiting_banner';
 import { coversWindow, liveScreenfulDrawn } from './first_screenful';
 
@@ -97,6 +103,8 @@ const INITIAL_VIEW: OrdersView = {
   offline: false,
   soundBlocked: false,
   alert: QUIET_ALERT,
+  stale: null,
+  battery: null,
 };
 
 const STAGE_TITLES = { new: 'stage_new', preparing: 'stage_preparing', handover: 'stage_handover' } as const;
@@ -128,7 +136,7 @@ export function OrdersTab() {
   const { tr, locale } = useL10n();
   const isWide = useIsWide();
   // The first poll read at start-up: the first frame already shows its orders when it is in.
-  const [first] = useState(() => takeFirstOrders<OrderRecord[]>());
+  const [first] = useState(() => takeFirstOrders());
   const [view, setView] = useState<OrdersView>(() =>
     first?.list ? { ...INITIAL_VIEW, orders: first.list, loaded: true } : INITIAL_VIEW,
   );
@@ -158,14 +166,24 @@ export function OrdersTab() {
       const tab = tabRef.current;
       if (tab) void run(tab);
     };
+    // A person who takes up a new order takes it from the auto-accept.
     return {
-      accept: (id) => withTab((tab) => runAccept(id, tab, tab.orderById(id))),
-      reject: (id) => withTab((tab) => runReject(id, tab)),
+      accept: (id) => {
+        stopAutoAccept(id);
+        withTab((tab) => runAccept(id, tab, tab.orderById(id)));
+      },
+      reject: (id) => {
+        stopAutoAccept(id);
+        withTab((tab) => runReject(id, tab));
+      },
       markReady: (id) => withTab((tab) => runMarkReady(id, tab)),
       confirmPickup: (id) => withTab((tab) => runConfirmPickup(id, tab)),
       itemActions: (item) => withTab((tab) => itemActions(item, tab)),
     };
   }, []);
+
+  useAutoAccept(tabRef, view.orders, view.loaded);
+  useOrderKeys(view.orders, handlers, () => tabRef.current?.silence());
 
   const hasList = view.loaded && view.orders.length > 0;
   useEffect(() => {
@@ -198,7 +216,9 @@ export function OrdersTab() {
 
   return (
     <View style={styles.fill} testID="orders-tab">
-      {view.offline ? (
+      {view.stale ? (
+        <StaleBanner stale={view.stale} onSilence={() => tabRef.current?.silenceAlarm()} />
+      ) : view.offline ? (
         <View
           style={styles.banner}
           accessibilityRole="alert"
@@ -224,7 +244,9 @@ export function OrdersTab() {
           </View>
         </TouchableRipple>
       ) : null}
+      {view.battery ? <BatteryBanner warning={view.battery} /> : null}
       <WaitingBanner alert={view.alert} onSilence={() => tabRef.current?.silence()} />
+      <AutoAcceptChip />
       <View style={styles.fill}>{body}</View>
     </View>
   );
