@@ -1,13 +1,15 @@
 // Benchmarks: prints figures next to their targets and asserts no time; exits non-zero only when
-// something crashes. Four benches:
+// something crashes. Five benches:
 //   1. Jest: the live board through its real poll path (and the products list), bench/*.bench.tsx;
 //   2. bundle sizes: the app's web and Android exports against the least apps in bench/least_apps;
 //   3. Chromium: the web build's board, the sign-in start, and the morning path (a stored sign-in's
 //      first order card against the same build's sign-in page) (bench/browser_bench.ts);
 //   4. Lighthouse: the sign-in page's mobile score against Paper + Navigation, and the board's with
-//      a stored sign-in (bench/lighthouse.ts).
+//      a stored sign-in (bench/lighthouse.ts);
+//   5. Chromium: the live board hidden behind another tab under intensive wake-up throttling, its
+//      poll interval (bench/hidden_board.ts; BENCH_HIDDEN_MINUTES, 10 by default).
 // Builds go to one temporary folder for the run (each with its own Metro cache) and are removed after.
-//   BENCH_KEEP=1 keeps them; BENCH_SKIP=jest,browser,lighthouse leaves them out.
+//   BENCH_KEEP=1 keeps them; BENCH_SKIP=jest,browser,lighthouse,hidden leaves them out.
 import { execSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -256,6 +258,17 @@ async function main() {
       console.log('\n== 4. Lighthouse: sign-in page and board, mobile performance ==');
       run('node', ['--import', 'tsx', 'bench/lighthouse.ts'], {
         env: { ...process.env, CHROMIUM_PATH: chromium, BENCH_APP_WEB: appWeb, BENCH_PAPER_WEB: paper },
+      });
+    }
+  }
+  if (!skip.has('hidden')) {
+    const chromium = findChromium();
+    if (!chromium) {
+      console.log('\n== 5. Hidden board: Chromium not found; skipped ==');
+    } else {
+      console.log('\n== 5. Chromium: the live board hidden behind another tab, throttled ==');
+      run('node', ['--import', 'tsx', 'bench/hidden_board.ts'], {
+        env: { ...process.env, CHROMIUM_PATH: chromium, BENCH_APP_WEB: appWeb },
       });
     }
   }
