@@ -59,6 +59,19 @@ const featureZones = features.map((feature) => ({
   message: `merchant/screens/${feature} imports no other feature's screens than ${(featureUses[feature] ?? ['none']).join(', ')}`,
 }));
 
+const appTextRule = [
+  {
+    selector:
+      "ImportDeclaration[source.value='react-native'] ImportSpecifier[imported.name=/^(Text|Button)$/]",
+    message: "Use the app's AppText and buttons (merchant/ui), or react-native-paper's.",
+  },
+];
+const spacingProps = ['padding', 'margin', 'gap', 'rowGap', 'columnGap']
+  .flatMap((p) =>
+    ['', 'Horizontal', 'Vertical', 'Top', 'Bottom', 'Start', 'End', 'Left', 'Right'].map((s) => p + s),
+  )
+  .join('|');
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -131,20 +144,31 @@ module.exports = defineConfig([
   {
     files: ['merchant/**/*.tsx', 'core/**/*.tsx'],
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "ImportDeclaration[source.value='react-native'] ImportSpecifier[imported.name=/^(Text|Button)$/]",
-          message: "Use the app's AppText and buttons (merchant/ui), or react-native-paper's.",
-        },
-      ],
+      'no-restricted-syntax': ['error', ...appTextRule],
     },
   },
   {
     // a wire schema and its static type carry the record's one name
     files: ['core/src/wire/**'],
     rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
+    // Screens whose spacing and font sizes come from the theme's scale (`space`, `textSize`).
+    files: ['merchant/screens/@(catalogue|reviews|branches|store|campaigns|login|more|today)/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...appTextRule,
+        {
+          selector: `Property[key.name=/^(${spacingProps})$/][value.type='Literal'][value.value!=0]`,
+          message: "Take spacing from the theme's scale: space[…] (@core/theme).",
+        },
+        {
+          selector: "Property[key.name='fontSize'][value.type='Literal']",
+          message: "Take font sizes from the theme's scale: textSize.… (@core/theme).",
+        },
+      ],
+    },
   },
   {
     // the wrapper itself: the theme's face on React Native's Text

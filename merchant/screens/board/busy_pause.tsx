@@ -5,10 +5,9 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isJsonObject } from '@core/json';
-import { L10n, useL10n } from '@core/l10n';
+import { L10n, useL10n, fillText } from '@core/l10n';
 import { palette } from '@core/theme';
 import { setBusy } from '@merchant/api/busy';
-import { fillText } from '@merchant/strings';
 import { AppText } from '@merchant/ui/app_text';
 import { OutlinedButton } from '@merchant/ui/buttons';
 import { scopedKey } from '@merchant/ui/device_scope';

@@ -1,6 +1,6 @@
 // What the order clock says: the text on the card, its colour, and the words a screen reader reads.
 import type { TextKey } from '@core/l10n';
-import { fillText } from '@merchant/strings';
+import { fillText } from '@core/l10n';
 import { clockText } from '@merchant/ui/steady_clock';
 
 import type { ClockEntry } from './order_clock';

@@ -117,9 +117,11 @@ export class OrdersTabState implements TabPort {
    * became of the earlier ones.
    */
   start(first?: Promise<OrderRecord[]>): void {
-    this.feed.start();
     // The store's own record of what this device saw and did; it reads its stored days meanwhile.
-    void startTodayLog((day) => scopedKey('today_log', day));
+    // Keyed once, now: a write that lands after a sign-out still goes to this store's log.
+    const prefix = scopedKey('today_log', '');
+    void startTodayLog((bucket) => `${prefix}${bucket}`);
+    this.feed.start();
     void this.poll(first ? () => first : this.fetchList);
     this.timer = repeatEvery(POLL_PERIOD_MS, () => void this.poll());
   }

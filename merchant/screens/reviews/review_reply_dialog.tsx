@@ -3,10 +3,11 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { useL10n } from '@core/l10n';
-import { palette } from '@core/theme';
+import { palette, space, textSize } from '@core/theme';
 import { replyToReview } from '@merchant/api/reviews';
 import type { Close } from '@merchant/ui';
 import { AppText, DialogTitle, TextField, openDialog, useSave } from '@merchant/ui';
+import { useOverlayKeys } from '@merchant/ui/keys/overlay_keys';
 
 type ReplyDialogProps = {
   reviewId: number;
@@ -40,6 +41,7 @@ function ReplyDialog({ reviewId, close, onSent }: ReplyDialogProps) {
     );
   };
 
+  useOverlayKeys({ confirm: () => (isSending ? undefined : send()), cancel: () => close(false) });
   return (
     <>
       <DialogTitle>{tr('reply_review')}</DialogTitle>
@@ -98,7 +100,7 @@ export async function runReply(reviewId: number, onSent: () => void): Promise<vo
 }
 
 const styles = StyleSheet.create({
-  content: { gap: 8 },
-  error: { color: palette.dialogErrorText, fontSize: 14 },
-  actions: { gap: 8 },
+  content: { gap: space[2] },
+  error: { color: palette.dialogErrorText, fontSize: textSize.body },
+  actions: { gap: space[2] },
 });

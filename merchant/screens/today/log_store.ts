@@ -1,54 +1,61 @@
-// Where the log lives on the device: one stored value per calendar day, under the store's own keys.
-// Each write replaces one day's value whole (one key-value write), so an app killed mid-write keeps
-// every day as it was before that write or as it is after it: at most the last change is lost.
+// Where the log lives on the device: one stored value per hour in which orders were first seen, under
+// the store's own keys. Each write replaces one value whole (one key-value write), so an app killed
+// mid-write keeps every value as it was before that write or as it is after it: at most the last
+// change is lost, never the log.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { dateKey } from './business_day';
 import type { DayLog, LoggedOrder } from './day_log';
-import { LOG_DAYS, readStoredDay, storedDay } from './day_log';
+import { LOG_DAYS, bucketDay, readStoredDay } from './day_log';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-/** Days looked at beyond the kept ones when old values are cleared (a device unused for weeks). */
-const CLEAR_BACK_DAYS = 60;
+const SET_ASIDE = ':set_aside';
+const BUCKET = /^\d{4}-\d{2}-\d{2}T\d{2}$/;
 
-/** The storage key of one calendar day's value. */
-export type DayKeyOf = (day: string) => string;
+/** The storage key of one stored value ("2027-01-03T14"); `keyOf('')` is the prefix of them all. */
+export type BucketKeyOf = (bucket: string) => string;
 
-/** The calendar days (local) from `now` back over the kept span, newest first. */
-export function keptDays(now: number, span = LOG_DAYS): string[] {
+/** The first calendar day (local) still kept at `now`. */
+export function firstKeptDay(now: number, span = LOG_DAYS): string {
   const d = new Date(now);
-  return Array.from({ length: span + 1 }, (_, i) =>
-    dateKey(new Date(d.getFullYear(), d.getMonth(), d.getDate() - i)),
-  );
+  return dateKey(new Date(d.getFullYear(), d.getMonth(), d.getDate() - span));
 }
 
 export type LoadedLog = { entries: LoggedOrder[]; problems: string[] };
 
-/** Reads the kept days; an unreadable one is set aside under a key of its own, never read again. */
-export async function loadStoredLog(keyOf: DayKeyOf, now: number): Promise<LoadedLog> {
-  const days = keptDays(now);
-  const pairs = await AsyncStorage.multiGet(days.map(keyOf));
+/**
+ * Reads the kept values; one that cannot be read is set aside under a key of its own and never read
+ * again; values older than the kept days are removed.
+ */
+export async function loadStoredLog(keyOf: BucketKeyOf, now: number): Promise<LoadedLog> {
+  const prefix = keyOf('');
+  const first = firstKeptDay(now);
+  const kept: string[] = [];
+  const old: string[] = [];
+  for (const key of await AsyncStorage.getAllKeys()) {
+    if (!key.startsWith(prefix)) continue;
+    const bucket = key.slice(prefix.length);
+    if (!BUCKET.test(bucket)) continue;
+    (bucketDay(bucket) < first ? old : kept).push(key);
+  }
+  const pairs = kept.length ? await AsyncStorage.multiGet(kept) : [];
   const entries: LoggedOrder[] = [];
   const problems: string[] = [];
   const setAside: [string, string][] = [];
-  pairs.forEach(([key, text], i) => {
-    const read = readStoredDay(text, days[i]);
+  for (const [key, text] of pairs) {
+    const read = readStoredDay(text, key.slice(prefix.length));
     entries.push(...read.orders);
     if (read.problem !== null) {
       problems.push(read.problem);
-      if (read.orders.length === 0 && text !== null) setAside.push([`${key}:set_aside`, text]);
+      if (read.orders.length === 0 && text !== null) setAside.push([`${key}${SET_ASIDE}`, text]);
     }
-  });
-  const old = Array.from({ length: CLEAR_BACK_DAYS }, (_, i) =>
-    keyOf(dateKey(new Date(now - (LOG_DAYS + 1 + i) * DAY_MS))),
-  );
+  }
   // Neither is needed to go on: a failure here leaves the values where they are.
   try {
     if (setAside.length > 0) {
       await AsyncStorage.multiSet(setAside);
-      await AsyncStorage.multiRemove(setAside.map(([k]) => k.slice(0, -':set_aside'.length)));
+      await AsyncStorage.multiRemove(setAside.map(([k]) => k.slice(0, -SET_ASIDE.length)));
     }
-    await AsyncStorage.multiRemove(old);
+    if (old.length > 0) await AsyncStorage.multiRemove(old);
   } catch (e) {
     console.warn("today's orders: old log values could not be cleared", e);
   }
@@ -67,40 +74,39 @@ export function isQuotaError(e: unknown): boolean {
   );
 }
 
-/** Writes one day's value, or removes it when the day holds no orders. */
-async function writeDay(log: DayLog, keyOf: DayKeyOf, day: string): Promise<void> {
-  const orders = log.entriesOfDay(day);
-  if (orders.length === 0) await AsyncStorage.removeItem(keyOf(day));
-  else await AsyncStorage.setItem(keyOf(day), JSON.stringify(storedDay(day, orders)));
+/** Writes one value, or removes it when it holds no orders. */
+async function writeBucket(log: DayLog, keyOf: BucketKeyOf, bucket: string): Promise<void> {
+  const text = log.bucketText(bucket);
+  if (text === null) await AsyncStorage.removeItem(keyOf(bucket));
+  else await AsyncStorage.setItem(keyOf(bucket), text);
 }
 
 /**
- * Writes the days that changed. When storage is full, the oldest kept days go first, one at a time,
- * until the write fits; the day being written is the last to go.
+ * Writes the values that changed. When storage is full, the oldest kept days go first, a whole day
+ * at a time, until the write fits; the day being written is the last to go.
  */
-export async function writeDirtyDays(log: DayLog, keyOf: DayKeyOf, now: number): Promise<void> {
-  const days = log.takeDirtyDays().sort();
-  for (let i = 0; i < days.length; i++) {
-    const day = days[i];
+export async function writeDirtyDays(log: DayLog, keyOf: BucketKeyOf): Promise<void> {
+  const buckets = log.takeDirty().sort();
+  for (let i = 0; i < buckets.length; i++) {
+    const bucket = buckets[i];
     for (;;) {
       try {
-        await writeDay(log, keyOf, day);
+        await writeBucket(log, keyOf, bucket);
         break;
       } catch (e) {
         if (!isQuotaError(e)) {
-          log.markDirty(days.slice(i));
+          log.markDirty(buckets.slice(i));
           throw e;
         }
-        const older = keptDays(now)
-          .reverse()
-          .find((d) => d < day && log.entriesOfDay(d).length > 0);
+        const older = log.bucketNames().find((b) => bucketDay(b) < bucketDay(bucket));
         if (older === undefined) {
-          console.warn("today's orders: storage is full; this day's log could not be written", e);
+          console.warn("today's orders: storage is full; the last change could not be written", e);
           break;
         }
-        console.warn(`today's orders: storage is full; the log of ${older} is dropped`);
-        log.dropDays([older]);
-        await AsyncStorage.removeItem(keyOf(older)).catch(() => undefined);
+        const day = bucketDay(older);
+        console.warn(`today's orders: storage is full; the log of ${day} is dropped`);
+        const gone = log.dropDay(day);
+        await AsyncStorage.multiRemove(gone.map(keyOf)).catch(() => undefined);
       }
     }
   }

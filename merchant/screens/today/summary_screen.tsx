@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { L10n, useL10n } from '@core/l10n';
-import { brandTextButtonLabelStyle, cardStyle, palette } from '@core/theme';
+import { brandTextButtonLabelStyle, cardStyle, palette, space, textSize } from '@core/theme';
 import type { Earnings } from '@merchant/api/earnings';
 import { fetchEarnings } from '@merchant/api/earnings';
 import { getDeviceSettings, loadDeviceSettings, useDeviceSettings } from '@merchant/device_settings';
@@ -161,13 +161,13 @@ export function TodaySummaryScreen() {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  page: { padding: 12, gap: 12 },
-  card: { padding: 16, gap: 8 },
-  heading: { fontSize: 16, fontWeight: '700', marginTop: 4 },
-  note: { fontSize: 13, color: palette.textMuted },
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  label: { flex: 1, fontSize: 15 },
-  value: { fontSize: 15, fontWeight: '700' },
-  failed: { gap: 8, alignItems: 'flex-start' },
-  failedText: { fontSize: 14, color: palette.textMuted },
+  page: { padding: space[3], gap: space[3] },
+  card: { padding: space[4], gap: space[2] },
+  heading: { fontSize: textSize.title, fontWeight: '700', marginTop: space[1] },
+  note: { fontSize: textSize.caption, color: palette.textMuted },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: space[3] },
+  label: { flex: 1, fontSize: textSize.bodyLarge },
+  value: { fontSize: textSize.bodyLarge, fontWeight: '700' },
+  failed: { gap: space[2], alignItems: 'flex-start' },
+  failedText: { fontSize: textSize.body, color: palette.textMuted },
 });
