@@ -7,6 +7,7 @@ import { DEVICE_SLOT, keyIn } from '@core/device_scope';
 import { isJsonObject } from '@core/json';
 import { getDeviceSettings } from '@merchant/device_settings';
 import { scopedKey } from '@merchant/ui/device_scope';
+import { logAction } from '@merchant/screens/today/today_log';
 import { steadyNow } from '@merchant/ui/steady_clock';
 
 import type { OrderRecord } from './orders';
@@ -247,6 +248,7 @@ export class ClockRecord {
       if (e.due <= now) {
         e.isLateNoted = true;
         turned = true;
+        if (o.id !== null) logAction(o.id, { kind: 'turned_late' });
       } else next = Math.min(next, e.due);
     }
     if (turned) {

@@ -21,6 +21,7 @@ export type TrailEvent =
   | { t: number; kind: 'rejected_here'; reason: string }
   | { t: number; kind: 'ready_here' }
   | { t: number; kind: 'handed_over_here' }
+  | { t: number; kind: 'turned_late' }
   | { t: number; kind: 'weighed_here'; item: string; grams: number }
   | { t: number; kind: 'substitute_here'; item: string; replacement: string; difference: number }
   | { t: number; kind: 'left' }
@@ -39,7 +40,9 @@ export type LocalAction =
   | { kind: 'accepted_here'; minutes: number }
   | { kind: 'rejected_here'; reason: string }
   | { kind: 'ready_here' }
-  | { kind: 'handed_over_here' };
+  | { kind: 'handed_over_here' }
+  /** Accepted here and still being prepared when the time promised here passed (the order clock). */
+  | { kind: 'turned_late' };
 
 /** A successful action of this device on one line of an order. */
 export type LocalItemAction =
@@ -244,6 +247,7 @@ export class DayLog {
   record(id: number, action: LocalAction, now: number): void {
     const entry = this.byId.get(id);
     if (entry === undefined) return;
+    if (action.kind === 'turned_late' && hasLocal(entry, 'turned_late')) return;
     push(entry, { t: now, ...action } as TrailEvent);
     this.touch(entry);
   }
@@ -301,7 +305,14 @@ export function storedDay(day: string, orders: LoggedOrder[]): StoredDay {
 }
 
 const STATUS_KINDS = new Set(['seen', 'status']);
-const PLAIN_KINDS = new Set(['seen_accepted', 'ready_here', 'handed_over_here', 'left', 'back']);
+const PLAIN_KINDS = new Set([
+  'seen_accepted',
+  'ready_here',
+  'handed_over_here',
+  'turned_late',
+  'left',
+  'back',
+]);
 
 function readEvent(raw: unknown): TrailEvent | null {
   if (!isJsonObject(raw) || typeof raw.t !== 'number' || !Number.isFinite(raw.t)) return null;

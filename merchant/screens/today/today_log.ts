@@ -3,6 +3,7 @@
 import { useSyncExternalStore } from 'react';
 
 import type { OrderRecord } from '@merchant/api/orders';
+import { scopedKey } from '@merchant/ui/device_scope';
 
 import type { LocalAction, LocalItemAction } from './day_log';
 import { DayLog } from './day_log';
@@ -104,6 +105,20 @@ export function startTodayLog(keyOf: BucketKeyOf): Promise<void> {
       if (dropped.length > 0 || log.changes > 0) scheduleWrite(r);
       publish();
     });
+}
+
+/**
+ * The signed-in store's log (else the user's), keyed once, now: a write that lands after a sign-out
+ * still goes to this store's log. Without a session there is no one to keep it for.
+ */
+export function startStoreTodayLog(): void {
+  let prefix: string;
+  try {
+    prefix = scopedKey('today_log', '');
+  } catch {
+    return;
+  }
+  void startTodayLog((bucket) => `${prefix}${bucket}`);
 }
 
 /** The board goes (sign-out): the log stops taking changes; what is written stays. */
