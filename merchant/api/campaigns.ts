@@ -11,6 +11,9 @@ export type CampaignRecord = ListedCampaign;
 export type { Placement };
 export const PLACEMENTS: readonly Placement[] = ['home', 'search'];
 
+/** The budget in halalas the server takes for a new campaign: 1.00 to 1,000,000.00 riyals. */
+export const CAMPAIGN_BUDGET = { minimum: 100, maximum: 100_000_000 } as const;
+
 /** The create request's body. */
 export type CampaignBody = Omit<WireBody, 'city'>;
 

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isJsonObject } from '@core/json';
-import { L10n, useL10n , fillText } from '@core/l10n';
+import { L10n, useL10n, fillText } from '@core/l10n';
 import { palette } from '@core/theme';
 import { setBusy } from '@merchant/api/busy';
 import { AppText } from '@merchant/ui/app_text';

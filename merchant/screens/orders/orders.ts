@@ -39,11 +39,18 @@ export function statusRow(order: OrderRecord, tr: (key: TextKey) => string): Sta
   else if (status === 'preparing' && order.fulfillment_type === 'pickup') {
     actions = order.is_ready ? 'confirm_pickup' : 'mark_ready';
   }
+  // A self-pickup order that is ready waits for its customer, no longer for the kitchen.
+  const isReadyForPickup = actions === 'confirm_pickup';
   return {
-    label: known ? tr(known.key) : status,
+    label: isReadyForPickup ? tr('ready_for_pickup') : known ? tr(known.key) : status,
     color: known ? known.color : palette.white,
     actions,
   };
+}
+
+/** The card's tag: "Pickup" for a self-pickup order, "Delivery" for every other. */
+export function fulfillmentLabel(order: OrderRecord, tr: (key: TextKey) => string): string {
+  return tr(order.fulfillment_type === 'pickup' ? 'card_pickup' : 'card_delivery');
 }
 
 export function paymentLabel(order: OrderRecord, tr: (key: TextKey) => string): string {

@@ -1,6 +1,6 @@
 // The kitchen ticket of one order: an HTML page sized for a receipt printer. No React here.
 import { sarOrDash } from '@core/format';
-import { directionOf , fillText } from '@core/l10n';
+import { directionOf, fillText } from '@core/l10n';
 import type { TextKey } from '@core/l10n';
 import type { TicketWidth } from '@merchant/device_settings';
 
