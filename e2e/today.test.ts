@@ -59,13 +59,15 @@ function pdfText(h: Harness, html: string, name: string): Promise<string> {
 
 const arabicDigits = (s: string) => s.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
 
+/** A fresh start of the app on the board (a reload keeps the page the address names). */
+async function startOnBoard(page: Page): Promise<void> {
+  await page.goto(new URL('/', page.url()).href);
+  await page.getByTestId('orders-tab').waitFor(POLL_WAIT);
+}
+
 async function setLocale(page: Page, locale: 'ar' | 'en'): Promise<void> {
   await page.evaluate((l) => localStorage.setItem('locale', l), locale);
-  await page.reload();
-  await page
-    .getByTestId(/^order-card-|^orders-/)
-    .first()
-    .waitFor(POLL_WAIT);
+  await startOnBoard(page);
 }
 
 describe("today's orders on the device", () => {
@@ -117,10 +119,13 @@ describe("today's orders on the device", () => {
     assert.ok(ticket.includes(accepted.number), `the reprint has the number:\n${ticket}`);
   });
 
-  it('finds an order by its number typed in Arabic-Indic digits', async () => {
+  it('reopens on a reload, and finds an order by its number typed in Arabic-Indic digits', async () => {
     const { page } = harness();
-    await page.reload();
+    await startOnBoard(page);
     await openMoreRow(page, 'TodayOrders');
+    // the page has its address: a reload opens it again, with the log read back
+    await page.reload();
+    await page.getByTestId(`today-row-${accepted.id}`).waitFor(POLL_WAIT);
     const search = page.getByTestId('today-search');
     await search.fill(arabicDigits(accepted.number.replace(/\D/g, '').slice(-4)));
     await page.getByTestId(`today-row-${accepted.id}`).waitFor();
@@ -206,8 +211,8 @@ describe("today's orders on the device", () => {
     await page.getByTestId('day-start-section').scrollIntoViewIfNeeded();
     await screenshot(page, 'today-day-start-ar');
     await expectNoAxeViolations(page, 'today-day-start-ar');
-    await page.reload();
-    await page.getByTestId('orders-tab').waitFor(POLL_WAIT);
+    // a fresh start on the board: the choice is read back from the device
+    await startOnBoard(page);
     await openMoreRow(page, 'TodayOrders');
     assert.match(await page.getByTestId('today-day').innerText(), /06:00/);
   });
