@@ -95,8 +95,10 @@ export class DayLog {
   private readonly texts = new Map<number, string>();
   private version = 0;
 
+  /** An order found twice (in two stored values) keeps its first entry. */
   constructor(entries: readonly LoggedOrder[] = []) {
     for (const e of entries) {
+      if (this.byId.has(e.order.id)) continue;
       this.add(e);
       if (e.onBoard) this.onBoardIds.add(e.order.id);
     }

@@ -5,10 +5,9 @@ import { useSyncExternalStore } from 'react';
 import type { OrderRecord } from '@merchant/api/orders';
 import { scopedKey } from '@merchant/ui/device_scope';
 
-import type { LocalAction, LocalItemAction } from './day_log';
-import { DayLog } from './day_log';
+import type { DayLog, LocalAction, LocalItemAction } from './day_log';
 import type { BucketKeyOf } from './log_store';
-import { loadStoredLog, writeDirtyDays } from './log_store';
+import { loadStoredLog, logOf, writeDirtyDays } from './log_store';
 
 type Clock = () => number;
 
@@ -90,19 +89,21 @@ export function startTodayLog(keyOf: BucketKeyOf): Promise<void> {
   return loadStoredLog(keyOf, clock())
     .catch((e: unknown) => {
       console.warn("today's orders: the stored log could not be read; starting afresh", e);
-      return { entries: [], problems: [] };
+      return { entries: [], from: [], problems: [] };
     })
-    .then(({ entries, problems }) => {
+    .then((loaded) => {
+      const { problems } = loaded;
       if (problems.length > 0) {
         console.warn(`today's orders: part of the stored log was set aside (${problems.join('; ')})`);
       }
       if (r.stopped) return;
-      const log = new DayLog(entries);
-      const dropped = log.prune(clock());
+      const log = logOf(loaded);
+      log.prune(clock());
       r.log = log;
       for (const change of r.queued) change(log);
       r.queued = [];
-      if (dropped.length > 0 || log.changes > 0) scheduleWrite(r);
+      // what prune dropped, what moved and what the queued polls changed
+      scheduleWrite(r);
       publish();
     });
 }
