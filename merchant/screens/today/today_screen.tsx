@@ -14,14 +14,12 @@ import { AppText } from '@merchant/ui/app_text';
 import { OutlinedButton } from '@merchant/ui/buttons';
 import { TextField } from '@merchant/ui/text_field';
 
-import { businessDayOf, clockTime, ltr } from './business_day';
+import { businessDayOf, clockTime, hourText, ltr } from './business_day';
 import type { LoggedOrder } from './day_log';
 import { dayOrders, searchByNumber } from './day_orders';
 import { openOrderTrail } from './order_trail_sheet';
 import { todayLogNow, useTodayLog } from './today_log';
 import { lastStatusText } from './trail_text';
-
-export const hourText = (hour: number) => `${String(hour).padStart(2, '0')}:00`;
 
 /** The current business day's logged orders, newest first, as a list and a summary read them. */
 export function useDayOrders(): { orders: LoggedOrder[] | null; day: ReturnType<typeof businessDayOf> } {
