@@ -227,9 +227,11 @@ export class DayLog {
         push(entry, { t: now, kind: 'status', status: order.status });
         changed = true;
       }
-      if (entry.order !== order && (changed || !jsonEqual(entry.order, order))) {
+      if (entry.order !== order) {
+        if (!changed && !jsonEqual(entry.order, order)) changed = true;
+        // the same record as the board's (shared while it does not change), so the next poll
+        // compares by identity; an equal one changes nothing stored
         entry.order = order as OrderRecord & { id: number };
-        changed = true;
       }
       if (changed) this.touch(entry);
     }

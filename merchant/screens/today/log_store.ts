@@ -82,6 +82,7 @@ export function logOf(loaded: LoadedLog): DayLog {
   return log;
 }
 
+/** Storage is full: the browser's quota, or Android's database at its size. */
 export function isQuotaError(e: unknown): boolean {
   if (typeof e !== 'object' || e === null) return false;
   const { name, code, message } = e as { name?: unknown; code?: unknown; message?: unknown };
@@ -90,7 +91,8 @@ export function isQuotaError(e: unknown): boolean {
     name === 'NS_ERROR_DOM_QUOTA_REACHED' ||
     code === 22 ||
     code === 1014 ||
-    (typeof message === 'string' && /quota/i.test(message))
+    // Android's key-value store is a SQLite database of a bounded size
+    (typeof message === 'string' && /quota|disk is full|SQLITE_FULL/i.test(message))
   );
 }
 

@@ -4,6 +4,7 @@ import { readOrder } from '@merchant/api/orders';
 
 import { dateKey } from './business_day';
 import { storedDay } from './day_log';
+import { isQuotaError } from './log_store';
 import {
   getTodayLog,
   logAction,
@@ -193,5 +194,16 @@ describe("today's log on the device", () => {
         .map((e) => e.order.id)
         .sort(),
     ).toEqual([1, 10]);
+  });
+});
+
+describe('a full store', () => {
+  it.each([
+    ['a browser quota', Object.assign(new Error('exceeded'), { name: 'QuotaExceededError' }), true],
+    ['Android’s full database', new Error('database or disk is full (code 13 SQLITE_FULL)'), true],
+    ['another failure', new Error('I/O error'), false],
+    ['not an error', 'full', false],
+  ])('%s', (_name, error, isFull) => {
+    expect(isQuotaError(error)).toBe(isFull);
   });
 });
