@@ -2,7 +2,7 @@ import { L10n } from '@core/l10n';
 import { readOrder } from '@merchant/api/orders';
 import { merchantTexts } from '@merchant/strings';
 
-import type { LoggedOrder } from './day_log';
+import type { LoggedOrder } from '@merchant/day_log/day_log';
 import { summarise } from './summary';
 import { dayOrdersCsv, summaryHtml } from './summary_sheet';
 
