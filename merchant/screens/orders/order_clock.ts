@@ -8,6 +8,7 @@ import { createEmitter } from '@core/emitter';
 import { isJsonObject } from '@core/json';
 import { getDeviceSettings } from '@merchant/device_settings';
 import { scopedKey } from '@merchant/ui/device_scope';
+import { logAction } from '@merchant/day_log/today_log';
 import { steadyNow } from '@merchant/ui/steady_clock';
 import { provideDueTimes } from '@merchant/tickets/ticket_printing';
 
@@ -246,6 +247,7 @@ export class ClockRecord {
       if (e.due <= now) {
         e.isLateNoted = true;
         turned = true;
+        if (o.id !== null) logAction(o.id, { kind: 'turned_late' });
       } else next = Math.min(next, e.due);
     }
     if (turned) {

@@ -8,7 +8,7 @@ import type { Earnings } from '@merchant/api/earnings';
 import { fetchEarnings } from '@merchant/api/earnings';
 import type { BusinessDay } from '@merchant/day_log/business_day';
 import type { LoggedOrder } from '@merchant/day_log/day_log';
-import { getDeviceSettings, loadDeviceSettings, useDeviceSettings } from '@merchant/device_settings';
+import { getDeviceSettings, loadDeviceSettings } from '@merchant/device_settings';
 import { saveCsv } from '@merchant/screens/earnings/save_csv';
 import { paymentLabel } from '@merchant/screens/orders/orders';
 import { printHtml } from '@merchant/tickets/print_ticket';
@@ -29,7 +29,8 @@ import {
 } from './summary_sheet';
 import type { DaySummary } from './summary';
 import { quantityText, summarise } from './summary';
-import { hourText, useDayOrders } from './today_screen';
+import { hourText } from '@merchant/day_log/business_day';
+import { useDayOrders } from './today_screen';
 import { lastStatusText, trailLine } from './trail_text';
 
 async function printSummary(s: DaySummary, platform: PlatformToday, day: BusinessDay): Promise<void> {
@@ -104,7 +105,6 @@ function PlatformFigure({ earnings }: { earnings: ReturnType<typeof useLoad<Earn
 /** The day's counts, money and sold items from this device's log, beside the platform's own figure. */
 export function TodaySummaryScreen() {
   const { tr } = useL10n();
-  useDeviceSettings();
   const { orders, day } = useDayOrders();
   const summary = useMemo(() => (orders === null ? null : summarise(orders)), [orders]);
   const earnings = useLoad(fetchEarnings);

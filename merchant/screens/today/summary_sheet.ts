@@ -26,6 +26,7 @@ export function summaryRows(s: DaySummary, tr: Tr): SummaryRow[] {
     { label: tr('sum_rejected'), value: String(s.rejected) },
     ...s.reasons.map((r) => ({ label: `  · ${r.reason || tr('not_available')}`, value: String(r.count) })),
     { label: tr('sum_handed_over'), value: String(s.handedOver) },
+    { label: tr('sum_late'), value: String(s.late) },
     { label: tr('sum_median'), value: s.medianToAccept === null ? '—' : durationText(s.medianToAccept) },
     { label: tr('sum_cash'), value: sar(s.cash) },
     { label: tr('sum_paid'), value: sar(s.paid) },

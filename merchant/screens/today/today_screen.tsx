@@ -7,7 +7,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-
 import { sarOrDash } from '@core/format';
 import { fillText, useL10n } from '@core/l10n';
 import { cardStyle, palette, space, textSize } from '@core/theme';
-import { businessDayOf, clockTime, ltr } from '@merchant/day_log/business_day';
+import { businessDayOf, clockTime, hourText, ltr } from '@merchant/day_log/business_day';
 import type { LoggedOrder } from '@merchant/day_log/day_log';
 import { todayLogNow, useTodayLog } from '@merchant/day_log/today_log';
 import { useDeviceSettings } from '@merchant/device_settings';
@@ -20,8 +20,6 @@ import { TextField } from '@merchant/ui/text_field';
 import { dayOrders, searchByNumber } from './day_orders';
 import { openOrderTrail } from './order_trail_sheet';
 import { lastStatusText } from './trail_text';
-
-export const hourText = (hour: number) => `${String(hour).padStart(2, '0')}:00`;
 
 /** The current business day's logged orders, newest first, as a list and a summary read them. */
 export function useDayOrders(): { orders: LoggedOrder[] | null; day: ReturnType<typeof businessDayOf> } {

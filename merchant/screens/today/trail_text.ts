@@ -26,6 +26,8 @@ export function trailEventText(event: TrailEvent, entry: LoggedOrder, tr: Tr): s
       return tr('trail_ready_here');
     case 'handed_over_here':
       return tr('trail_handed_over_here');
+    case 'turned_late':
+      return tr('trail_turned_late');
     case 'weighed_here':
       return fillText(tr('trail_weighed_here'), { item: event.item, grams: event.grams });
     case 'substitute_here':
