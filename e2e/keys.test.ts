@@ -230,6 +230,26 @@ describe('counter keys', () => {
     }
   });
 
+  it('a USB barcode scanner hands the order over: it types the code, then Enter', async () => {
+    const { page, server } = harness();
+    await page.evaluate(() => localStorage.setItem('locale', 'ar'));
+    await page.reload();
+    const order = server.sim.spawnOrder({ fulfillment_type: 'pickup' });
+    await page.getByTestId(`accept-${order.id}`).click(POLL_WAIT);
+    await page.keyboard.press('Enter');
+    await page.getByTestId(`accept-${order.id}`).waitFor({ state: 'detached', ...POLL_WAIT });
+    server.sim.advance(server.sim.timings.acceptedMs + 1);
+    await page.getByTestId(`ready-${order.id}`).click(POLL_WAIT);
+    await page.getByTestId(`pickup-${order.id}`).click(POLL_WAIT);
+    await page.getByTestId('pickup-dialog-input').waitFor();
+    const code = String(order.number).replace(/\D/g, '').slice(-4);
+    // a scanner is a keyboard that types fast
+    await page.keyboard.type(code, { delay: 5 });
+    await page.keyboard.press('Enter');
+    await page.getByText('تم تسليم الطلب للعميل ✓').waitFor();
+    await page.getByTestId(`order-card-${order.id}`).waitFor({ state: 'detached', ...POLL_WAIT });
+  });
+
   it('every control of the board shows the brand ring when Tab reaches it', async () => {
     const { page } = harness();
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
