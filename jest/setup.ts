@@ -3,12 +3,16 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { configure } from '@testing-library/react-native';
 
+import { forgetWarningsForTests } from '@core/warn_once';
+
 // npm test runs Jest beside the browser tests and the bundles: a second is too short a wait there.
 configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 // Each case starts on an empty device store: a draft or a record one case keeps must not reach the next.
 beforeEach(() => mockAsyncStorage.clear());
+// A storage fault is told once per run; each case is a run of its own.
+beforeEach(() => forgetWarningsForTests());
 
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();
@@ -126,3 +130,45 @@ const node = (globalThis as unknown as { __node: Record<string, unknown> }).__no
 for (const [k, v] of Object.entries(node)) {
   if (v !== undefined) (globalThis as Record<string, unknown>)[k] = v;
 }
+
+// The device's network and battery, as a test sets them: online, and a battery the device cannot read.
+jest.mock('expo-network', () => {
+  const state = { isConnected: true, isInternetReachable: true };
+  return {
+    __state: state,
+    getNetworkStateAsync: async () => ({ ...state }),
+    addNetworkStateListener: () => ({ remove: () => undefined }),
+  };
+});
+
+jest.mock('expo-battery', () => {
+  const battery = {
+    isAvailable: false,
+    level: -1,
+    state: 0,
+    listeners: new Set<() => void>(),
+    /** A new reading, told to the app as the device would. */
+    set(level: number, state: number) {
+      battery.isAvailable = true;
+      battery.level = level;
+      battery.state = state;
+      for (const l of [...battery.listeners]) l();
+    },
+  };
+  const listen = (l: () => void) => {
+    battery.listeners.add(l);
+    return { remove: () => battery.listeners.delete(l) };
+  };
+  return {
+    __battery: battery,
+    BatteryState: { UNKNOWN: 0, UNPLUGGED: 1, CHARGING: 2, FULL: 3 },
+    isAvailableAsync: async () => battery.isAvailable,
+    getPowerStateAsync: async () => ({
+      batteryLevel: battery.level,
+      batteryState: battery.state,
+      lowPowerMode: false,
+    }),
+    addBatteryLevelListener: listen,
+    addBatteryStateListener: listen,
+  };
+});

@@ -41,6 +41,16 @@ describe('stored device settings', () => {
       JSON.stringify({ alertMode: 'repeat', chime: 2, volume: 0.4, notifyInBackground: true }),
       { ...DEFAULT_DEVICE_SETTINGS, alertMode: 'repeat', chime: 2, volume: 0.4, notifyInBackground: true },
     ],
+    [
+      'the alarm is one of its choices, the guard a boolean',
+      JSON.stringify({ staleAlarmSeconds: 45, batteryGuard: 'no' }),
+      DEFAULT_DEVICE_SETTINGS,
+    ],
+    [
+      'the alarm off and the guard off are kept',
+      JSON.stringify({ staleAlarmSeconds: 0, batteryGuard: false }),
+      { ...DEFAULT_DEVICE_SETTINGS, staleAlarmSeconds: 0, batteryGuard: false },
+    ],
   ])('%s', (_name, text, expected) => {
     expect(readDeviceSettings(text)).toEqual(expected);
   });

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { warnOnce } from '@core/warn_once';
 import { createStore } from '@merchant/ui/store';
 
 /** Where the device's own choices are kept: they belong to the device, not to a store or a sign-in. */
@@ -7,6 +8,9 @@ export const DEVICE_SETTINGS_KEY = 'device_settings';
 
 export type AlertMode = 'once' | 'repeat';
 export type TicketWidth = '80mm' | '58mm';
+/** Seconds without a successful poll before the alarm; 0 is off. */
+export type StaleAlarmSeconds = 30 | 60 | 120 | 300 | 0;
+export const STALE_ALARM_CHOICES: readonly StaleAlarmSeconds[] = [30, 60, 120, 300, 0];
 
 export type DeviceSettings = {
   alertMode: AlertMode;
@@ -17,8 +21,13 @@ export type DeviceSettings = {
   notifyInBackground: boolean;
   printOnAccept: boolean;
   ticketWidth: TicketWidth;
+  // The quiet-feed alarm and the battery guard.
+  staleAlarmSeconds: StaleAlarmSeconds;
+  batteryGuard: boolean;
   /** The hour (0 to 23) at which the store's business day starts. */
   dayStartHour: number;
+  /** One chime for each order accepted here as it turns late. */
+  lateChime: boolean;
 };
 
 export const DEFAULT_DEVICE_SETTINGS: DeviceSettings = {
@@ -28,7 +37,11 @@ export const DEFAULT_DEVICE_SETTINGS: DeviceSettings = {
   notifyInBackground: false,
   printOnAccept: false,
   ticketWidth: '80mm',
+  // On out of the box: a store whose feed went quiet without its knowing misses every order.
+  staleAlarmSeconds: 60,
+  batteryGuard: true,
   dayStartHour: 4,
+  lateChime: false,
 };
 
 const store = createStore<DeviceSettings>(DEFAULT_DEVICE_SETTINGS);
@@ -54,10 +67,27 @@ export function readDeviceSettings(text: string | null): DeviceSettings {
       typeof r.notifyInBackground === 'boolean' ? r.notifyInBackground : d.notifyInBackground,
     printOnAccept: typeof r.printOnAccept === 'boolean' ? r.printOnAccept : d.printOnAccept,
     ticketWidth: r.ticketWidth === '58mm' || r.ticketWidth === '80mm' ? r.ticketWidth : d.ticketWidth,
+    staleAlarmSeconds: STALE_ALARM_CHOICES.find((c) => c === r.staleAlarmSeconds) ?? d.staleAlarmSeconds,
+    batteryGuard: typeof r.batteryGuard === 'boolean' ? r.batteryGuard : d.batteryGuard,
     dayStartHour: Number.isInteger(r.dayStartHour)
       ? num(r.dayStartHour, 0, 23, d.dayStartHour)
       : d.dayStartHour,
+    lateChime: typeof r.lateChime === 'boolean' ? r.lateChime : d.lateChime,
   };
+}
+
+/** Whether every choice the stored text names came through as it was stored. */
+function readsWhole(text: string, settings: DeviceSettings): boolean {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return false;
+  const stored = raw as Record<string, unknown>;
+  // a choice an older build did not store is no fault
+  return Object.entries(settings).every(([k, v]) => !(k in stored) || stored[k] === v);
 }
 
 let loading: Promise<DeviceSettings> | null = null;
@@ -68,11 +98,14 @@ let changedBeforeLoad: Partial<DeviceSettings> = {};
 export function loadDeviceSettings(): Promise<DeviceSettings> {
   loading ??= AsyncStorage.getItem(DEVICE_SETTINGS_KEY).then(
     (text) => {
-      store.set({ ...readDeviceSettings(text), ...changedBeforeLoad });
+      const stored = readDeviceSettings(text);
+      if (text !== null && !readsWhole(text, stored))
+        warnOnce('the stored device settings did not all read; those use their defaults');
+      store.set({ ...stored, ...changedBeforeLoad });
       return store.get();
     },
     (e: unknown) => {
-      console.warn('the device settings could not be read; using the defaults', e);
+      warnOnce('the device settings could not be read; using the defaults', e);
       return store.get();
     },
   );
@@ -92,7 +125,8 @@ export async function updateDeviceSettings(patch: Partial<DeviceSettings>): Prom
     await loadDeviceSettings();
     await AsyncStorage.setItem(DEVICE_SETTINGS_KEY, JSON.stringify(store.get()));
   } catch (e) {
-    console.warn('the device settings could not be saved', e);
+    // a full or failing store: the choices hold until the app closes
+    warnOnce('the device settings could not be saved on this device', e);
   }
 }
 

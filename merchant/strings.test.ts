@@ -1,6 +1,6 @@
 import { coreTable } from '@core/l10n';
 
-import { fillText, merchantAr, merchantEn, merchantExtraAr, merchantExtraEn } from './strings';
+import { merchantAr, merchantEn, merchantExtraAr, merchantExtraEn } from './strings';
 
 describe('merchant texts', () => {
   const keys = Object.keys(merchantEn);
@@ -37,10 +37,4 @@ describe('texts of our own', () => {
     expect(Object.keys(merchantExtraAr)).toEqual(extra);
     expect(extra.filter((k) => k in merchantEn || k in coreTable.en)).toEqual([]);
   });
-
-  it.each<[string, Record<string, string | number>, string]>([
-    ['{n} of 5 stars', { n: 4 }, '4 of 5 stars'],
-    ['{n} من 5 نجوم', { n: 3 }, '3 من 5 نجوم'],
-    ['Photo: {name}', {}, 'Photo: {name}'],
-  ])('fills %p with %j', (text, values, filled) => expect(fillText(text, values)).toBe(filled));
 });

@@ -459,11 +459,33 @@ export const keysTextsAr: { [K in keyof typeof keysTextsEn]: string } = {
 export const counterTextsEn = {
   replacement_name_needed: "Enter the replacement's name",
   reply_needed: 'Write the reply first',
+  board_stays_open: 'Live orders stay open here. To leave, close the tab.',
+  card_pickup: 'Pickup',
+  card_delivery: 'Delivery',
+  ready_for_pickup: 'Ready for pickup',
+  reject_presets: 'Ready reasons',
+  reject_item_unavailable: 'An item is unavailable',
+  reject_store_closing: 'The store is closing',
+  reject_too_busy: 'Too busy right now',
+  budget_range: 'The budget must be between {min} and {max}',
+  price_range: 'The price must be between {min} and {max}',
+  line_actions: 'Actions for {name}',
 } as const satisfies Record<string, string>;
 
 export const counterTextsAr: { [K in keyof typeof counterTextsEn]: string } = {
   replacement_name_needed: 'أدخل اسم البديل',
   reply_needed: 'اكتب الرد أولًا',
+  board_stays_open: 'تبقى الطلبات المباشرة مفتوحة هنا. للخروج أغلق التبويب.',
+  card_pickup: 'استلام',
+  card_delivery: 'توصيل',
+  ready_for_pickup: 'جاهز للاستلام',
+  reject_presets: 'أسباب جاهزة',
+  reject_item_unavailable: 'صنف غير متوفر',
+  reject_store_closing: 'المتجر على وشك الإغلاق',
+  reject_too_busy: 'ضغط طلبات كبير الآن',
+  budget_range: 'الميزانية يجب أن تكون بين {min} و{max}',
+  price_range: 'السعر يجب أن يكون بين {min} و{max}',
+  line_actions: 'إجراءات {name}',
 };
 
 // Today's orders: this device's own log of the day, the reprint and the end-of-day summary.
@@ -484,6 +506,8 @@ export const todayTextsEn = {
   trail_rejected_here: 'Rejected here: {reason}',
   trail_ready_here: 'Marked ready here',
   trail_handed_over_here: 'Handed over here',
+  trail_weighed_here: 'Weighed here: {item}, {grams} g',
+  trail_substitute_here: 'Substitute proposed here: {replacement} for {item} ({difference})',
   trail_left: 'Left the board',
   trail_back: 'Back on the board',
   print_again: 'Print again',
@@ -534,6 +558,8 @@ export const todayTextsAr: { [K in keyof typeof todayTextsEn]: string } = {
   trail_rejected_here: 'رُفض هنا: {reason}',
   trail_ready_here: 'جُهّز هنا',
   trail_handed_over_here: 'سُلّم هنا',
+  trail_weighed_here: 'وُزن هنا: {item}، {grams} غ',
+  trail_substitute_here: 'اقتُرح بديل هنا: {replacement} بدل {item} ({difference})',
   trail_left: 'خرج من اللوحة',
   trail_back: 'عاد إلى اللوحة',
   print_again: 'اطبع مجددًا',
@@ -567,6 +593,111 @@ export const todayTextsAr: { [K in keyof typeof todayTextsEn]: string } = {
   day_start_hint: 'الطلب قبل هذه الساعة يتبع اليوم السابق.',
 };
 
+// The order clock (the device's own record of waits and promised times) and the device's own pause.
+export const clockTextsEn = {
+  clock_waiting: 'Waiting {time}',
+  clock_waited_words: 'Waited {minutes}',
+  clock_ready_by: 'Ready by {time}',
+  clock_left: '{n} min left',
+  clock_left_words: 'Ready by {time}, {minutes} left',
+  clock_late: 'Late by {n} min',
+  clock_late_words: 'Ready by {time}, late by {minutes}',
+  clock_minutes_zero: 'less than a minute',
+  clock_minutes_one: '1 minute',
+  clock_minutes_two: '{n} minutes',
+  clock_minutes_few: '{n} minutes',
+  clock_minutes_many: '{n} minutes',
+  clock_minutes_other: '{n} minutes',
+  clock_late_count: '{n} late',
+  clock_longest_wait: 'Longest wait {time}',
+  clock_longest_wait_words: 'Longest wait {minutes}',
+  late_chime: 'Chime when an order is late',
+  busy_paused_until: 'Paused until {time}',
+  busy_end_now: 'End now',
+} as const satisfies Record<string, string>;
+
+export const clockTextsAr: { [K in keyof typeof clockTextsEn]: string } = {
+  clock_waiting: 'بانتظار {time}',
+  clock_waited_words: 'مدة الانتظار {minutes}',
+  clock_ready_by: 'جاهز بحلول {time}',
+  clock_left: 'متبقٍ {n} دقيقة',
+  clock_left_words: 'جاهز بحلول {time}، المتبقي {minutes}',
+  clock_late: 'متأخر {n} دقيقة',
+  clock_late_words: 'جاهز بحلول {time}، التأخير {minutes}',
+  clock_minutes_zero: 'أقل من دقيقة',
+  clock_minutes_one: 'دقيقة واحدة',
+  clock_minutes_two: 'دقيقتان',
+  clock_minutes_few: '{n} دقائق',
+  clock_minutes_many: '{n} دقيقة',
+  clock_minutes_other: '{n} دقيقة',
+  clock_late_count: '{n} متأخر',
+  clock_longest_wait: 'أطول انتظار {time}',
+  clock_longest_wait_words: 'أطول مدة انتظار: {minutes}',
+  late_chime: 'نغمة عند تأخر طلب',
+  busy_paused_until: 'متوقف حتى {time}',
+  busy_end_now: 'إنهاء الآن',
+};
+
+// The quiet-feed alarm, the battery guard, the sound bell and the test ticket.
+export const feedTextsEn = {
+  stale_since: '⚠ No orders coming in since {time}',
+  stale_no_network: 'This device has no network',
+  stale_no_answer: 'The server does not answer',
+  stale_errors: 'The server answers with errors',
+  stale_errors_status: 'The server answers with errors ({status})',
+  stale_last_good: 'Last orders received at {time}',
+  stale_never_good: 'No orders received since the board opened',
+  stale_silenced: 'Alarm silenced until orders come in again',
+  stale_recovered: 'Orders are coming in again',
+  title_no_orders: '⚠ No orders coming in — Morvane Merchant',
+  notice_no_orders: '⚠ No orders coming in',
+  stale_alarm: 'Alarm when no orders come in',
+  stale_alarm_hint:
+    'Rings when the board has not reached the server for this long, then every 30 s until it does.',
+  stale_after_30: '30 s',
+  stale_after_60: '1 min',
+  stale_after_120: '2 min',
+  stale_after_300: '5 min',
+  stale_off: 'Off',
+  battery_guard: 'Warn when the battery is low and unplugged',
+  sound_off: 'Order sound is off — tap to turn it on',
+  sound_on: 'Order sound is on',
+  battery_low: 'Battery at {n}% and unplugged — plug the device in to keep receiving orders',
+  print_test_ticket: 'Print test ticket',
+  test_ticket_number: 'TEST',
+  test_ticket_note: '*** TEST TICKET — NOT AN ORDER ***',
+  test_ticket_item: 'Sample item',
+} as const satisfies Record<string, string>;
+
+export const feedTextsAr: { [K in keyof typeof feedTextsEn]: string } = {
+  stale_since: '⚠ لا تصل الطلبات منذ {time}',
+  stale_no_network: 'هذا الجهاز غير متصل بالشبكة',
+  stale_no_answer: 'الخادم لا يستجيب',
+  stale_errors: 'الخادم يرد بأخطاء',
+  stale_errors_status: 'الخادم يرد بأخطاء ({status})',
+  stale_last_good: 'آخر وصول للطلبات الساعة {time}',
+  stale_never_good: 'لم تصل أي طلبات منذ فتح اللوحة',
+  stale_silenced: 'الإنذار صامت حتى تعود الطلبات',
+  stale_recovered: 'عادت الطلبات تصل',
+  title_no_orders: '⚠ لا تصل الطلبات — مورفان تاجر',
+  notice_no_orders: '⚠ لا تصل الطلبات',
+  stale_alarm: 'إنذار عند توقف وصول الطلبات',
+  stale_alarm_hint: 'يرن إذا لم تصل اللوحة إلى الخادم طوال هذه المدة، ثم كل 30 ثانية حتى تصل.',
+  stale_after_30: '30 ثانية',
+  stale_after_60: 'دقيقة',
+  stale_after_120: 'دقيقتان',
+  stale_after_300: '5 دقائق',
+  stale_off: 'إيقاف',
+  battery_guard: 'نبّهني عندما تنخفض البطارية والجهاز غير موصول بالشاحن',
+  sound_off: 'صوت الطلبات متوقف — اضغط لتشغيله',
+  sound_on: 'صوت الطلبات يعمل',
+  battery_low: 'البطارية {n}٪ والجهاز غير موصول — صِله بالشاحن لتستمر الطلبات بالوصول',
+  print_test_ticket: 'طباعة تذكرة تجريبية',
+  test_ticket_number: 'تجربة',
+  test_ticket_note: '*** تذكرة تجريبية — ليست طلبًا ***',
+  test_ticket_item: 'صنف تجريبي',
+};
+
 /** Both tables as `L10n.register` takes them. */
 export const merchantTexts = {
   ar: {
@@ -575,6 +706,8 @@ export const merchantTexts = {
     ...alertTextsAr,
     ...counterTextsAr,
     ...todayTextsAr,
+    ...clockTextsAr,
+    ...feedTextsAr,
     ...keysTextsAr,
   },
   en: {
@@ -583,16 +716,11 @@ export const merchantTexts = {
     ...alertTextsEn,
     ...counterTextsEn,
     ...todayTextsEn,
+    ...clockTextsEn,
+    ...feedTextsEn,
     ...keysTextsEn,
   },
 };
-
-/** Fills the "{name}" places of a text. */
-export function fillText(text: string, values: Readonly<Record<string, string | number>>): string {
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
-    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
-  );
-}
 
 export type MerchantTextKey =
   | keyof typeof merchantEn
@@ -600,6 +728,8 @@ export type MerchantTextKey =
   | keyof typeof alertTextsEn
   | keyof typeof counterTextsEn
   | keyof typeof todayTextsEn
+  | keyof typeof clockTextsEn
+  | keyof typeof feedTextsEn
   | keyof typeof keysTextsEn;
 export type DayKey = `day_${0 | 1 | 2 | 3 | 4 | 5 | 6}`;
 export type CampaignStatus = 'pending' | 'active' | 'exhausted' | 'rejected';

@@ -14,6 +14,10 @@ const BUILT_KEYS: readonly [RegExp, string][] = [
     /^waiting_(zero|one|two|few|many|other)$/,
     "the waiting banner's plural forms, built from the count's category",
   ],
+  [
+    /^clock_minutes_(zero|one|two|few|many|other)$/,
+    "the order clock's minutes, built from the count's category",
+  ],
 ];
 
 function sourcesUnder(dir: string): string[] {

@@ -1,13 +1,15 @@
 // Benchmarks: prints figures next to their targets and asserts no time; exits non-zero only when
 // something crashes. Four benches:
-//   1. Jest: the live board through its real poll path (and the products list), bench/*.bench.tsx;
+//   1. Jest: the live board through its real poll path (and the products list), and today's log
+//      (100 polls of 50 orders), bench/*.bench.ts(x);
 //   2. bundle sizes: the app's web and Android exports against the least apps in bench/least_apps;
 //   3. Chromium: the web build's board, the sign-in start, and the morning path (a stored sign-in's
-//      first order card against the same build's sign-in page) (bench/browser_bench.ts);
+//      first order card against the same build's sign-in page) (bench/browser_bench.ts), and
+//      today's orders opening with 500 logged orders (bench/today_page_bench.ts);
 //   4. Lighthouse: the sign-in page's mobile score against Paper + Navigation, and the board's with
 //      a stored sign-in (bench/lighthouse.ts).
 // Builds go to one temporary folder for the run (each with its own Metro cache) and are removed after.
-//   BENCH_KEEP=1 keeps them; BENCH_SKIP=jest,browser,lighthouse leaves them out.
+//   BENCH_KEEP=1 keeps them; BENCH_SKIP=jest,browser,today,lighthouse leaves them out.
 import { execSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -244,6 +246,12 @@ async function main() {
           BENCH_SAME_WEB: same,
         },
       });
+      if (!skip.has('today')) {
+        console.log("\n== 3b. Chromium: today's orders page with 500 logged orders ==");
+        run('node', ['--import', 'tsx', 'bench/today_page_bench.ts'], {
+          env: { ...process.env, CHROMIUM_PATH: chromium, BENCH_APP_WEB: appWeb },
+        });
+      }
     }
   }
   if (!skip.has('lighthouse')) {

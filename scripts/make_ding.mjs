@@ -1,5 +1,6 @@
 // Writes the new-order chimes into merchant/assets/: ding.wav (the default, a rising two-tone bell),
-// rise.wav (three rising notes) and bell.wav (one low bell), each under a second.
+// rise.wav (three rising notes) and bell.wav (one low bell), each under a second; and the quiet-feed
+// alarm, alarm.wav, a fast high-low-high-low that no order chime sounds like.
 // Deterministic (no randomness), so regenerating gives the same bytes.
 // Usage: node scripts/make_ding.mjs [output folder]
 import { writeFileSync } from 'node:fs';
@@ -34,6 +35,16 @@ const CHIMES = [
   },
   // One E5 with a long tail: lower, for a loud kitchen where high tones get lost.
   { file: 'bell.wav', durationS: 0.9, notes: [{ start: 0.0, freq: 659.25, decay: 0.3 }] },
+  // B5 and F#5 in turn, short and dry, twice: urgent, and unlike any chime above.
+  {
+    file: 'alarm.wav',
+    durationS: 1.3,
+    notes: [0, 1, 2, 3, 4, 5, 6, 7].map((i) => ({
+      start: i * 0.15,
+      freq: i % 2 === 0 ? 987.77 : 739.99,
+      decay: 0.07,
+    })),
+  },
 ];
 
 function noteAt(note, t) {

@@ -235,6 +235,18 @@ describe('failures', () => {
     await expect(api.get('/x')).rejects.toEqual(new ApiException(FALLBACK_MESSAGE));
   });
 
+  it.each([
+    ['an error answer', json(503, { message: 'down' }), 503],
+    ['an undecodable good answer', reply(200, '{"data":', 'application/json'), 200],
+    ['no answer in time', () => {}, null],
+  ])('tells the status of %s (null when none came)', async (_name, handler, status) => {
+    routes['/thing'] = handler;
+    const { api } = await makeClient({ requestTimeoutMs: 150 });
+    const error = await api.get('/thing').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).status).toBe(status);
+  });
+
   it('lets a failure from outside the HTTP exchange through unchanged', async () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     const unreadable = new Error('file is gone');

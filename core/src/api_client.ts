@@ -4,9 +4,15 @@ import { requestTimeouts, resolveApiOrigin } from './config';
 import { isJsonObject } from './json_object';
 import type { Session } from './session';
 
-/** The one error the client throws; `message` is ready to show. */
+/**
+ * The one error the client throws; `message` is ready to show. `status` is the HTTP status of the
+ * answer, or null when none came (no connection, a time-out): the live board tells the two apart.
+ */
 export class ApiException extends Error {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly status: number | null = null,
+  ) {
     super(message);
     this.name = 'ApiException';
   }
@@ -255,7 +261,7 @@ export class ApiClient {
     if (status === 401 && this.session.token !== null && !this.handlingUnauthorized) {
       await this.signOutOnce();
     }
-    throw new ApiException(message);
+    throw new ApiException(message, status);
   }
 
   private async signOutOnce(): Promise<void> {

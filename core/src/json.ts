@@ -1,6 +1,6 @@
 // Small readers for the backend's JSON records: each applies its default in one place.
 import { isJsonObject } from './json_object';
-import type { JsonObject } from './session';
+import type { JsonObject } from './json_object';
 import { textForm } from './wire/schema';
 
 export type { JsonObject };

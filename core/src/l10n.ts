@@ -1,5 +1,8 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
+import { createEmitter } from './emitter';
+import { pluralForm } from './plural';
+
 export type Table = Readonly<Record<string, string>>;
 export type Direction = 'rtl' | 'ltr';
 
@@ -47,6 +50,22 @@ const coreEn: { [K in keyof typeof coreAr]: string } = {
 export type CoreTextKey = keyof typeof coreAr;
 export type TextKey = CoreTextKey | keyof RegisteredTexts;
 
+/**
+ * A text with plural forms is a family of keys, `<name>_zero` … `<name>_other` (the forms the
+ * language has; `_other` always): it is looked up by `<name>` with the number `n`.
+ */
+export type PluralTextKey = { [K in TextKey]: K extends `${infer Name}_other` ? Name : never }[TextKey];
+
+/** Values for a text's `{name}` placeholders; `n` also picks a plural family's form. */
+export type TextParams = Readonly<Record<string, string | number>>;
+
+/** Fills `{name}` placeholders; one without a value stays as written. */
+export function fillText(text: string, params: TextParams): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    Object.prototype.hasOwnProperty.call(params, name) ? String(params[name]) : whole,
+  );
+}
+
 /** The shared texts of the core library, in both languages. */
 export const coreTable: { ar: Table; en: Table } = Object.freeze({
   ar: Object.freeze({ ...coreAr }),
@@ -61,33 +80,45 @@ function freshTables(): Tables {
 
 let tables: Tables = freshTables();
 let current = 'ar';
-const listeners = new Set<(locale: string) => void>();
+const localeChanged = createEmitter<string>();
 
 const has = (table: Record<string, string>, key: string) => Object.prototype.hasOwnProperty.call(table, key);
 
-function lookup(locale: string, key: string): string {
+/** The key itself, else the plural family's form for `n`, else its `_other`; null when the table has none. */
+function inTable(table: Record<string, string>, locale: string, key: string, n: unknown): string | null {
+  if (has(table, key)) return table[key];
+  if (typeof n !== 'number') return null;
+  const form = `${key}_${pluralForm(n, locale)}`;
+  if (has(table, form)) return table[form];
+  const other = `${key}_other`;
+  return has(table, other) ? table[other] : null;
+}
+
+function lookup(locale: string, key: string, params?: TextParams): string {
   const table = locale === 'ar' || locale === 'en' ? tables[locale] : undefined;
-  if (table !== undefined && has(table, key)) return table[key];
-  if (has(tables.ar, key)) return tables.ar[key];
-  return key;
+  const n = params?.n;
+  const text =
+    (table !== undefined ? inTable(table, locale, key, n) : null) ?? inTable(tables.ar, 'ar', key, n) ?? key;
+  return params ? fillText(text, params) : text;
 }
 
 /** The app's texts and its current language; Arabic is the default and the fallback. */
 export class L10n {
   private constructor() {}
 
-  static tr(key: TextKey): string {
-    return lookup(current, key);
+  /** The text of `key` in the current language, its placeholders filled from `params`. */
+  static tr(key: TextKey | PluralTextKey, params?: TextParams): string {
+    return lookup(current, key, params);
   }
 
   /** A text in one language whatever the current one (the sign-in page is Arabic in both). */
-  static trIn(locale: string, key: TextKey): string {
-    return lookup(locale, key);
+  static trIn(locale: string, key: TextKey | PluralTextKey, params?: TextParams): string {
+    return lookup(locale, key, params);
   }
 
   /** For keys built at run time from data (a status the app may not know): the key is the last resort. */
-  static trAny(key: string): string {
-    return lookup(current, key);
+  static trAny(key: string, params?: TextParams): string {
+    return lookup(current, key, params);
   }
 
   static get isAr(): boolean {
@@ -101,7 +132,7 @@ export class L10n {
   static set locale(code: string) {
     if (code === current) return;
     current = code;
-    for (const listener of [...listeners]) listener(code);
+    localeChanged.emit(code);
   }
 
   /** Merges further texts; a key already present takes the new text. */
@@ -111,10 +142,7 @@ export class L10n {
   }
 
   static subscribe(listener: (locale: string) => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
+    return localeChanged.on(listener);
   }
 }
 
@@ -135,12 +163,12 @@ export function useL10n(): {
   locale: string;
   isAr: boolean;
   direction: Direction;
-  tr: (key: TextKey) => string;
-  trAny: (key: string) => string;
+  tr: (key: TextKey | PluralTextKey, params?: TextParams) => string;
+  trAny: (key: string, params?: TextParams) => string;
 } {
   const locale = useSyncExternalStore(subscribeStore, readLocale, readLocale);
   // A new function per language, so memoised children that take `tr` redraw too.
-  const tr = useCallback((key: string) => lookup(locale, key), [locale]);
+  const tr = useCallback((key: string, params?: TextParams) => lookup(locale, key, params), [locale]);
   return { locale, isAr: locale === 'ar', direction: directionOf(locale), tr, trAny: tr };
 }
 

@@ -4,9 +4,12 @@ import type * as SecureStoreModule from 'expo-secure-store';
 import { Platform } from 'react-native';
 
 import { clearDeviceSlot } from './device_scope';
+import type { JsonObject } from './json_object';
 import { isJsonObject } from './json_object';
+import { readableLocale, readableToken } from './stored_prefs';
+import { warnOnce } from './warn_once';
 
-export type JsonObject = { [key: string]: unknown };
+export type { JsonObject };
 
 /** Where each preference lives on the device. */
 export const PREF_KEYS = { token: 'token', user: 'user', locale: 'locale' } as const;
@@ -56,13 +59,17 @@ export const platformPrefs: PrefsBackend = {
 
 type Prefs = { token: string | null; user: string | null; locale: string | null };
 
-async function readOrNull(what: string, read: () => Promise<string | null>): Promise<string | null> {
+/** A stored value, or null when the store fails; the failure's kind goes into `failures`. */
+async function readOrNull(
+  what: string,
+  read: () => Promise<string | null>,
+  failures: string[],
+): Promise<string | null> {
   try {
     return await read();
   } catch (error) {
     // Only the kind of failure is logged: the value may be a credential.
-    const reason = error instanceof Error ? error.name : typeof error;
-    console.warn(`Session: the stored ${what} could not be read (${reason}); starting without it.`);
+    failures.push(`${what}: ${error instanceof Error ? error.name : typeof error}`);
     return null;
   }
 }
@@ -81,14 +88,27 @@ export class Session {
     this.prefs = prefs;
   }
 
-  /** Never rejects: an unreadable store gives a signed-out session in the default language. */
+  /**
+   * Never rejects: an unreadable store gives a signed-out session in the default language, and a value
+   * that does not read (garbled, of another shape) is taken as none, with one warning.
+   */
   static async load(backend: PrefsBackend = platformPrefs): Promise<Session> {
-    const [token, user, locale] = await Promise.all([
-      readOrNull('token', () => backend.readToken()),
-      readOrNull('user', () => backend.read(PREF_KEYS.user)),
-      readOrNull('locale', () => backend.read(PREF_KEYS.locale)),
+    const failures: string[] = [];
+    const [storedToken, user, storedLocale] = await Promise.all([
+      readOrNull('token', () => backend.readToken(), failures),
+      readOrNull('user', () => backend.read(PREF_KEYS.user), failures),
+      readOrNull('locale', () => backend.read(PREF_KEYS.locale), failures),
     ]);
-    return new Session(backend, { token, user, locale });
+    if (failures.length > 0)
+      console.warn(`Session: the store could not be read (${failures.join(', ')}); starting without it.`);
+    const token = readableToken(storedToken);
+    if (token !== storedToken) warnOnce('Session: the stored token does not read; starting signed out.');
+    const locale = readableLocale(storedLocale);
+    if (locale !== storedLocale) warnOnce('Session: the stored language does not read; using Arabic.');
+    const session = new Session(backend, { token, user, locale });
+    if (user !== null && session.user === null)
+      warnOnce('Session: the stored user record does not read; going on without it.');
+    return session;
   }
 
   get token(): string | null {
@@ -114,17 +134,19 @@ export class Session {
     return this.prefs.locale ?? 'ar';
   }
 
+  /** Never rejects: a store that cannot keep it (full, failing) leaves it in memory for this run. */
   async setLocale(code: string): Promise<void> {
     this.prefs.locale = code;
-    await this.backend.write(PREF_KEYS.locale, code);
+    await this.keep(() => this.backend.write(PREF_KEYS.locale, code));
   }
 
+  /** Never rejects: when the store cannot keep the sign-in, it holds for this run only. */
   async signIn(token: string, user: JsonObject): Promise<void> {
     this.prefs.token = token;
-    await this.backend.writeToken(token);
+    await this.keep(() => this.backend.writeToken(token));
     const userJson = JSON.stringify(user);
     this.prefs.user = userJson;
-    await this.backend.write(PREF_KEYS.user, userJson);
+    await this.keep(() => this.backend.write(PREF_KEYS.user, userJson));
   }
 
   /**
@@ -133,10 +155,19 @@ export class Session {
    */
   async signOut(): Promise<void> {
     this.prefs.token = null;
-    await this.backend.removeToken();
+    await this.keep(() => this.backend.removeToken());
     this.prefs.user = null;
-    await this.backend.remove(PREF_KEYS.user);
+    await this.keep(() => this.backend.remove(PREF_KEYS.user));
     await clearDeviceSlot().catch((e: unknown) => console.warn('the device slot could not be cleared', e));
+  }
+
+  private async keep(write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch (error) {
+      // a full or failing store: what changed holds in memory until the app closes
+      warnOnce('Session: the device store cannot keep the sign-in or the language.', error);
+    }
   }
 }
 

@@ -97,6 +97,41 @@ const colors: MD3Theme['colors'] = {
   },
 };
 
+/**
+ * Paddings, margins and gaps, in logical pixels: a 4-point grid with its half steps, so
+ * `space[3]` is 12 and `space[0.5]` a hairline 2.
+ */
+export const space = {
+  0.5: 2,
+  1: 4,
+  1.5: 6,
+  2: 8,
+  2.5: 10,
+  3: 12,
+  3.5: 14,
+  4: 16,
+  5: 20,
+  6: 24,
+  8: 32,
+  9: 36,
+  16: 64,
+} as const;
+
+/** Font sizes of the screens, from the small print up to the sign-in page's logo. */
+export const textSize = {
+  tiny: 11,
+  small: 12,
+  caption: 13,
+  body: 14,
+  bodyLarge: 15,
+  title: 16,
+  titleLarge: 18,
+  emoji: 22,
+  display: 28,
+  emojiLarge: 40,
+  logo: 56,
+} as const;
+
 /** Body text: the theme's default face on its surface colour, as Paper's own Text draws it. */
 export const bodyTextStyle: TextStyle = { ...MD3LightTheme.fonts.default, color: colors.onSurface };
 /** Field labels above their inputs: the theme's medium body size, in the strong text colour. */

@@ -1,7 +1,11 @@
 import type { AlertMode } from '@merchant/device_settings';
 import { getDeviceSettings, subscribeDeviceSettings } from '@merchant/device_settings';
 
-import { hasNewId } from '@merchant/screens/orders/orders';
+/** Whether `next` holds an id that `previous` does not. */
+export function hasNewId(next: ReadonlySet<number>, previous: ReadonlySet<number>): boolean {
+  for (const id of next) if (!previous.has(id)) return true;
+  return false;
+}
 
 /** In repeat mode the chime comes back this often while an order waits for an answer. */
 export const REPEAT_PERIOD_MS = 10_000;

@@ -1,4 +1,4 @@
-import type { OrderRecord } from '@merchant/screens/orders/orders';
+import type { OrderRecord } from '@merchant/api/orders';
 
 /**
  * What a page in the background tells of waiting orders. A device has nothing here: delivery to a

@@ -2,7 +2,7 @@ import { L10n } from '@core/l10n';
 import { resetDeviceSettingsForTests, updateDeviceSettings } from '@merchant/device_settings';
 import { merchantTexts } from '@merchant/strings';
 
-import { onShowLiveOrders } from '@merchant/screens/board/show_live';
+import { onShowLiveOrders } from '@merchant/ui/show_live';
 
 import { createBackgroundNotice } from './background_notice.web';
 import { pending } from '@merchant/test_utils/live_orders';

@@ -2,12 +2,11 @@ import { sarOrDash } from '@core/format';
 import { isIntegerId } from '@core/json';
 import { L10n } from '@core/l10n';
 import { getDeviceSettings } from '@merchant/device_settings';
+import type { OrderRecord } from '@merchant/api/orders';
 import { setHiddenPageCount } from '@merchant/ui/page_title';
-
-import { showLiveOrders } from '@merchant/screens/board/show_live';
+import { showLiveOrders } from '@merchant/ui/show_live';
 
 import type { BackgroundNotice, NotifyPermission } from './background_notice';
-import type { OrderRecord } from '@merchant/screens/orders/orders';
 
 export type { BackgroundNotice, NotifyPermission };
 

@@ -1,3 +1,5 @@
+import { createEmitter } from '@core/emitter';
+
 // The chimes the app ships, made by scripts/make_ding.mjs; the first is the default.
 export const CHIMES: readonly number[] = [
   require('../assets/ding.wav'),
@@ -9,15 +11,10 @@ export const chimeAt = (index: number): number => CHIMES[index] ?? CHIMES[0];
 
 // A sound that played from a tap (the settings page's test) tells the board that the platform lets
 // the page play again, so its "sound is off" banner can go.
-const allowedListeners = new Set<() => void>();
+const soundAllowed = createEmitter();
 
-export function onSoundAllowed(listener: () => void): () => void {
-  allowedListeners.add(listener);
-  return () => {
-    allowedListeners.delete(listener);
-  };
-}
+export const onSoundAllowed = soundAllowed.on;
 
 export function reportSoundAllowed(): void {
-  for (const l of [...allowedListeners]) l();
+  soundAllowed.emit();
 }

@@ -1,7 +1,9 @@
 import { isJsonObject } from '@core/json_object';
 import type { JsonObject } from '@core/session';
+import type { LoginBody } from '@core/wire/auth';
 import { services } from '@merchant/services';
 
+/** The user record (`User` on the wire) is kept as it came; its readers check what they take. */
 export type SignInResult = { token: string; user: JsonObject };
 
 /** Sign-in's reply: a token and the user record, or null when either is missing. */
@@ -13,12 +15,8 @@ export function readSignIn(reply: unknown): SignInResult | null {
 }
 
 export async function signInWithPassword(email: string, password: string): Promise<SignInResult | null> {
-  const reply = await services.api.post('/auth/login', {
-    email: email.trim(),
-    password,
-    device_name: 'merchant-app',
-  });
-  return readSignIn(reply);
+  const body: LoginBody = { email: email.trim(), password, device_name: 'merchant-app' };
+  return readSignIn(await services.api.post('/auth/login', body));
 }
 
 export async function signInAsDemo(): Promise<SignInResult | null> {

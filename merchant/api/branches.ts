@@ -1,5 +1,9 @@
 import type { JsonObject } from '@core/json';
-import { createOnceLogger, readBool, readList, readNumber, readRaw, readRecords, readText } from '@core/json';
+import { createOnceLogger, readList, readRaw, readRecords } from '@core/json';
+import type { BranchUpdateBody as WireUpdate, NewBranchBody as WireNewBranch } from '@core/wire/branches';
+import { ListedBranch } from '@core/wire/branches';
+import type { Static } from '@core/wire/schema';
+import { readMembers } from '@core/wire/schema';
 import { services } from '@merchant/services';
 
 /**
@@ -14,18 +18,7 @@ export type HoursRow = {
 };
 
 /** A branch with the defaults of missing members applied. */
-export type BranchRecord = {
-  /** The id as plain text, as it goes into the save's path. */
-  id: string;
-  name: string;
-  /** "active" when missing; the branch counts as paused exactly when this is "paused". */
-  status: string;
-  is_pickup_enabled: boolean;
-  /** Minutes; null when the backend sent no number. */
-  prep_min: number | null;
-  prep_max: number | null;
-  hours: HoursRow[];
-};
+export type BranchRecord = Static<typeof ListedBranch> & { hours: HoursRow[] };
 
 const badRecords = createOnceLogger('branches');
 
@@ -40,15 +33,8 @@ function readHoursRow(row: JsonObject): HoursRow {
 
 /** One branch record with its defaults; rows of "hours" that are not records are left out. */
 export function readBranch(b: JsonObject): BranchRecord {
-  return {
-    id: readText(b, 'id'),
-    name: readText(b, 'name'),
-    status: typeof b.status === 'string' ? b.status : 'active',
-    is_pickup_enabled: readBool(b, 'is_pickup_enabled'),
-    prep_min: readNumber(b, 'prep_min'),
-    prep_max: readNumber(b, 'prep_max'),
-    hours: readRecords(b, 'hours').map(readHoursRow),
-  };
+  // every member has a default, so a branch is never refused here
+  return { ...readMembers(ListedBranch, b)!, hours: readRecords(b, 'hours').map(readHoursRow) };
 }
 
 /** The list of "/partner/branches": every record is kept; what is not a record is left out and logged once. */
@@ -60,12 +46,14 @@ export async function fetchBranches(): Promise<BranchRecord[]> {
   return readBranches(await services.api.get('/partner/branches'));
 }
 
-/** The update request's body, members in the order the backend documents. */
+/**
+ * The update request's body, members in the order the backend documents. The status and the hours
+ * go back as they were read.
+ */
 export type BranchUpdateBody = {
+  [K in keyof Omit<WireUpdate, 'status' | 'hours'>]-?: NonNullable<WireUpdate[K]>;
+} & {
   status: string;
-  is_pickup_enabled: boolean;
-  preparation_time_min: number;
-  preparation_time_max: number;
   hours: HoursRow[];
 };
 
@@ -77,11 +65,7 @@ export async function saveBranch(id: string, body: BranchUpdateBody): Promise<vo
 export type GeoPoint = { latitude: number; longitude: number };
 
 /** The create request's body; "phone" only when one is given. */
-export type NewBranchBody = {
-  name_ar: string;
-  name_en: string;
-  latitude: number;
-  longitude: number;
+export type NewBranchBody = Omit<WireNewBranch, 'phone' | 'is_pickup_enabled'> & {
   phone?: string;
   is_pickup_enabled: boolean;
 };

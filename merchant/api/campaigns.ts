@@ -1,27 +1,25 @@
-import { createOnceLogger, readId, readInt, readList, readNumber, readText } from '@core/json';
+import { createOnceLogger, readList } from '@core/json';
+import type { CampaignBody as WireBody, Placement } from '@core/wire/campaigns';
+import { ListedCampaign } from '@core/wire/campaigns';
+import { readMembers } from '@core/wire/schema';
 import { services } from '@merchant/services';
 
 const CAMPAIGNS_PATH = '/partner/ad-campaigns';
 
 /** A campaign with the defaults of missing members applied. */
-export type CampaignRecord = {
-  id: number | null;
-  name: string;
-  /** "pending" when missing. */
-  status: string;
-  /** Halalas; null when the backend sent no number (drawn as a dash). */
-  spent: number | null;
-  budget: number | null;
-  impressions: number;
-  clicks: number;
-};
-export type Placement = 'home' | 'search';
+export type CampaignRecord = ListedCampaign;
+export type { Placement };
 export const PLACEMENTS: readonly Placement[] = ['home', 'search'];
 
+/** The budget in halalas the server takes for a new campaign: 1.00 to 1,000,000.00 riyals. */
+export const CAMPAIGN_BUDGET = { minimum: 100, maximum: 100_000_000 } as const;
+
 /** The create request's body. */
-export type CampaignBody = { name: string; placement: Placement; budget: number };
+export type CampaignBody = Omit<WireBody, 'city'>;
 
 const badRecords = createOnceLogger('ad campaigns');
+
+const whole = (n: number) => Math.trunc(n) || 0;
 
 /**
  * The list of "/partner/ad-campaigns" in the server's order. A record without a number in "spent"
@@ -30,19 +28,10 @@ const badRecords = createOnceLogger('ad campaigns');
  */
 export function readCampaigns(reply: unknown): CampaignRecord[] {
   return readList(reply, 'ad campaigns', 'campaign', badRecords, (c, name) => {
-    const spent = readNumber(c, 'spent');
-    const budget = readNumber(c, 'budget');
-    if (spent === null) badRecords.warn(`${name} has no number in "spent"`);
-    if (budget === null) badRecords.warn(`${name} has no number in "budget"`);
-    return {
-      id: readId(c),
-      name: readText(c, 'name'),
-      status: readText(c, 'status', 'pending'),
-      spent,
-      budget,
-      impressions: readInt(c, 'impressions'),
-      clicks: readInt(c, 'clicks'),
-    };
+    const read = readMembers(ListedCampaign, c, (key) => {
+      if (key === 'spent' || key === 'budget') badRecords.warn(`${name} has no number in "${key}"`);
+    })!;
+    return { ...read, impressions: whole(read.impressions), clicks: whole(read.clicks) };
   });
 }
 
@@ -51,9 +40,6 @@ export async function fetchCampaigns(): Promise<CampaignRecord[]> {
 }
 
 export async function createCampaign(body: CampaignBody): Promise<void> {
-  await services.api.post(CAMPAIGNS_PATH, {
-    name: body.name,
-    placement: body.placement,
-    budget: body.budget,
-  });
+  const sent: WireBody = { name: body.name, placement: body.placement, budget: body.budget };
+  await services.api.post(CAMPAIGNS_PATH, sent);
 }

@@ -3,6 +3,7 @@ import type { JsonObject } from '@core/json';
 import { createOnceLogger, readList } from '@core/json';
 import type { ProductFormFields } from '@core/wire/catalogue';
 import { ListedCategory, ListedProduct } from '@core/wire/catalogue';
+import type { MemberProblem } from '@core/wire/schema';
 import { readMembers } from '@core/wire/schema';
 import { services } from '@merchant/services';
 
@@ -21,7 +22,7 @@ const WHAT_IS_MISSING: Record<string, string> = {
 };
 
 /** One product record with its defaults, or null when it lacks an integer "id", a text "name" or a numeric "price". */
-export function readProduct(p: JsonObject, onProblem?: (key: string) => void): ProductRecord | null {
+export function readProduct(p: JsonObject, onProblem?: MemberProblem): ProductRecord | null {
   const read = readMembers(ListedProduct, p, onProblem);
   return read && { ...read, image: read.image === '' ? null : read.image };
 }
@@ -34,7 +35,9 @@ export function readProduct(p: JsonObject, onProblem?: (key: string) => void): P
 export function readProducts(reply: unknown): ProductRecord[] {
   return readList(reply, 'products', 'product', badProducts, (p, name) => {
     const problems: string[] = [];
-    const read = readProduct(p, (key) => problems.push(WHAT_IS_MISSING[key] ?? `no "${key}"`));
+    const read = readProduct(p, (key, _value, isRefused) => {
+      if (isRefused) problems.push(WHAT_IS_MISSING[key] ?? `no "${key}"`);
+    });
     if (read === null) badProducts.warn(`${name} left out: ${problems.join(', ')}`);
     return read;
   });

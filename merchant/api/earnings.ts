@@ -10,34 +10,14 @@ import {
   readText,
   typeOfJson,
 } from '@core/json';
+import type { ListedSettlement, ReadEarnings } from '@core/wire/earnings';
 import { services } from '@merchant/services';
 
-/**
- * One settlement with the defaults of missing members applied. The breakdown's figures are 0 when
- * missing or null; a figure that is something else is null, drawn as a dash.
- */
-export type SettlementRecord = {
-  id: number | null;
-  period_start: string;
-  period_end: string;
-  /** "paid" means settled; anything else is pending. */
-  status: string;
-  orders_count: number | null;
-  gross_sales: number | null;
-  commission: number | null;
-  refunds: number | null;
-  /** Halalas; null when the backend sent no number. */
-  net_payable: number | null;
-};
+/** One settlement with the defaults of missing members applied. */
+export type SettlementRecord = ListedSettlement;
 
-/**
- * The earnings object, read so that one broken member does not take the rest with it: a missing
- * "today" or figure of it is null (drawn as a dash), a missing "settlements" list is null.
- */
-export type Earnings = {
-  today: { gross: number | null; orders: number | null };
-  settlements: SettlementRecord[] | null;
-};
+/** The earnings object, read so that one broken member does not take the rest with it. */
+export type Earnings = ReadEarnings;
 
 const badRecords = createOnceLogger('earnings');
 

@@ -1,5 +1,6 @@
 import type { JsonObject } from '@core/json';
 import { createOnceLogger, isJsonObject, readList } from '@core/json';
+import type { AcceptBody, PickupBody, RejectBody, SubstitutionBody, WeightBody } from '@core/wire/orders';
 import { LiveOrder, LiveOrderItem } from '@core/wire/orders';
 import { readMembers } from '@core/wire/schema';
 import { services } from '@merchant/services';
@@ -63,11 +64,13 @@ const orderPath = (id: number, action: string) => `/partner/orders/${id}/${actio
 const itemPath = (id: number, action: string) => `/partner/order-items/${id}/${action}`;
 
 export async function acceptOrder(id: number, prepMinutes: number): Promise<void> {
-  await services.api.post(orderPath(id, 'accept'), { prep_minutes: Math.round(prepMinutes) });
+  const body: AcceptBody = { prep_minutes: Math.round(prepMinutes) };
+  await services.api.post(orderPath(id, 'accept'), body);
 }
 
 export async function rejectOrder(id: number, reason: string): Promise<void> {
-  await services.api.post(orderPath(id, 'reject'), { reason });
+  const body: RejectBody = { reason };
+  await services.api.post(orderPath(id, 'reject'), body);
 }
 
 export async function markOrderReady(id: number): Promise<void> {
@@ -75,11 +78,13 @@ export async function markOrderReady(id: number): Promise<void> {
 }
 
 export async function confirmOrderPickup(id: number, code: string): Promise<void> {
-  await services.api.post(orderPath(id, 'pickup'), { code });
+  const body: PickupBody = { code };
+  await services.api.post(orderPath(id, 'pickup'), body);
 }
 
 export async function saveItemWeight(itemId: number, grams: number): Promise<void> {
-  await services.api.post(itemPath(itemId, 'weight'), { grams });
+  const body: WeightBody = { grams };
+  await services.api.post(itemPath(itemId, 'weight'), body);
 }
 
 export async function proposeItemSubstitute(
@@ -87,8 +92,6 @@ export async function proposeItemSubstitute(
   replacementName: string,
   priceDifference: number,
 ): Promise<void> {
-  await services.api.post(itemPath(itemId, 'substitutions'), {
-    replacement_name: replacementName,
-    price_difference: priceDifference,
-  });
+  const body: SubstitutionBody = { replacement_name: replacementName, price_difference: priceDifference };
+  await services.api.post(itemPath(itemId, 'substitutions'), body);
 }

@@ -1,4 +1,5 @@
 import { createOnceLogger, readList } from '@core/json';
+import type { ReplyBody } from '@core/wire/reviews';
 import { ListedReview } from '@core/wire/reviews';
 import { readMembers } from '@core/wire/schema';
 import { services } from '@merchant/services';
@@ -21,7 +22,9 @@ const WHAT_IS_MISSING: Record<string, string> = {
 export function readReviews(reply: unknown): ReviewRecord[] {
   return readList(reply, 'reviews', 'review', badRecords, (review, name) => {
     const problems: string[] = [];
-    const read = readMembers(ListedReview, review, (key) => problems.push(key));
+    const read = readMembers(ListedReview, review, (key, _value, isRefused) => {
+      if (isRefused) problems.push(key);
+    });
     if (read === null) {
       badRecords.warn(`${name} ${WHAT_IS_MISSING[problems[0]] ?? `has no "${problems[0]}"`}`);
       return null;
@@ -36,7 +39,8 @@ export async function fetchReviews(): Promise<ReviewRecord[]> {
 
 /** Posts the store's one public reply; the text is sent as given (the caller trims it). */
 export async function replyToReview(id: number, reply: string): Promise<void> {
-  await services.api.post(`/partner/reviews/${id}/reply`, { reply });
+  const body: ReplyBody = { reply };
+  await services.api.post(`/partner/reviews/${id}/reply`, body);
 }
 
 /** Whole stars: the rating truncated toward zero, never below none. */

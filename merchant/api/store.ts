@@ -1,43 +1,26 @@
 import type { FileSource, UploadProgress } from '@core/api_client';
-import type { JsonObject } from '@core/json';
 import { createOnceLogger, readRecord, typeOfJson } from '@core/json';
+import { readMembers } from '@core/wire/schema';
+import type { StoreIdentityTexts } from '@core/wire/store';
+import { StoreIdentity } from '@core/wire/store';
 import { services } from '@merchant/services';
+
+export type { StoreIdentity, StoreIdentityTexts };
 
 const STORE_PATH = '/partner/store';
 
-/** The texts of the identity form, as the form holds and sends them. */
-export type StoreIdentityTexts = {
-  logo: string;
-  cuisine_type: string;
-  description_ar: string;
-  description_en: string;
-};
-
-/** The store record as the identity form uses it. */
-export type StoreIdentity = StoreIdentityTexts & {
-  /** The cover image's address, used unchanged; null when the store has none. */
-  cover: string | null;
-};
-
-const TEXT_KEYS = ['logo', 'cuisine_type', 'description_ar', 'description_en'] as const;
-
 const badRecords = createOnceLogger('store identity');
 
-function textOf(record: JsonObject, key: string): string {
-  const v = record[key];
-  if (typeof v === 'string') return v;
-  // Null or missing is an empty field; anything else is not what the form can show.
-  if (v !== null && v !== undefined) badRecords.warn(`"${key}" is not a string (${typeOfJson(v)})`);
-  return '';
-}
-
-/** The reply of "/partner/store": null or missing texts become empty fields. */
+/** The reply of "/partner/store": null or missing texts become empty fields, any other type too, logged once. */
 export function readStoreIdentity(reply: unknown): StoreIdentity {
   const record = readRecord(reply, 'store');
-  const texts = Object.fromEntries(TEXT_KEYS.map((k) => [k, textOf(record, k)])) as StoreIdentityTexts;
-  const cover = textOf(record, 'cover');
+  const read = readMembers(StoreIdentity, record, (key, value) => {
+    // null or missing is an empty field; anything else is not what the form can show
+    if (value !== null && value !== undefined)
+      badRecords.warn(`"${key}" is not a string (${typeOfJson(value)})`);
+  })!;
   badRecords.endPass();
-  return { ...texts, cover: cover === '' ? null : cover };
+  return { ...read, cover: read.cover === '' ? null : read.cover };
 }
 
 export async function fetchStoreIdentity(): Promise<StoreIdentity> {

@@ -21,12 +21,16 @@ import {
   SignedInHeader,
   SignedInOverlayHost,
   loadSignedInScreens,
+  provideBoardChunk,
   signedInScreen,
 } from '@merchant/ui/chunk_loader';
 import { startUpTexts } from '@merchant/start_up_texts';
+import { installBrowserBack } from '@merchant/startup/browser_back';
+import { webLinking } from '@merchant/startup/linking';
 // Direct module imports: the barrel would pull the signed-in screens' pieces into the first chunk.
 import { fetchOrders } from '@merchant/api/orders';
-import { firstPollFetch, readFirstPoll } from '@merchant/startup/first_poll';
+import { handFirstOrders } from '@merchant/api/first_orders';
+import { firstPollFetch, hasFirstPoll } from '@merchant/startup/first_poll';
 import { directionAttr, directionViewStyle } from '@merchant/ui/direction';
 import { MessageBarHost, dismissMessageOfOtherPage, setMessagePageSource } from '@merchant/ui/message_bar';
 import { dismissAllOverlays } from '@merchant/ui/overlays';
@@ -36,6 +40,12 @@ import { READABLE_FORM_WIDTH, READABLE_LIST_WIDTH } from '@merchant/ui/window_cl
 export { navigatorKey };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The board's chunk is named here, above the screens, so the loader below them imports none of it.
+provideBoardChunk(() => import('./signed_in'));
+
+// In a browser each page has its address, so Back, Forward and a reload work as on any site.
+const linking = Platform.OS === 'web' ? webLinking(() => services.session.isSignedIn) : undefined;
 
 // A message belongs to the page shown when it was made: a push or a pop dismisses it.
 setMessagePageSource(() => (navigatorKey.isReady() ? navigatorKey.getCurrentRoute()?.key : undefined));
@@ -66,6 +76,7 @@ export function returnToLogin(): void {
  * own: on the web it reads the board's first poll, which the entry sent.
  */
 export async function main(): Promise<void> {
+  installBrowserBack();
   services.session = await Session.load();
   // The alert's choices: read beside the rest of start-up, and in place long before a poll answers.
   void loadDeviceSettings();
@@ -80,7 +91,8 @@ export async function main(): Promise<void> {
   // once, rather than an empty text that asks for the font and draws again when it is there.
   MaterialCommunityIcons.loadFont().catch((e: unknown) => console.warn('the icon font did not load:', e));
   // On the web the entry sent the board's first poll already: read while the chunk arrives.
-  const firstPoll = readFirstPoll(fetchOrders);
+  // The live tab takes what is read here for its own first poll.
+  const firstPoll = hasFirstPoll() ? handFirstOrders(fetchOrders()) : null;
   // Code, not a request: with a stored token the board is there at the first frame.
   // A chunk that cannot be fetched now is offered again by the page, with a retry.
   await loadSignedInScreens().catch(() => undefined);
@@ -133,6 +145,7 @@ export function MorvaneMerchantApp() {
         <PaperProvider theme={theme.paper} settings={paperSettings}>
           <NavigationContainer
             ref={navigatorKey}
+            linking={linking}
             theme={theme.navigation}
             direction={direction}
             onStateChange={onStackChange}

@@ -1,4 +1,5 @@
 import { webApiOrigin } from '@core/api_origin';
+import { readableLocale, readableToken } from '@core/stored_prefs';
 
 import { sendFirstPoll } from './first_poll';
 
@@ -17,8 +18,9 @@ export function startEarly(): void {
   let token: string | null;
   let locale: string | null;
   try {
-    token = globalThis.localStorage.getItem(TOKEN_KEY);
-    locale = globalThis.localStorage.getItem(LOCALE_KEY);
+    // read as the session reads them: a garbled value is none
+    token = readableToken(globalThis.localStorage.getItem(TOKEN_KEY));
+    locale = readableLocale(globalThis.localStorage.getItem(LOCALE_KEY));
   } catch {
     return; // storage the session cannot read either: it starts signed out
   }

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { Session } from '@core/session';
+import { dropFirstOrdersForTests } from '@merchant/api/first_orders';
 import { resetServicesForTests, services } from '@merchant/services';
 import { renderApp } from '@merchant/test_utils/app';
 import { liveOrdersHarness, pending } from '@merchant/test_utils/live_orders';
@@ -14,6 +15,7 @@ const TOKEN = 'test-token';
 
 afterEach(() => {
   dropFirstPollForTests();
+  dropFirstOrdersForTests();
   delete process.env.EXPO_PUBLIC_API_ORIGIN;
 });
 

@@ -96,34 +96,4 @@ export function hasFirstPoll(): boolean {
 export function dropFirstPollForTests(): void {
   pending?.controller.abort();
   pending = null;
-  firstOrders = null;
-}
-
-/** The first poll's list as start-up read it through the client: `list` once it is in. */
-export type FirstOrders<T> = { reply: Promise<T>; list: T | null };
-
-let firstOrders: FirstOrders<unknown> | null = null;
-
-/**
- * With a first poll on its way, start-up reads it now, through the client (`read`), while the board's
- * code arrives; the live tab takes it for its first poll. Resolves once read, whatever the outcome;
- * null when there is no first poll to read.
- */
-export function readFirstPoll<T>(read: () => Promise<T>): Promise<void> | null {
-  if (pending === null) return null;
-  const slot: FirstOrders<T> = { reply: read(), list: null };
-  firstOrders = slot;
-  return slot.reply.then(
-    (list) => {
-      slot.list = list;
-    },
-    () => undefined,
-  );
-}
-
-/** The first poll read at start-up, handed over once. */
-export function takeFirstOrders<T>(): FirstOrders<T> | null {
-  const first = firstOrders as FirstOrders<T> | null;
-  firstOrders = null;
-  return first;
 }

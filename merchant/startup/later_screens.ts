@@ -4,6 +4,8 @@
 // modules run when it is first drawn, not when the chunk arrives, so no one task runs them all.
 import type { ComponentType } from 'react';
 
+import type { LaterScreens } from '@merchant/ui/chunk_loader';
+
 import type * as AdCampaigns from '@merchant/screens/campaigns/ad_campaigns';
 import type * as AlertSettings from '@merchant/screens/settings/alert_settings';
 import type * as BranchCreator from '@merchant/screens/branches/branch_creator';
@@ -19,7 +21,6 @@ import type * as TodaySummary from '@merchant/screens/today/summary_screen';
 import type * as TodayOrders from '@merchant/screens/today/today_screen';
 
 // Typed loosely: the navigator hands each page its route's props.
-type Screen = () => ComponentType<Record<string, unknown>>;
 const screen = <P>(c: ComponentType<P>) => c as unknown as ComponentType<Record<string, unknown>>;
 
 export const laterScreens = {
@@ -54,4 +55,4 @@ export const laterScreens = {
     screen((require('@merchant/screens/today/today_screen') as typeof TodayOrders).TodayOrdersScreen),
   TodaySummaryScreen: () =>
     screen((require('@merchant/screens/today/summary_screen') as typeof TodaySummary).TodaySummaryScreen),
-} satisfies Record<string, Screen>;
+} satisfies LaterScreens;

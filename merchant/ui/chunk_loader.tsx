@@ -1,19 +1,47 @@
-import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
+import type { NativeStackHeaderProps, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { createEmitter } from '@core/emitter';
+import type { Table } from '@core/l10n';
 import { L10n, useL10n } from '@core/l10n';
+import type { RootStackParamList } from '@merchant/navigation';
 import { useOpenOverlays } from '@merchant/ui/overlays';
 import type { Load } from '@merchant/ui/use_load';
 import { LoadView } from '@merchant/ui/use_load';
 
-// Type-only imports: erased from the build, so the chunks stay separate.
-import type * as SignedInModule from '../startup/signed_in';
-import type * as LaterModule from '../startup/later_screens';
+/**
+ * The pages of the later chunk, each looked up when first drawn; typed loosely, as the navigator hands
+ * each its route's props. The chunk's table must name exactly these (startup/later_screens.ts).
+ */
+export type LaterScreenName =
+  | 'ProductsTab'
+  | 'ReviewsTab'
+  | 'EarningsTab'
+  | 'MoreScreen'
+  | 'AdCampaignsScreen'
+  | 'AlertSettingsScreen'
+  | 'BranchCreatorScreen'
+  | 'BranchEditorScreen'
+  | 'BranchesScreen'
+  | 'StoreIdentityScreen'
+  | 'ProductEditorScreen'
+  | 'TodayOrdersScreen'
+  | 'TodaySummaryScreen';
+export type LaterScreens = Record<LaterScreenName, () => ComponentType<Record<string, unknown>>>;
 
-type SignedIn = typeof SignedInModule;
-type Later = typeof LaterModule.laterScreens;
+type BoardProps = NativeStackScreenProps<RootStackParamList, 'Board'>;
+
+/** What the board's chunk brings: the board, the screens' texts, the overlays and the pages' top bar. */
+export type BoardChunk = {
+  BoardScreen: ComponentType<BoardProps>;
+  merchantTexts: { ar: Table; en: Table };
+  OverlayHost: ComponentType;
+  AppHeader: ComponentType<NativeStackHeaderProps>;
+  /** Fetched from inside the board's chunk, so that the bundler builds it as a part of that one. */
+  importLaterScreens: () => Promise<{ laterScreens: LaterScreens }>;
+};
 
 type Chunk<T> = {
   load: () => Promise<T>;
@@ -26,19 +54,16 @@ type Chunk<T> = {
 function chunk<T>(fetch: () => Promise<T>): Chunk<T> {
   let loaded: T | null = null;
   let loading: Promise<T> | null = null;
-  const listeners = new Set<(m: T) => void>();
+  const arrived = createEmitter<T>();
   return {
     loaded: () => loaded,
-    onLoaded(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    onLoaded: arrived.on,
     load() {
       if (loading) return loading;
       const fetched = fetch()
         .then((m) => {
           loaded = m;
-          for (const listener of [...listeners]) listener(m);
+          arrived.emit(m);
           return m;
         })
         .catch((e: unknown) => {
@@ -53,8 +78,18 @@ function chunk<T>(fetch: () => Promise<T>): Chunk<T> {
   };
 }
 
+let fetchBoardChunk: (() => Promise<BoardChunk>) | null = null;
+
+/** Start-up names the board's chunk (its `import()`); it is fetched when first asked for. */
+export function provideBoardChunk(fetch: () => Promise<BoardChunk>): void {
+  fetchBoardChunk = fetch;
+}
+
 const boardChunk = chunk(() =>
-  import('../startup/signed_in').then((m) => {
+  (fetchBoardChunk
+    ? fetchBoardChunk()
+    : Promise.reject(new Error('start-up has not named the board chunk'))
+  ).then((m) => {
     // The screens' texts come with the board, and are in the tables before any signed-in page draws.
     L10n.register(m.merchantTexts.ar, m.merchantTexts.en);
     return m;
@@ -73,17 +108,17 @@ const laterChunk = chunk(() =>
  * Loads the board's chunk once; start-up waits for it when a token is stored, so nothing flashes.
  * A failed fetch is forgotten, so the next call fetches again.
  */
-export function loadSignedInScreens(): Promise<SignedIn> {
+export function loadSignedInScreens(): Promise<BoardChunk> {
   return boardChunk.load();
 }
 
 /** Loads the chunk of the other destinations and the pushed pages (the board's after it). */
-export function loadLaterScreens(): Promise<Later> {
+export function loadLaterScreens(): Promise<LaterScreens> {
   return laterChunk.load();
 }
 
 /** The later chunk once it is there, else null. */
-export function laterScreensLoaded(): Later | null {
+export function laterScreensLoaded(): LaterScreens | null {
   return laterChunk.loaded();
 }
 
@@ -132,18 +167,18 @@ function useChunk<T>(c: Chunk<T>, isWanted = true): Load<T> {
 }
 
 /** The later chunk as a load; with `isWanted` false it only waits for a fetch started elsewhere. */
-export function useLaterScreens(isWanted = true): Load<Later> {
+export function useLaterScreens(isWanted = true): Load<LaterScreens> {
   return useChunk(laterChunk, isWanted);
 }
 
-type LaterScreenName = Exclude<keyof Later, 'EarningsTab' | 'ProductsTab' | 'ReviewsTab' | 'MoreScreen'>;
+type PushedScreenName = Exclude<LaterScreenName, 'EarningsTab' | 'ProductsTab' | 'ReviewsTab' | 'MoreScreen'>;
 
 /** The board: drawn at once when its chunk is there, else after it arrives, or its failure and Retry. */
 export function SignedInBoard(props: Record<string, unknown>) {
   const load = useChunk(boardChunk);
   return (
     <LoadView load={load} testID="signed-in">
-      {(m) => <m.BoardScreen {...(props as Parameters<typeof m.BoardScreen>[0])} />}
+      {(m) => <m.BoardScreen {...(props as BoardProps)} />}
     </LoadView>
   );
 }
@@ -153,7 +188,7 @@ export function SignedInBoard(props: Record<string, unknown>) {
  * cannot be fetched, the page says so and offers a retry. On a wide window it keeps `maxWidth` (a
  * readable list or form), centred.
  */
-export function signedInScreen<K extends LaterScreenName>(
+export function signedInScreen<K extends PushedScreenName>(
   name: K,
   maxWidth?: number,
 ): ComponentType<Record<string, unknown>> {

@@ -5,7 +5,6 @@ import { Platform } from 'react-native';
 import { sar } from '@core/format';
 import { useL10n } from '@core/l10n';
 import { parseWholeNumber } from '@core/numbers';
-import { fillText } from '@merchant/strings';
 
 import type { TextFieldProps } from './text_field';
 import { TextField } from './text_field';
@@ -38,7 +37,7 @@ export const NumberField = forwardRef<NativeTextInput, NumberFieldProps>(functio
       inputStyle={
         isSigned && !isLtr ? [{ textAlign: direction === 'rtl' ? 'right' : 'left' }, inputStyle] : inputStyle
       }
-      description={halalas !== null ? fillText(tr('in_riyals'), { amount: sar(halalas) }) : null}
+      description={halalas !== null ? tr('in_riyals', { amount: sar(halalas) }) : null}
     />
   );
 });

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { isJsonObject, jsonEqual } from '@core/json';
+import { warnOnce } from '@core/warn_once';
 
 import { scopedKey } from './device_scope';
 
@@ -86,7 +87,8 @@ export function useDraft<T extends Record<string, unknown>>(
       const done = jsonEqual(v, first)
         ? AsyncStorage.removeItem(key)
         : AsyncStorage.setItem(key, JSON.stringify(v));
-      done.catch((e: unknown) => console.warn('a draft could not be kept', e));
+      // a full or failing store: the inputs stay in the form, only the copy on the device is missing
+      done.catch((e: unknown) => warnOnce('a draft could not be kept on this device', e));
     },
     [key, first],
   );
@@ -111,6 +113,11 @@ export function useDraft<T extends Record<string, unknown>>(
           parsed = null;
         }
         const restored = draftOver(first, parsed);
+        // garbled, or a member of another type than the form's (an older build, a tampered store)
+        const isWhole =
+          isJsonObject(parsed) &&
+          Object.keys(first).every((k) => !(k in parsed) || jsonEqual(restored[k], parsed[k]));
+        if (!isWhole) warnOnce('a kept draft does not all read; the form opens without what does not');
         if (jsonEqual(restored, first)) {
           dropDraft(key);
           return;
@@ -120,7 +127,7 @@ export function useDraft<T extends Record<string, unknown>>(
         latest.current.setValues(restored);
         setRestored(true);
       })
-      .catch((e: unknown) => console.warn('a draft could not be read', e))
+      .catch((e: unknown) => warnOnce('a draft could not be read from this device', e))
       .finally(() => {
         isRead.current = true;
       });

@@ -9,7 +9,7 @@ import { DEFAULT_THROTTLE, LoginThrottle, Tokens, type ThrottleOptions } from '.
 import type { Ctx } from './context';
 import { openDataFolder, type DataFolder } from './data_folder';
 import { StartupError } from './db';
-import { checkLimits, DEFAULT_LIMITS, RateLimiter, type Limits } from './limits';
+import { checkLimits, DEFAULT_LIMITS, type Limits } from './limits';
 import { api } from './plugins/api';
 import { bodyParser, JSON_LIMIT } from './plugins/body_parser';
 import { clientErrorHandler, rememberLanguage } from './plugins/client_errors';
@@ -138,7 +138,12 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Ru
 
   const host = opts.host ?? DEFAULTS.host;
   const port = opts.port ?? DEFAULTS.port;
-  await listenThenPrepare(app, data, ctx, { host, port, startTime });
+  try {
+    await listenThenPrepare(app, data, ctx, { host, port, startTime });
+  } catch (err) {
+    precompressed?.stop();
+    throw err;
+  }
   if (opts.autoTick ?? DEFAULTS.autoTick) ctx.sim.startAutoTick();
   const webReady =
     precompressed?.start((err) => app.log.warn({ err }, 'the web build could not be compressed ahead')) ??
@@ -191,7 +196,6 @@ function contextOf(
     throttle: new LoginThrottle({ ...DEFAULT_THROTTLE, ...opts.loginThrottle }),
     accounts,
     limits,
-    writes: new RateLimiter(limits.writesPerMinute),
   };
 }
 

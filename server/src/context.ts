@@ -5,7 +5,7 @@ import type { Accounts } from './accounts';
 import type { LoginThrottle, TokenUser, Tokens } from './auth';
 import type { Db } from './db';
 import { HttpError, invalid, langOf, notFound, type Lang, type MessageKey } from './i18n';
-import type { Limits, RateLimiter } from './limits';
+import type { Limits } from './limits';
 import type { Simulation } from './simulation';
 import type { UploadStore } from './uploads';
 import { MAX_UPLOAD_BYTES } from './uploads';
@@ -19,7 +19,6 @@ export type Ctx = {
   throttle: LoginThrottle;
   accounts: Accounts;
   limits: Limits;
-  writes: RateLimiter;
 };
 
 declare module 'fastify' {
@@ -44,16 +43,12 @@ export function uploadUrl(req: FastifyRequest, name: string | null): string | nu
   return name ? `${originOf(req)}/uploads/${name}` : null;
 }
 
-/**
- * The merchant behind the bearer token; 401 without a valid one. Writes count against the store's
- * rate, not the token's: anyone can fetch a new one-tap token after each 429.
- */
+/** The merchant behind the bearer token; 401 without a valid one. */
 export function authenticate(ctx: Ctx, req: FastifyRequest): TokenUser {
   const header = req.headers.authorization ?? '';
   const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
   const user = m ? ctx.tokens.resolve(m[1]!, ctx.sim.now()) : null;
   if (!user) throw new HttpError(401, 'unauthenticated');
-  if (req.method === 'POST') ctx.writes.hit(user.store_id, Date.now());
   return user;
 }
 

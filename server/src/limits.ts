@@ -1,5 +1,5 @@
 // How much one store may hold and how fast it may be written to: the demo is open to anyone.
-import { HttpError } from './i18n';
+import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 
 export type Limits = {
   productsPerStore: number;
@@ -32,26 +32,35 @@ export function checkLimits(limits: Limits): Limits {
   return limits;
 }
 
-const WINDOW_MS = 60_000;
+type Counted = { current: number; ttl: number };
 
-/** A sliding one-minute window of write times per key (a store). */
-export class RateLimiter {
-  private readonly hits = new Map<number, number[]>();
+/**
+ * @fastify/rate-limit's store for the write rate: a sliding window of hit times per key ("in any
+ * minute"), where the plugin's own store counts fixed windows that a burst at a window's end and
+ * another at the next one's start both pass. A refused hit is not counted.
+ */
+export class SlidingWindowStore implements FastifyRateLimitStore {
+  private readonly hits = new Map<string, number[]>();
 
-  constructor(private readonly perMinute: number) {}
-
-  /** Counts a request; throws 429 when the key already used up its minute. */
-  hit(key: number, now: number): void {
-    const recent = (this.hits.get(key) ?? []).filter((t) => t > now - WINDOW_MS);
-    if (recent.length >= this.perMinute) {
-      const seconds = Math.max(1, Math.ceil((recent[0]! + WINDOW_MS - now) / 1000));
-      this.hits.set(key, recent);
-      throw new HttpError(429, 'too_many_requests', { seconds });
-    }
-    recent.push(now);
+  incr(
+    key: string,
+    done: (err: Error | null, result?: Counted) => void,
+    windowMs: number,
+    max: number,
+  ): void {
+    const now = Date.now();
+    const recent = (this.hits.get(key) ?? []).filter((t) => t > now - windowMs);
+    const isRefused = recent.length >= max;
+    if (!isRefused) recent.push(now);
     this.hits.set(key, recent);
     if (this.hits.size > 10_000) {
-      for (const [k, times] of this.hits) if (!times.some((t) => t > now - WINDOW_MS)) this.hits.delete(k);
+      for (const [k, times] of this.hits) if (!times.some((t) => t > now - windowMs)) this.hits.delete(k);
     }
+    // until the oldest hit in the window leaves it
+    done(null, { current: isRefused ? max + 1 : recent.length, ttl: recent[0]! + windowMs - now });
+  }
+
+  child(): FastifyRateLimitStore {
+    return new SlidingWindowStore();
   }
 }

@@ -1,11 +1,15 @@
 // Sign-in: e-mail and password, and the one-tap demo merchant.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+
+import { LoginBody, SignIn, type User } from '../../core/src/wire/auth';
+import { Envelope } from '../../core/src/wire/schema';
 
 import { DEMO_USER_ID } from './accounts';
 import { burnPasswordCheck, verifyPassword } from './auth';
 import type { Ctx } from './context';
 import { HttpError, invalid } from './i18n';
-import { bodyObject, textOrNull } from './validate';
+import { fieldChecks } from './validate';
 
 type UserRow = {
   id: number;
@@ -16,7 +20,7 @@ type UserRow = {
   password_hash: string;
 };
 
-function userRecord(ctx: Ctx, u: Omit<UserRow, 'password_hash'>) {
+function userRecord(ctx: Ctx, u: Omit<UserRow, 'password_hash'>): User {
   const store = ctx.db.prepare('SELECT name_ar, name_en FROM stores WHERE id = ?').get(u.store_id) as {
     name_ar: string;
     name_en: string;
@@ -32,14 +36,19 @@ function userRecord(ctx: Ctx, u: Omit<UserRow, 'password_hash'>) {
   };
 }
 
-export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/auth/login', async (req) => {
-    const body = bodyObject(req.body);
-    const email = (textOrNull(body.email, 'email', 254) ?? '').toLowerCase();
-    const password = body.password ?? '';
-    if (typeof password !== 'string') throw invalid('field_string', { field: 'password' });
-    if (password.length > 1024) throw invalid('field_too_long', { field: 'password', max: 1024 });
-    const device = textOrNull(body.device_name, 'device_name', 100);
+const signedIn = { 200: Envelope(SignIn) };
+
+export function authRoutes(server: FastifyInstance, ctx: Ctx): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  const loginRoute = {
+    schema: { body: LoginBody, response: signedIn },
+    validatorCompiler: fieldChecks,
+  };
+
+  app.post('/auth/login', loginRoute, async (req) => {
+    const email = (req.body.email ?? '').toLowerCase();
+    const password = req.body.password ?? '';
+    const device = req.body.device_name ?? null;
     if (email === '' || password === '') throw invalid('credentials_required');
 
     const attempt = ctx.throttle.begin(email, req.ip, ctx.sim.now());
@@ -58,7 +67,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data: { token, user: userRecord(ctx, user) } };
   });
 
-  app.post('/demo/login/partner', async () => {
+  app.post('/demo/login/partner', { schema: { response: signedIn } }, async () => {
     const user = ctx.db
       .prepare('SELECT id, store_id, name, email, role FROM users WHERE id = ?')
       .get(DEMO_USER_ID) as Omit<UserRow, 'password_hash'> | undefined;

@@ -1,5 +1,16 @@
 // Branches: the list, the editor's changes and new branches.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+
+import {
+  Branch,
+  BRANCH_PREP,
+  BranchIdParams,
+  BranchUpdateBody,
+  HoursRow,
+  NewBranchBody,
+} from '../../core/src/wire/branches';
+import { Envelope, Type } from '../../core/src/wire/schema';
 
 import { DEFAULT_HOURS, insertBranch, saveHours, type HourRow } from './branches';
 import { lang, merchantOf, ownRow, type Ctx } from './context';
@@ -7,18 +18,7 @@ import type { Lang } from './i18n';
 import { invalid, notFound } from './i18n';
 import { readJson, ZONE_POLYGON } from './stored_json';
 import { busyUntil, iso, storeOf } from './stores';
-import {
-  blankToNull,
-  bodyObject,
-  boolOrNull,
-  inRange,
-  intOrNull,
-  numberOrNull,
-  oneOf,
-  requireInt,
-  requireText,
-  timeOrNull,
-} from './validate';
+import { bodyObject, bodyOf, boolOrNull, fieldChecks, requireInt, timeOrNull } from './validate';
 
 type BranchRow = {
   id: number;
@@ -36,25 +36,32 @@ type BranchRow = {
   zone_polygon: string;
 };
 
+const week = BranchUpdateBody.properties.hours.anyOf[1];
+const day = HoursRow.properties.day_of_week;
+
 function parseHours(value: unknown): HourRow[] {
   if (!Array.isArray(value)) throw invalid('field_list', { field: 'hours' });
-  if (value.length > 7) throw invalid('field_range', { field: 'hours', min: 0, max: 7 });
+  if (value.length > week.maxItems!)
+    throw invalid('field_range', { field: 'hours', min: 0, max: week.maxItems! });
   const seen = new Set<number>();
   return value.map((raw: unknown) => {
     const row = bodyObject(raw);
-    const day = requireInt(row.day_of_week, 'day_of_week', 'json', 0, 6);
-    if (seen.has(day)) throw invalid('hours_duplicate_day', { day });
-    seen.add(day);
+    const d = requireInt(row.day_of_week, 'day_of_week', 'json', day.minimum!, day.maximum!);
+    if (seen.has(d)) throw invalid('hours_duplicate_day', { day: d });
+    seen.add(d);
     const open = boolOrNull(row.is_open, 'is_open', 'json') === true;
     const openTime = timeOrNull(row.open_time, 'open_time');
     // a closing time before the opening time is an overnight shift
     const closeTime = timeOrNull(row.close_time, 'close_time');
     if (open && (openTime === null || closeTime === null)) throw invalid('hours_times_required');
-    return { day_of_week: day, is_open: open ? 1 : 0, open_time: openTime, close_time: closeTime };
+    return { day_of_week: d, is_open: open ? 1 : 0, open_time: openTime, close_time: closeTime };
   });
 }
 
-export function branchRoutes(app: FastifyInstance, ctx: Ctx): void {
+const OneBranch = Envelope(Branch);
+
+export function branchRoutes(server: FastifyInstance, ctx: Ctx): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
   const hoursOf = (branchId: number) =>
@@ -67,7 +74,7 @@ export function branchRoutes(app: FastifyInstance, ctx: Ctx): void {
     ).map((h) => ({ ...h, is_open: h.is_open === 1 }));
 
   /** The branch as the app reads it, or null when its stored zone cannot be read. */
-  const branchRecord = (b: BranchRow, l: Lang) => {
+  const branchRecord = (b: BranchRow, l: Lang): Branch | null => {
     const polygon = readJson(db, ZONE_POLYGON, b.id, b.zone_polygon);
     if (polygon === null) return null;
     const busy = busyUntil(storeOf(db, b.store_id), ctx.sim.now());
@@ -87,7 +94,7 @@ export function branchRoutes(app: FastifyInstance, ctx: Ctx): void {
       latitude: b.latitude,
       longitude: b.longitude,
       delivery_zone: {
-        type: 'circle',
+        type: 'circle' as const,
         center: { latitude: b.latitude, longitude: b.longitude },
         radius_km: b.zone_radius_m / 1000,
         polygon,
@@ -99,24 +106,38 @@ export function branchRoutes(app: FastifyInstance, ctx: Ctx): void {
   const branchById = (id: number) =>
     db.prepare('SELECT * FROM branches WHERE id = ?').get(id) as BranchRow | undefined;
 
-  app.get('/partner/branches', async (req) => {
-    const rows = db
-      .prepare('SELECT * FROM branches WHERE store_id = ? ORDER BY id')
-      .all(merchantOf(req).store_id) as BranchRow[];
-    const l = lang(req);
-    return { data: rows.flatMap((b) => branchRecord(b, l) ?? []) };
-  });
+  /** A branch just written, whose zone was read or written by the same request. */
+  const savedRecord = (id: number, l: Lang): Branch => {
+    const record = branchRecord(branchById(id)!, l);
+    if (record === null) throw notFound('branch_not_found');
+    return record;
+  };
 
-  app.post<{ Params: { id: string } }>('/partner/branches/:id', async (req) => {
+  app.get(
+    '/partner/branches',
+    { schema: { response: { 200: Envelope(Type.Array(Branch)) } } },
+    async (req) => {
+      const rows = db
+        .prepare('SELECT * FROM branches WHERE store_id = ? ORDER BY id')
+        .all(merchantOf(req).store_id) as BranchRow[];
+      const l = lang(req);
+      return { data: rows.flatMap((b) => branchRecord(b, l) ?? []) };
+    },
+  );
+
+  const updateRoute = {
+    schema: { params: BranchIdParams, body: BranchUpdateBody, response: { 200: OneBranch } },
+    validatorCompiler: fieldChecks,
+    attachValidation: true,
+  };
+
+  app.post('/partner/branches/:id', updateRoute, async (req) => {
     const b = ownRow(req, branchById, 'branch_not_found');
     // a branch the list leaves out cannot be edited either
     if (readJson(db, ZONE_POLYGON, b.id, b.zone_polygon) === null) throw notFound('branch_not_found');
-    const body = bodyObject(req.body);
+    const body = bodyOf(req);
 
-    let status =
-      body.status === undefined || body.status === null
-        ? b.status
-        : oneOf(body.status, 'status', ['active', 'paused'] as const);
+    let status = body.status ?? b.status;
     // during busy mode the app shows (and sends back) "paused" for every branch; that echo must not
     // outlive the pause, so only an explicit "active" changes a branch then
     if (
@@ -125,11 +146,9 @@ export function branchRoutes(app: FastifyInstance, ctx: Ctx): void {
       busyUntil(storeOf(db, b.store_id), ctx.sim.now()) !== null
     )
       status = 'active';
-    const pickupIn = boolOrNull(body.is_pickup_enabled, 'is_pickup_enabled', 'json');
-    const minIn = intOrNull(body.preparation_time_min, 'preparation_time_min', 'json');
-    const maxIn = intOrNull(body.preparation_time_max, 'preparation_time_max', 'json');
-    const prepMin = minIn === null ? b.prep_min : inRange(minIn, 'preparation_time_min', 1, 180);
-    const prepMax = maxIn === null ? b.prep_max : inRange(maxIn, 'preparation_time_max', 1, 240);
+    const pickupIn = body.is_pickup_enabled ?? null;
+    const prepMin = body.preparation_time_min ?? b.prep_min;
+    const prepMax = body.preparation_time_max ?? b.prep_max;
     if (prepMin > prepMax) throw invalid('prep_min_over_max');
     const hours = body.hours === undefined || body.hours === null ? null : parseHours(body.hours);
 
@@ -146,22 +165,19 @@ export function branchRoutes(app: FastifyInstance, ctx: Ctx): void {
       });
       if (hours) saveHours(db, b.id, hours);
     })();
-    return { data: branchRecord(branchById(b.id)!, lang(req)) };
+    return { data: savedRecord(b.id, lang(req)) };
   });
 
-  app.post('/partner/branches', async (req, reply) => {
+  const createRoute = {
+    schema: { body: NewBranchBody, response: { 201: OneBranch } },
+    validatorCompiler: fieldChecks,
+  };
+
+  app.post('/partner/branches', createRoute, async (req, reply) => {
     const storeId = merchantOf(req).store_id;
-    const body = bodyObject(req.body);
-    const nameAr = requireText(body.name_ar, 'name_ar', 100);
-    const nameEn = requireText(body.name_en, 'name_en', 100);
-    const lat = numberOrNull(body.latitude, 'latitude');
-    const lng = numberOrNull(body.longitude, 'longitude');
-    if (lat === null) throw invalid('field_required', { field: 'latitude' });
-    if (lng === null) throw invalid('field_required', { field: 'longitude' });
-    inRange(lat, 'latitude', -90, 90);
-    inRange(lng, 'longitude', -180, 180);
-    const phone = blankToNull(body.phone, 'phone', 30);
-    const pickup = boolOrNull(body.is_pickup_enabled, 'is_pickup_enabled', 'json') ?? false;
+    const { name_ar: nameAr, name_en: nameEn, latitude: lat, longitude: lng } = req.body;
+    const phone = req.body.phone ?? null;
+    const pickup = req.body.is_pickup_enabled ?? false;
     const id = db.transaction(() => {
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM branches WHERE store_id = ?').get(storeId) as {
         n: number;
@@ -177,8 +193,8 @@ export function branchRoutes(app: FastifyInstance, ctx: Ctx): void {
           phone,
           status: 'active',
           is_pickup_enabled: pickup,
-          prep_min: 15,
-          prep_max: 30,
+          prep_min: BRANCH_PREP.min.initial,
+          prep_max: BRANCH_PREP.max.initial,
           latitude: lat,
           longitude: lng,
           hours: DEFAULT_HOURS,
@@ -187,6 +203,6 @@ export function branchRoutes(app: FastifyInstance, ctx: Ctx): void {
       );
     })();
     reply.code(201);
-    return { data: branchRecord(branchById(id)!, lang(req)) };
+    return { data: savedRecord(id, lang(req)) };
   });
 }

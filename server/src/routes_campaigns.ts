@@ -1,10 +1,14 @@
 // Ad campaigns: the list and new ones, which wait for the platform's approval.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+
+import { Campaign, CampaignBody } from '../../core/src/wire/campaigns';
+import { Envelope, Type } from '../../core/src/wire/schema';
 
 import { merchantOf, type Ctx } from './context';
 import { invalid } from './i18n';
 import { iso } from './stores';
-import { blankToNull, bodyObject, oneOf, requireInt, requireText, textOrNull } from './validate';
+import { fieldChecks } from './validate';
 
 type CampaignRow = {
   id: number;
@@ -20,7 +24,7 @@ type CampaignRow = {
   approved_at: number | null;
 };
 
-const campaignRecord = (c: CampaignRow) => ({
+const campaignRecord = (c: CampaignRow): Campaign => ({
   id: c.id,
   name: c.name,
   placement: c.placement,
@@ -30,27 +34,34 @@ const campaignRecord = (c: CampaignRow) => ({
   spent: c.spent,
   impressions: c.impressions,
   clicks: c.clicks,
-  created_at: iso(c.created_at),
+  created_at: new Date(c.created_at).toISOString(),
   approved_at: iso(c.approved_at),
 });
 
-export function campaignRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function campaignRoutes(server: FastifyInstance, ctx: Ctx): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
-  app.get('/partner/ad-campaigns', async (req) => {
-    const rows = db
-      .prepare('SELECT * FROM campaigns WHERE store_id = ? ORDER BY created_at DESC, id DESC')
-      .all(merchantOf(req).store_id) as CampaignRow[];
-    return { data: rows.map(campaignRecord) };
-  });
+  app.get(
+    '/partner/ad-campaigns',
+    { schema: { response: { 200: Envelope(Type.Array(Campaign)) } } },
+    async (req) => {
+      const rows = db
+        .prepare('SELECT * FROM campaigns WHERE store_id = ? ORDER BY created_at DESC, id DESC')
+        .all(merchantOf(req).store_id) as CampaignRow[];
+      return { data: rows.map(campaignRecord) };
+    },
+  );
 
-  app.post('/partner/ad-campaigns', async (req, reply) => {
+  const createRoute = {
+    schema: { body: CampaignBody, response: { 201: Envelope(Campaign) } },
+    validatorCompiler: fieldChecks,
+  };
+
+  app.post('/partner/ad-campaigns', createRoute, async (req, reply) => {
     const storeId = merchantOf(req).store_id;
-    const body = bodyObject(req.body);
-    const name = requireText(body.name, 'name', 120);
-    const placement = oneOf(body.placement, 'placement', ['home', 'search'] as const);
-    const budget = requireInt(body.budget, 'budget', 'json', 100, 100_000_000);
-    const city = blankToNull(textOrNull(body.city, 'city', 80), 'city', 80);
+    const { name, placement, budget } = req.body;
+    const city = req.body.city ?? null;
     const now = ctx.sim.now();
     const id = db.transaction(() => {
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM campaigns WHERE store_id = ?').get(storeId) as {

@@ -31,9 +31,9 @@ type ProductRow = {
   updated_at: number;
 };
 
-const form = ProductForm.properties;
-const MAX_PRICE = form.price.maximum!;
-const MAX_STOCK = form.stock.maximum!;
+const rules = ProductForm.properties;
+const MAX_PRICE = rules.price.maximum!;
+const MAX_STOCK = rules.stock.maximum!;
 
 function productRecord(req: FastifyRequest, p: ProductRow, l: Lang): Product {
   return {
@@ -86,14 +86,15 @@ function productValues(
   mode: Mode,
   current: ProductRow | null,
 ): ProductValues {
-  const nameAr = textOrNull(f.name_ar, 'name_ar', form.name_ar.maxLength!);
-  const nameEn = textOrNull(f.name_en, 'name_en', form.name_en.maxLength!);
+  const nameAr = textOrNull(f.name_ar, 'name_ar', rules.name_ar.maxLength!);
+  const nameEn = textOrNull(f.name_en, 'name_en', rules.name_en.maxLength!);
   const name_ar = nameAr ?? current?.name_ar ?? '';
   const name_en = nameEn ?? current?.name_en ?? '';
   if (name_ar === '' && name_en === '') throw invalid('name_required');
 
   const priceIn = intOrNull(f.price, 'price', mode);
-  const price = priceIn === null ? current?.price : inRange(priceIn, 'price', form.price.minimum!, MAX_PRICE);
+  const price =
+    priceIn === null ? current?.price : inRange(priceIn, 'price', rules.price.minimum!, MAX_PRICE);
   if (price === undefined) throw invalid('field_required', { field: 'price' });
 
   let category_id = intOrNull(f.category_id, 'category_id', mode);
@@ -122,19 +123,19 @@ function productValues(
     category_id,
     name_ar,
     name_en,
-    description_ar: blankToNull(f.description_ar, 'description_ar', form.description_ar.maxLength!, {
+    description_ar: blankToNull(f.description_ar, 'description_ar', rules.description_ar.maxLength!, {
       multiline: true,
     }),
-    description_en: blankToNull(f.description_en, 'description_en', form.description_en.maxLength!, {
+    description_en: blankToNull(f.description_en, 'description_en', rules.description_en.maxLength!, {
       multiline: true,
     }),
     price,
     is_available: flag('is_available', 1),
     is_weighted: flag('is_weighted', 0),
-    unit: blankToNull(f.unit, 'unit', form.unit.maxLength!),
+    unit: blankToNull(f.unit, 'unit', rules.unit.maxLength!),
     requires_prescription: flag('requires_prescription', 0),
     age_restricted: flag('age_restricted', 0),
-    stock: stockIn === null ? null : inRange(stockIn, 'stock', form.stock.minimum!, MAX_STOCK),
+    stock: stockIn === null ? null : inRange(stockIn, 'stock', rules.stock.minimum!, MAX_STOCK),
   };
 }
 

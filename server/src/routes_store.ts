@@ -1,21 +1,29 @@
 // Store identity (texts and cover) and busy mode.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { Envelope } from '../../core/src/wire/schema';
+import { BusyBody, Store, StoreForm } from '../../core/src/wire/store';
 
 import { has, lang, merchantOf, readForm, uploadUrl, type Ctx } from './context';
 import type { Lang } from './i18n';
 import { checkPhotoRoom, withImage } from './photos';
 import { busyUntil, iso, storeOf, type StoreRow } from './stores';
-import { blankToNull, bodyObject, requireInt } from './validate';
+import { blankToNull, fieldChecks } from './validate';
 
+const rules = StoreForm.properties;
 // an emoji of several code points is one character; bounded in code points too, since one grapheme
 // can carry any number of combining marks
-const LOGO_GRAPHEMES = 16;
-const LOGO_CODE_POINTS = 64;
+const LOGO_GRAPHEMES = rules.logo['x-graphemes'] as number;
+const LOGO_CODE_POINTS = rules.logo.maxLength!;
 
-export function storeRoutes(app: FastifyInstance, ctx: Ctx): void {
+const OneStore = { 200: Envelope(Store) };
+
+export function storeRoutes(server: FastifyInstance, ctx: Ctx): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
-  const storeRecord = (req: FastifyRequest, s: StoreRow, l: Lang) => {
+  const storeRecord = (req: FastifyRequest, s: StoreRow, l: Lang): Store => {
     const busy = busyUntil(s, ctx.sim.now());
     return {
       id: s.id,
@@ -32,11 +40,11 @@ export function storeRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   };
 
-  app.get('/partner/store', async (req) => {
+  app.get('/partner/store', { schema: { response: OneStore } }, async (req) => {
     return { data: storeRecord(req, storeOf(db, merchantOf(req).store_id), lang(req)) };
   });
 
-  app.post('/partner/store', async (req) => {
+  app.post('/partner/store', { schema: { response: OneStore } }, async (req) => {
     const storeId = merchantOf(req).store_id;
     const form = await readForm(req, 'cover');
     const f = form.fields;
@@ -44,8 +52,10 @@ export function storeRoutes(app: FastifyInstance, ctx: Ctx): void {
       // read after the whole form arrived, so a change made meanwhile is not written back
       const current = storeOf(db, storeId);
       // the app always sends all four texts; one left out (by a script) keeps its value
-      const pick = (key: 'cuisine_type' | 'description_ar' | 'description_en', max: number) =>
-        has(f, key) ? blankToNull(f[key], key, max, { multiline: key !== 'cuisine_type' }) : current[key];
+      const pick = (key: 'cuisine_type' | 'description_ar' | 'description_en') =>
+        has(f, key)
+          ? blankToNull(f[key], key, rules[key].maxLength!, { multiline: rules[key]['x-multiline'] === true })
+          : current[key];
       const logo = has(f, 'logo')
         ? blankToNull(f.logo, 'logo', LOGO_CODE_POINTS, { graphemes: LOGO_GRAPHEMES })
         : current.logo;
@@ -56,9 +66,9 @@ export function storeRoutes(app: FastifyInstance, ctx: Ctx): void {
       ).run({
         id: storeId,
         logo,
-        cuisine_type: pick('cuisine_type', 80),
-        description_ar: pick('description_ar', 2000),
-        description_en: pick('description_en', 2000),
+        cuisine_type: pick('cuisine_type'),
+        description_ar: pick('description_ar'),
+        description_en: pick('description_en'),
         cover: cover ?? current.cover,
       });
       return { result: null, replaced: current.cover };
@@ -66,9 +76,11 @@ export function storeRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data: storeRecord(req, storeOf(db, storeId), lang(req)) };
   });
 
-  app.post('/partner/busy', async (req) => {
+  const busyRoute = { schema: { body: BusyBody, response: OneStore }, validatorCompiler: fieldChecks };
+
+  app.post('/partner/busy', busyRoute, async (req) => {
     const storeId = merchantOf(req).store_id;
-    const minutes = requireInt(bodyObject(req.body).minutes, 'minutes', 'json', 0, 24 * 60);
+    const { minutes } = req.body;
     const until = minutes === 0 ? null : ctx.sim.now() + minutes * 60_000;
     db.prepare('UPDATE stores SET busy_until = ? WHERE id = ?').run(until, storeId);
     return { data: storeRecord(req, storeOf(db, storeId), lang(req)) };

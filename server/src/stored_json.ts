@@ -1,6 +1,9 @@
 // Columns that hold JSON. SQLite's integrity checks look at pages, not at what a text says, so a
 // damaged row can pass them; such a row is left out of every reply instead of failing its whole list.
-import type { Db } from './db';
+import type Database from 'better-sqlite3';
+
+// The connection's own type, not db.ts's name for it: db.ts runs these checks at start-up.
+type Db = Database.Database;
 
 /** Where start-up and reads tell of rows they cannot read. */
 export type Warn = (text: string) => void;

@@ -160,6 +160,7 @@ type Member = TSchema & {
   const?: unknown;
   'x-multiline'?: boolean;
   'x-graphemes'?: number;
+  'x-verbatim'?: boolean;
 };
 
 const isNull = (m: Member) => m[Kind] === 'Null';
@@ -184,6 +185,7 @@ function fieldOf(member: Member, value: unknown, field: string, isRequired: bool
       return b;
     }
     case 'String': {
+      if (member['x-verbatim']) return verbatim(value, field, member.maxLength ?? 10_000, isRequired);
       const rule: TextRule = { multiline: member['x-multiline'], graphemes: member['x-graphemes'] };
       const bound = member.maxLength ?? 10_000;
       if (isRequired && (member.minLength ?? 0) > 0) return requireText(value, field, bound, rule);
@@ -197,8 +199,9 @@ function fieldOf(member: Member, value: unknown, field: string, isRequired: bool
       if (rest.length < variants.length) {
         // a nullable member: null, a blank text and a missing one are all "none"
         if (value === null || value === undefined) return null;
-        const v = rest.length === 1 ? fieldOf(rest[0], value, field, false) : value;
-        return v === '' ? null : v;
+        if (rest.length !== 1) return value;
+        const v = fieldOf(rest[0], value, field, false);
+        return v === '' && rest[0][Kind] === 'String' ? null : v;
       }
       return oneOf(
         value,
@@ -211,6 +214,17 @@ function fieldOf(member: Member, value: unknown, field: string, isRequired: bool
     default:
       return value;
   }
+}
+
+/** A text taken exactly as sent (a password): not trimmed, bounded in UTF-16 units. */
+function verbatim(value: unknown, field: string, max: number, isRequired: boolean): string | null {
+  if (value === undefined || value === null) {
+    if (isRequired) throw invalid('field_required', { field });
+    return null;
+  }
+  if (typeof value !== 'string') throw invalid('field_string', { field });
+  if (value.length > max) throw invalid('field_too_long', { field, max });
+  return value;
 }
 
 const nullOrRange = (n: number | null, field: string, min: number, max: number) =>

@@ -1,8 +1,10 @@
-// The web build's hashed JS and CSS, compressed once at the best levels after the start and kept in
-// memory: brotli 11 saves a tenth over the on-the-fly level but takes seconds per large chunk.
-import { constants as fsConstants, type Stats } from 'node:fs';
-import { lstat, open, readdir, realpath } from 'node:fs/promises';
-import { extname, join, sep } from 'node:path';
+// The web build's hashed JS and CSS, compressed once at the best levels after the start into a folder
+// of copies beside the build's layout (name.js.br, name.js.gz), which @fastify/static sends with
+// `preCompressed`: brotli 11 saves a tenth over the on-the-fly level but takes seconds per large chunk.
+import { constants as fsConstants, mkdtempSync, rmSync, type Stats } from 'node:fs';
+import { lstat, mkdir, open, readdir, realpath, rm, utimes, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
@@ -13,12 +15,11 @@ export type Compressor = (bytes: Buffer, encoding: Encoding) => Promise<Buffer>;
 /** Where the content-hashed files are, as a URL path. */
 export const STATIC_PREFIX = '/_expo/static/';
 
-// the types @fastify/static gives these files, so an answer reads the same whichever path sent it
-const TYPES: Record<string, string> = {
-  '.js': 'application/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-};
+/** The files worth compressing ahead: the rest is small or changes with every build. */
+const TYPES = new Set(['.js', '.css', '.map']);
+
+/** What @fastify/static appends to a file's name for its compressed copy. */
+export const COPY_EXTENSION: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
 
 // below this the compression plugin sends files as they are
 const MIN_BYTES = 1024;
@@ -39,47 +40,68 @@ export const compressBest: Compressor = (bytes, encoding) =>
 
 type Entry = {
   file: string;
-  type: string;
+  /** the copies' path without their extension */
+  copy: string;
   // what the bytes were read from: any difference on disk means the copies are stale
   dev: number;
   ino: number;
   size: number;
   mtimeMs: number;
   mtime: Date;
-  encoded: Partial<Record<Encoding, Buffer>>;
+  encoded: Partial<Record<Encoding, true>>;
 };
 
 export type Precompressed = {
-  file: string;
-  body: Buffer;
   encoding: Encoding;
-  type: string;
+  /** the validator @fastify/send gives the file itself, the same for each of its encodings */
   etag: string;
-  lastModified: string;
 };
+
+const etagOf = (entry: Entry) => `W/"${entry.size.toString(16)}-${entry.mtime.getTime().toString(16)}"`;
 
 export class PrecompressedFiles {
   // only paths found by listing the build: a request path can name nothing else
   private readonly entries = new Map<string, Entry>();
+  private readonly byCopy = new Map<string, Entry>();
   private stopped = false;
   private done: Promise<void> | null = null;
+  /** The copies of what is under STATIC_PREFIX, laid out as there; thrown away at the stop. */
+  readonly copiesRoot: string;
 
   constructor(
     private readonly webDir: string,
     private readonly compress: Compressor = compressBest,
-  ) {}
+  ) {
+    this.copiesRoot = mkdtempSync(join(tmpdir(), 'morvane-web-copies-'));
+  }
 
   /** Starts compressing in the background, one file at a time, so the thread pool keeps room for requests. */
   start(onError: (err: unknown) => void): Promise<void> {
-    this.done ??= this.compressAll().catch(onError);
+    this.done ??= this.compressAll().catch((err) => {
+      if (!this.stopped) onError(err);
+    });
     return this.done;
   }
 
   stop(): void {
     this.stopped = true;
+    rmSync(this.copiesRoot, { recursive: true, force: true });
   }
 
-  /** The best ready copy of the file at this URL path that the client accepts; null: serve it the usual way. */
+  /** The file a copy was made from, when the path names one of the copies. */
+  copyOf(path: string): Precompressed | null {
+    for (const encoding of ['br', 'gzip'] as const) {
+      if (!path.endsWith(COPY_EXTENSION[encoding])) continue;
+      const entry = this.byCopy.get(path.slice(0, -COPY_EXTENSION[encoding].length));
+      if (entry?.encoded[encoding]) return { encoding, etag: etagOf(entry) };
+    }
+    return null;
+  }
+
+  /**
+   * The best ready copy of the file at this URL path that the client accepts; null: serve it the usual
+   * way. Copies of a file changed on disk since are removed before this answers.
+   */
   async find(urlPath: string, acceptEncoding: string | undefined): Promise<Precompressed | null> {
     let path: string;
     try {
@@ -100,17 +122,11 @@ export class PrecompressedFiles {
     }
     if (!now || !sameFile(now, entry)) {
       this.entries.delete(path);
+      this.byCopy.delete(entry.copy);
+      for (const ext of Object.values(COPY_EXTENSION)) await rm(entry.copy + ext, { force: true });
       return null;
     }
-    return {
-      file: entry.file,
-      body: entry.encoded[encoding]!,
-      encoding,
-      type: entry.type,
-      // the validators @fastify/send gives the file, so a revalidation it answers still matches
-      etag: `W/"${entry.size.toString(16)}-${entry.mtime.getTime().toString(16)}"`,
-      lastModified: entry.mtime.toUTCString(),
-    };
+    return { encoding, etag: etagOf(entry) };
   }
 
   private async compressAll(): Promise<void> {
@@ -127,14 +143,17 @@ export class PrecompressedFiles {
     if (!real.startsWith(root + sep)) return;
     for (const [urlPath, file] of await listFiles(staticDir, STATIC_PREFIX)) {
       if (this.stopped) return;
-      const entry = await this.compressFile(file);
-      if (entry && !this.stopped) this.entries.set(urlPath, entry);
+      const copy = join(this.copiesRoot, ...urlPath.slice(STATIC_PREFIX.length).split('/'));
+      const entry = await this.compressFile(file, copy);
+      if (entry && !this.stopped) {
+        this.entries.set(urlPath, entry);
+        this.byCopy.set(copy, entry);
+      }
     }
   }
 
-  private async compressFile(file: string): Promise<Entry | null> {
-    const type = TYPES[extname(file)];
-    if (!type) return null;
+  private async compressFile(file: string, copy: string): Promise<Entry | null> {
+    if (!TYPES.has(extname(file))) return null;
     let bytes: Buffer;
     let stat: Stats;
     try {
@@ -155,11 +174,16 @@ export class PrecompressedFiles {
     for (const encoding of ['br', 'gzip'] as const) {
       if (this.stopped) return null;
       const out = await this.compress(bytes, encoding);
-      if (out.length < bytes.length) encoded[encoding] = out;
+      if (out.length >= bytes.length || this.stopped) continue;
+      await mkdir(dirname(copy), { recursive: true });
+      await writeFile(copy + COPY_EXTENSION[encoding], out);
+      // the file's own time, so that a revalidation by date reads the same for every encoding
+      await utimes(copy + COPY_EXTENSION[encoding], stat.atime, stat.mtime);
+      encoded[encoding] = true;
     }
     return {
       file,
-      type,
+      copy,
       dev: stat.dev,
       ino: stat.ino,
       size: stat.size,

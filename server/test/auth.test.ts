@@ -7,8 +7,9 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { SignIn } from '../../core/src/wire/auth';
 import { LoginThrottle } from '../src/auth';
-import { DEMO_PASSWORD, TestServer, dataOf, message } from './helpers';
+import { DEMO_PASSWORD, TestServer, assertFits, dataOf, message } from './helpers';
 
 const HOUR = 3600_000;
 
@@ -44,7 +45,8 @@ describe('sign-in and tokens', () => {
   it('the one-tap demo sign-in needs no body and gives a token and user', async () => {
     const r = await s.post('/demo/login/partner');
     assert.equal(r.status, 200);
-    const d = dataOf<{ token: string; user: { id: number } }>(r);
+    const d = dataOf<SignIn>(r);
+    assertFits(SignIn, d);
     assert.equal(typeof d.token, 'string');
     assert.equal(d.user.id, 1);
   });

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 
 import { Value } from '@sinclair/typebox/value';
 
+import type { Branch } from '../../core/src/wire/branches';
 import type { Product, ProductForm } from '../../core/src/wire/catalogue';
 import type { TSchema } from '../../core/src/wire/schema';
 import type { Order, OrderItem } from '../../core/src/wire/orders';
@@ -29,19 +30,7 @@ export const dataOf = <T>(r: Reply) => (r.body as { data: T }).data;
 export type ItemJson = OrderItem;
 export type OrderJson = Order;
 export type ProductJson = Product;
-export type BranchJson = {
-  id: number;
-  name: string;
-  status: string;
-  prep_min: number;
-  prep_max: number;
-  is_pickup_enabled: boolean;
-  busy_until: string | null;
-  latitude: number;
-  longitude: number;
-  delivery_zone: { radius_km: number; polygon: [number, number][] };
-  hours: { day_of_week: number; is_open: boolean; open_time: string | null; close_time: string | null }[];
-};
+export type BranchJson = Branch;
 
 export type Call = {
   token?: string | null;

@@ -1,42 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { Branch } from '../../core/src/wire/branches';
+import { Campaign } from '../../core/src/wire/campaigns';
+import { Earnings } from '../../core/src/wire/earnings';
 import { Review } from '../../core/src/wire/reviews';
+import { Store } from '../../core/src/wire/store';
 import { encodePng } from '../src/png';
 import { DEFAULT_TIMINGS } from '../src/simulation';
 import { TestServer, assertFits, dataOf, form, message, type BranchJson } from './helpers';
 
-type StoreJson = {
-  logo: string | null;
-  cuisine_type: string | null;
-  description_ar: string | null;
-  description_en: string | null;
-  cover: string | null;
-  busy_until: string | null;
-  is_busy: boolean;
-};
+type StoreJson = Store;
 type ReviewJson = Review;
-type CampaignJson = {
-  id: number;
-  name: string;
-  status: string;
-  budget: number;
-  spent: number;
-  impressions: number;
-  clicks: number;
-  placement: string;
-};
-type Settlement = {
-  period_start: string;
-  period_end: string;
-  status: string;
-  net_payable: number;
-  gross_sales: number;
-  commission: number;
-  refunds: number;
-  orders_count: number;
-};
-
+type CampaignJson = Campaign;
 const MIN = 60_000;
 
 /** Great-circle distance in metres. */
@@ -69,6 +45,7 @@ describe('store management', () => {
   describe('store identity', () => {
     it('reads the seeded identity with an absolute cover address', async () => {
       const st = await store();
+      assertFits(Store, st);
       assert.ok(st.logo && st.cuisine_type && st.description_ar && st.description_en);
       assert.ok(st.cover?.startsWith(`${s.url}/uploads/`));
       assert.equal((await fetch(st.cover!)).status, 200);
@@ -189,6 +166,8 @@ describe('store management', () => {
         },
       });
       assert.equal(r.status, 200);
+      assertFits(Branch, dataOf(r));
+      for (const x of await branches()) assertFits(Branch, x, `branch ${x.id}`);
       const saved = (await branches()).find((x) => x.id === b.id)!;
       assert.deepEqual(
         [saved.status, saved.is_pickup_enabled, saved.prep_min, saved.prep_max],
@@ -205,6 +184,10 @@ describe('store management', () => {
 
     const bad: [string, unknown, RegExp][] = [
       ['min above max', { preparation_time_min: 60, preparation_time_max: 30 }, /cannot exceed the maximum/],
+      // the editor's sliders: 5 to 120 for the minimum, 5 to 180 for the maximum
+      ['a minimum past its slider', { preparation_time_min: 125 }, /between 5 and 120/],
+      ['a minimum below its slider', { preparation_time_min: 4 }, /between 5 and 120/],
+      ['a maximum past its slider', { preparation_time_max: 185 }, /between 5 and 180/],
       ['an unknown status', { status: 'closed' }, /must be one of: active, paused/],
       ['pickup as text', { is_pickup_enabled: 'yes' }, /must be true or false/],
       [
@@ -367,10 +350,8 @@ describe('store management', () => {
   });
 
   it('earnings: today’s figures and settlements, paid and pending', async () => {
-    const e = await s.data<{ today: { gross: number; orders: number }; settlements: Settlement[] }>(
-      '/partner/earnings',
-      token,
-    );
+    const e = await s.data<Earnings>('/partner/earnings', token);
+    assertFits(Earnings, e);
     assert.ok(Number.isInteger(e.today.gross) && e.today.orders > 0);
     assert.ok(e.settlements.length >= 3);
     assert.deepEqual([...new Set(e.settlements.map((x) => x.status))].sort(), ['paid', 'pending']);
@@ -381,6 +362,7 @@ describe('store management', () => {
     const campaigns = () => s.data<CampaignJson[]>('/partner/ad-campaigns', token);
 
     it('the seed shows every status', async () => {
+      for (const c of seededCampaigns) assertFits(Campaign, c, `campaign ${c.id}`);
       assert.deepEqual([...new Set(seededCampaigns.map((c) => c.status))].sort(), [
         'active',
         'exhausted',
@@ -417,8 +399,16 @@ describe('store management', () => {
         { name: '\u200d\ufeff', placement: 'home', budget: 5000 },
         /Name cannot be empty/,
       ],
-      ['a zero budget', { name: 'A', placement: 'home', budget: 0 }, /Budget must be between/],
-      ['a negative budget', { name: 'A', placement: 'home', budget: -500 }, /Budget must be between/],
+      [
+        'a zero budget',
+        { name: 'A', placement: 'home', budget: 0 },
+        /Budget must be between 1\.00 ر\.س and 1000000\.00 ر\.س/,
+      ],
+      [
+        'a negative budget',
+        { name: 'A', placement: 'home', budget: -500 },
+        /Budget must be between 1\.00 ر\.س and 1000000\.00 ر\.س/,
+      ],
       [
         'a fractional budget',
         { name: 'A', placement: 'home', budget: 120.5 },
@@ -440,7 +430,8 @@ describe('store management', () => {
         token,
         json: { name: 'A', placement: 'home', budget: 0 },
       });
-      assert.match(String(message(r)), /«الميزانية» يجب أن يكون بين/);
+      // The budget is feminine in Arabic, and its bounds are money.
+      assert.equal(String(message(r)), '«الميزانية» يجب أن تكون بين 1.00 ر.س و1000000.00 ر.س');
     });
 
     it('the other store’s campaigns are not listed here', async () => {

@@ -42,10 +42,15 @@ describe('readMembers', () => {
     ['a fraction', 1.5],
     ['a text', '3'],
     ['past what a JSON number holds exactly', 2 ** 53],
-  ])('refuses a record whose id is %s, and says which member', (_n, id) => {
-    const problems: string[] = [];
-    expect(readMembers(Line, { id }, (key) => problems.push(key))).toBeNull();
-    expect(problems).toEqual(['id']);
+  ])('refuses a record whose id is %s, and tells each member that did not fit', (_n, id) => {
+    const problems: [string, boolean][] = [];
+    const record = { id, name: 'Tea', note: null, count: 'two', isOn: 1 };
+    expect(readMembers(Line, record, (key, _v, isRefused) => problems.push([key, isRefused]))).toBeNull();
+    expect(problems).toEqual([
+      ['id', true],
+      ['count', false],
+      ['isOn', false],
+    ]);
   });
 
   it('gives every read record its own copy of a default', () => {

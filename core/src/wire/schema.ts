@@ -39,12 +39,13 @@ export const WithDefault = <T extends TSchema>(schema: T, fallback: Static<T>): 
   default: fallback,
 });
 
-export type MemberProblem = (key: string, value: unknown) => void;
+/** A member that did not fit its schema; `isRefused` when it had no default to take its place. */
+export type MemberProblem = (key: string, value: unknown, isRefused: boolean) => void;
 
 /**
  * Reads `record` member by member: a member that fits its schema is kept as sent, one marked
- * `AsText` becomes its text form, any other takes the member's default; a member with no default
- * that does not fit is reported to `onProblem` and the record is refused (null).
+ * `AsText` becomes its text form, any other takes the member's default; each of those is told to
+ * `onProblem`. A member with no default that does not fit refuses the whole record (null).
  */
 export function readMembers<P extends TProperties>(
   schema: TObject<P>,
@@ -60,12 +61,14 @@ export function readMembers<P extends TProperties>(
       continue;
     }
     const text = member[AS_TEXT] === true ? textForm(value) : null;
-    if (text !== null) out[key] = text;
-    else if ('default' in member) out[key] = Value.Clone(member.default);
-    else {
-      isWhole = false;
-      onProblem?.(key, value);
+    if (text !== null) {
+      out[key] = text;
+      continue;
     }
+    const hasDefault = 'default' in member;
+    if (hasDefault) out[key] = Value.Clone(member.default);
+    else isWhole = false;
+    onProblem?.(key, value, !hasDefault);
   }
   return isWhole ? (out as Static<TObject<P>>) : null;
 }

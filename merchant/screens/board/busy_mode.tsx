@@ -9,6 +9,8 @@ import { openSheet } from '@merchant/ui/overlays';
 import { SheetRow } from '@merchant/ui/rows';
 import { runAction } from '@merchant/ui/use_save';
 
+import { noteBusyPause } from './busy_pause';
+
 export const BUSY_PRESETS = [15, 30, 60, 120] as const;
 
 function BusySheet({ close }: { close: Close<number> }) {
@@ -40,10 +42,11 @@ function BusySheet({ close }: { close: Close<number> }) {
 export async function runBusyMode(isMounted: () => boolean): Promise<void> {
   const minutes = await openSheet<number>((close) => <BusySheet close={close} />);
   if (minutes === undefined) return;
-  await runAction(() => setBusy(minutes), {
+  const isSent = await runAction(() => setBusy(minutes), {
     isLive: isMounted,
     successMessage: () => L10n.tr(minutes !== 0 ? 'busy_done' : 'busy_ended'),
   });
+  if (isSent) noteBusyPause(minutes);
 }
 
 const styles = StyleSheet.create({

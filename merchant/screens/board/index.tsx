@@ -1,8 +1,8 @@
 import type MaterialCommunityIcons from '@merchant/ui/icon_set';
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createElement, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { L10n, useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
@@ -19,10 +19,13 @@ import { READABLE_LIST_WIDTH, useIsWide } from '@merchant/ui/window_class';
 
 import { BoardKeys } from './board_keys';
 import { runBusyMode } from './busy_mode';
+import { BusyPauseBar } from './busy_pause';
 import { NavigationBar } from './navigation_bar';
 import { NavigationRail } from './navigation_rail';
-import { onShowLiveOrders } from './show_live';
+import { onShowLiveOrders } from '@merchant/ui/show_live';
+import { SoundBell } from './sound_bell';
 import { onLiveScreenful } from '../orders/first_screenful';
+import { ClockShownContext } from '../orders/order_clock_view';
 import { OrdersTab } from '../orders/orders_tab';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -132,6 +135,8 @@ export function BoardScreen({ navigation }: BoardScreenProps) {
   const isMounted = useIsMounted();
   const [index, setShownIndex] = useState(0);
   const isWide = useIsWide();
+  // The order clocks tick only while the live orders are on screen.
+  const isLiveShown = useIsFocused() && index === 0;
   const [isLaterStarted, startLater] = useLaterAfterFirstScreenful();
   // A message said on one destination is not about the next one.
   const setIndex = (next: number) => {
@@ -165,22 +170,21 @@ export function BoardScreen({ navigation }: BoardScreenProps) {
         title={tr('merchant_app')}
         end={
           <>
-            <Tooltip title={tr('busy_mode')}>
-              <TopBarAction
-                icon="pause-circle-outline"
-                label={tr('busy_mode')}
-                onPress={() => void runBusyMode(isMounted)}
-                testID="busy-mode"
-              />
-            </Tooltip>
-            <Tooltip title={tr('language')}>
-              <TopBarAction
-                icon="web"
-                label={tr('language')}
-                onPress={() => void switchLanguage()}
-                testID="language"
-              />
-            </Tooltip>
+            <SoundBell />
+            <TopBarAction
+              icon="pause-circle-outline"
+              label={tr('busy_mode')}
+              tooltip={tr('busy_mode')}
+              onPress={() => void runBusyMode(isMounted)}
+              testID="busy-mode"
+            />
+            <TopBarAction
+              icon="web"
+              label={tr('language')}
+              tooltip={tr('language')}
+              onPress={() => void switchLanguage()}
+              testID="language"
+            />
             <TopBarAction
               icon="logout"
               isDirectional
@@ -191,6 +195,7 @@ export function BoardScreen({ navigation }: BoardScreenProps) {
           </>
         }
       />
+      <BusyPauseBar isLive={isMounted} />
       <View style={isWide ? styles.wideRow : styles.body}>
         {isWide ? (
           <NavigationRail
@@ -227,7 +232,7 @@ export function BoardScreen({ navigation }: BoardScreenProps) {
                       isShown={i === index}
                     />
                   ) : (
-                    LIVE_VIEW
+                    <ClockShownContext.Provider value={isLiveShown}>{LIVE_VIEW}</ClockShownContext.Provider>
                   )}
                 </View>
               </View>

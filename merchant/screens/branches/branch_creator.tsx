@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10n } from '@core/l10n';
-import { palette } from '@core/theme';
+import { palette, space, textSize } from '@core/theme';
 import type { GeoPoint } from '@merchant/api/branches';
 import { createBranch } from '@merchant/api/branches';
 import type { RootStackParamList } from '@merchant/navigation';
@@ -128,7 +128,7 @@ export function BranchCreatorScreen({ route }: Props) {
           testID="branch-pickup"
         />
       </ScrollView>
-      <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
+      <View style={[styles.bottom, { paddingBottom: space[3] + insets.bottom }]}>
         <FilledButton label={tr('save')} isBusy={isSaving} onPress={submit} testID="branch-save" />
       </View>
     </View>
@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pin: { fontSize: 40, lineHeight: 48 },
+  pin: { fontSize: textSize.emojiLarge, lineHeight: 48 },
   pinGap: { height: 30 },
   hint: {
     pointerEvents: 'none',
@@ -158,12 +158,12 @@ const styles = StyleSheet.create({
     start: 8,
     end: 8,
     bottom: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: space[3],
+    paddingVertical: space[1.5],
     borderRadius: 20,
     backgroundColor: palette.mapHintBand,
   },
-  hintText: { color: palette.white, fontSize: 11, lineHeight: 16 },
-  form: { padding: 16, gap: 14 },
-  bottom: { paddingHorizontal: 16, paddingTop: 12, backgroundColor: palette.surface },
+  hintText: { color: palette.white, fontSize: textSize.tiny, lineHeight: 16 },
+  form: { padding: space[4], gap: space[3.5] },
+  bottom: { paddingHorizontal: space[4], paddingTop: space[3], backgroundColor: palette.surface },
 });

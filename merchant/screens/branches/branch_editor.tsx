@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Switch } from 'react-native-paper';
 
 import { useL10n } from '@core/l10n';
-import { palette } from '@core/theme';
+import { palette, space, textSize } from '@core/theme';
 import type { HoursRow } from '@merchant/api/branches';
 import { saveBranch } from '@merchant/api/branches';
 import type { RootStackParamList } from '@merchant/navigation';
@@ -212,17 +212,17 @@ function HourRow({ row, index, onChange }: HourRowProps) {
 
 const styles = StyleSheet.create({
   switchRow: { minHeight: 52 },
-  list: { padding: 16, gap: 8 },
-  prep: { marginTop: 8 },
-  prepLabel: { fontSize: 15 },
-  error: { color: palette.errorText, fontSize: 13 },
-  divider: { height: 1, marginVertical: 8 },
-  heading: { fontSize: 16, fontWeight: '900' },
-  hourRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 52 },
+  list: { padding: space[4], gap: space[2] },
+  prep: { marginTop: space[2] },
+  prepLabel: { fontSize: textSize.bodyLarge },
+  error: { color: palette.errorText, fontSize: textSize.caption },
+  divider: { height: 1, marginVertical: space[2] },
+  heading: { fontSize: textSize.title, fontWeight: '900' },
+  hourRow: { flexDirection: 'row', alignItems: 'center', gap: space[2], minHeight: 52 },
   // 70 wide holds the longest name, Wednesday, at this size.
-  day: { width: 70, fontSize: 12 },
+  day: { width: 70, fontSize: textSize.small },
   times: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  dash: { fontSize: 16 },
-  closed: { flex: 1, color: palette.grey, fontSize: 15 },
-  save: { marginTop: 16 },
+  dash: { fontSize: textSize.title },
+  closed: { flex: 1, color: palette.grey, fontSize: textSize.bodyLarge },
+  save: { marginTop: space[4] },
 });

@@ -1,6 +1,7 @@
 // The branch screens' forms: what they derive from a branch record, hold and send, apart from the drawing.
 import type { TextKey } from '@core/l10n';
 import { parseWholeNumber, toLatinDigits } from '@core/numbers';
+import { BRANCH_PREP } from '@core/wire/branches';
 import type {
   BranchRecord,
   BranchUpdateBody,
@@ -12,9 +13,10 @@ import type { DayKey } from '@merchant/strings';
 
 type Tr = (key: TextKey) => string;
 
-export const PREP_STEP = 5;
-export const PREP_MIN_RANGE = { min: 5, max: 120 } as const;
-export const PREP_MAX_RANGE = { min: 5, max: 180 } as const;
+// the ranges the platform takes, so the sliders never offer what it refuses
+export const PREP_STEP: number = BRANCH_PREP.step;
+export const PREP_MIN_RANGE = { min: BRANCH_PREP.min.min, max: BRANCH_PREP.min.max } as const;
+export const PREP_MAX_RANGE = { min: BRANCH_PREP.max.min, max: BRANCH_PREP.max.max } as const;
 
 export const isPaused = (branch: BranchRecord) => branch.status === 'paused';
 
@@ -89,8 +91,8 @@ export function initialSettings(branch: BranchRecord): BranchSettings {
   return {
     status: branch.status,
     isPickupEnabled: branch.is_pickup_enabled,
-    prepMin: clamp(branch.prep_min ?? 15, PREP_MIN_RANGE),
-    prepMax: clamp(branch.prep_max ?? 30, PREP_MAX_RANGE),
+    prepMin: clamp(branch.prep_min ?? BRANCH_PREP.min.initial, PREP_MIN_RANGE),
+    prepMax: clamp(branch.prep_max ?? BRANCH_PREP.max.initial, PREP_MAX_RANGE),
     // Copies: editing a day never touches the record the list holds.
     hours: branch.hours.map((row) => ({ ...row })),
   };

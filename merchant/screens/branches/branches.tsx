@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, TouchableRipple } from 'react-native-paper';
 
 import { useL10n } from '@core/l10n';
-import { cardStyle, palette } from '@core/theme';
+import { cardStyle, palette, space, textSize } from '@core/theme';
 import type { BranchRecord } from '@merchant/api/branches';
 import { fetchBranches } from '@merchant/api/branches';
 import { pushForResult } from '@merchant/navigation';
@@ -84,10 +84,16 @@ function BranchRow({ branch, onPress, testID }: BranchRowProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { padding: 12, paddingBottom: FAB_CLEARANCE, gap: 10 },
+  list: { padding: space[3], paddingBottom: FAB_CLEARANCE, gap: space[2.5] },
   clip: { borderRadius: 16, overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space[4],
+    paddingVertical: space[3],
+    gap: space[4],
+  },
   text: { flex: 1 },
-  name: { fontSize: 16, fontWeight: '600' },
-  subtitle: { fontSize: 14, color: palette.textMuted, marginTop: 2 },
+  name: { fontSize: textSize.title, fontWeight: '600' },
+  subtitle: { fontSize: textSize.body, color: palette.textMuted, marginTop: space[0.5] },
 });

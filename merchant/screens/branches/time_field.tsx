@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { TimePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
-import { palette } from '@core/theme';
+import { palette, textSize } from '@core/theme';
 import { AppText } from '@merchant/ui';
 
 import { formatTime, parseTime } from './branch_form';
@@ -65,5 +65,5 @@ const styles = StyleSheet.create({
     backgroundColor: palette.stone,
   },
   pressed: { opacity: 0.7 },
-  time: { fontSize: 16, fontWeight: '600' },
+  time: { fontSize: textSize.title, fontWeight: '600' },
 });

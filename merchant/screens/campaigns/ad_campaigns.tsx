@@ -3,7 +3,7 @@ import { Card } from 'react-native-paper';
 
 import { sarOrDash } from '@core/format';
 import { useL10n } from '@core/l10n';
-import { cardStyle, palette } from '@core/theme';
+import { cardStyle, palette, space, textSize } from '@core/theme';
 import type { CampaignBody, CampaignRecord } from '@merchant/api/campaigns';
 import { createCampaign, fetchCampaigns } from '@merchant/api/campaigns';
 import {
@@ -101,20 +101,20 @@ function CampaignCard({ campaign }: { campaign: CampaignRecord }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { fontSize: 16, color: palette.textMuted },
-  list: { paddingTop: 12, paddingHorizontal: 12, paddingBottom: FAB_CLEARANCE, gap: 10 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[6] },
+  empty: { fontSize: textSize.title, color: palette.textMuted },
+  list: { paddingTop: space[3], paddingHorizontal: space[3], paddingBottom: FAB_CLEARANCE, gap: space[2.5] },
   card: { marginBottom: 0 },
-  inner: { padding: 14 },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { flex: 1, fontWeight: '700', fontSize: 16 },
+  inner: { padding: space[3.5] },
+  top: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
+  name: { flex: 1, fontWeight: '700', fontSize: textSize.title },
   // The status colour fills a small label, so its text stays readable: orange text on white is too faint.
-  status: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
+  status: { borderRadius: 10, paddingHorizontal: space[2], paddingVertical: space[0.5] },
   statusActive: { backgroundColor: palette.green },
   statusOther: { backgroundColor: palette.orange },
-  statusText: { fontSize: 12, fontWeight: '700' },
+  statusText: { fontSize: textSize.small, fontWeight: '700' },
   onGreen: { color: palette.white },
   onOrange: { color: palette.topBarText },
-  spent: { marginTop: 6, fontSize: 14 },
-  reach: { marginTop: 2, fontSize: 12, color: palette.grey },
+  spent: { marginTop: space[1.5], fontSize: textSize.body },
+  reach: { marginTop: space[0.5], fontSize: textSize.small, color: palette.grey },
 });

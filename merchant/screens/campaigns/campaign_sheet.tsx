@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { L10n, useL10n } from '@core/l10n';
-import { palette } from '@core/theme';
+import { palette, space, textSize } from '@core/theme';
 import type { CampaignBody, Placement } from '@merchant/api/campaigns';
 import { PLACEMENTS } from '@merchant/api/campaigns';
 import type { Close } from '@merchant/ui';
@@ -21,7 +21,7 @@ import {
 import { useOverlayKeys } from '@merchant/ui/keys/overlay_keys';
 
 import type { CampaignDraft, DraftProblems } from './campaign_form';
-import { NEW_CAMPAIGN_DRAFT, campaignBodyOf } from './campaign_form';
+import { NEW_CAMPAIGN_DRAFT, budgetProblemText, campaignBodyOf } from './campaign_form';
 
 /** Where the new campaign's inputs are kept until it is created. */
 export const newCampaignDraftKey = () => draftKey('campaign', 'new');
@@ -86,7 +86,7 @@ function CampaignSheet({ initial, create, close }: CampaignSheetProps) {
         label={tr('budget_h')}
         value={draft.budget}
         onChangeText={(t) => edit('budget', t)}
-        error={problems.budget ? tr(problems.budget) : null}
+        error={problems.budget ? budgetProblemText(problems.budget, tr) : null}
         isHalalas
         testID="campaign-budget"
       />
@@ -124,8 +124,8 @@ export function runCampaignSheet(
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
-  title: { fontSize: 18, fontWeight: '800' },
-  error: { color: palette.errorText, fontSize: 13, marginTop: 4 },
-  save: { marginTop: 4 },
+  sheet: { paddingHorizontal: space[4], paddingBottom: space[4], gap: space[3] },
+  title: { fontSize: textSize.titleLarge, fontWeight: '800' },
+  error: { color: palette.errorText, fontSize: textSize.caption, marginTop: space[1] },
+  save: { marginTop: space[1] },
 });

@@ -174,6 +174,22 @@ describe('saving', () => {
   });
 
   it.each([
+    ['a negative price', '-5'],
+    ['a price over the most', '100000001'],
+  ])('refuses %s inline with the bounds in riyals, sending nothing', async (_what, text) => {
+    await openEditor(cheese);
+    await categoriesShown('Dairy');
+    type('Price (halalas)', text);
+    pressSave();
+    expect(await screen.findByText('The price must be between 0.00 ر.س and 1000000.00 ر.س')).toBeTruthy();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(posts()).toHaveLength(0);
+    expect(field('Price (halalas)').props.value).toBe(text);
+  });
+
+  it.each([
     ['an empty price', 'Price (halalas)', ''],
     ['a decimal price', 'Price (halalas)', '12.5'],
     ['letters for a price', 'Price (halalas)', 'free'],

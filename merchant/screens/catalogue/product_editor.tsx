@@ -3,12 +3,12 @@ import { useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { sar } from '@core/format';
 import { useL10n } from '@core/l10n';
-import { palette } from '@core/theme';
+import { palette, space, textSize } from '@core/theme';
 import { fetchCategories, saveProduct } from '@merchant/api/catalogue';
 import type { RootStackParamList } from '@merchant/navigation';
 import { closeWithResult } from '@merchant/navigation';
-import { fillText } from '@merchant/strings';
 import type { PickedPhoto } from '@merchant/ui';
 import {
   AppText,
@@ -28,14 +28,14 @@ import {
 } from '@merchant/ui';
 
 import type { ProductFormValues } from './product_form';
-import { chosenCategory, initialForm, productForm } from './product_form';
+import { PRICE_BOUNDS, chosenCategory, initialForm, productForm } from './product_form';
 
 export type ProductEditorScreenProps = NativeStackScreenProps<RootStackParamList, 'ProductEditor'>;
 
 /** Photos are sent at most this wide. */
 export const PHOTO_MAX_WIDTH = 1200;
 
-type Refused = { price: boolean; stock: boolean };
+type Refused = { price: boolean; stock: boolean; isPriceOutOfRange?: boolean };
 const NONE_REFUSED: Refused = { price: false, stock: false };
 
 /** Creates a product (no record) or edits one; closes with true once the backend took the save. */
@@ -73,7 +73,7 @@ export function ProductEditorScreen({ route }: ProductEditorScreenProps) {
   const submit = () => {
     const form = productForm({ ...values, categoryId }, product?.id ?? null, photo?.upload ?? null);
     if (form.kind === 'refused') {
-      setRefused({ price: form.price, stock: form.stock });
+      setRefused({ price: form.price, stock: form.stock, isPriceOutOfRange: form.isPriceOutOfRange });
       (form.price ? priceRef : stockRef).current?.focus();
       return;
     }
@@ -109,7 +109,7 @@ export function ProductEditorScreen({ route }: ProductEditorScreenProps) {
             </AppText>
           }
           onPress={() => void choosePhoto()}
-          accessibilityLabel={name ? fillText(tr('photo_of'), { name }) : hint}
+          accessibilityLabel={name ? tr('photo_of', { name }) : hint}
           testID="product-photo"
         />
       </View>
@@ -147,9 +147,15 @@ export function ProductEditorScreen({ route }: ProductEditorScreenProps) {
           value={values.price}
           onChangeText={(text) => {
             set('price')(text);
-            setRefused((r) => ({ ...r, price: false }));
+            setRefused((r) => ({ ...r, price: false, isPriceOutOfRange: false }));
           }}
-          error={refused.price ? tr('whole_number_needed') : null}
+          error={
+            refused.price
+              ? refused.isPriceOutOfRange
+                ? tr('price_range', { min: sar(PRICE_BOUNDS.minimum), max: sar(PRICE_BOUNDS.maximum) })
+                : tr('whole_number_needed')
+              : null
+          }
           isHalalas
           testID="price"
         />
@@ -234,8 +240,8 @@ export function ProductEditorScreen({ route }: ProductEditorScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surface },
-  draft: { marginBottom: 12 },
-  content: { padding: 16 },
+  draft: { marginBottom: space[3] },
+  content: { padding: space[4] },
   // 160 high with its 1-pixel border.
   photoFrame: {
     borderWidth: 1,
@@ -244,10 +250,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: palette.stone,
   },
-  hint: { color: palette.grey, fontSize: 16, paddingHorizontal: 12 },
-  afterPhoto: { marginTop: 16 },
-  fields: { marginTop: 12, gap: 12 },
-  switches: { marginTop: 12, gap: 4 },
-  stock: { marginTop: 12 },
-  save: { marginTop: 20 },
+  hint: { color: palette.grey, fontSize: textSize.title, paddingHorizontal: space[3] },
+  afterPhoto: { marginTop: space[4] },
+  fields: { marginTop: space[3], gap: space[3] },
+  switches: { marginTop: space[3], gap: space[1] },
+  stock: { marginTop: space[3] },
+  save: { marginTop: space[5] },
 });

@@ -8,9 +8,8 @@ import { Switch, TouchableRipple } from 'react-native-paper';
 import { sar, truncHalalas } from '@core/format';
 import { useL10n } from '@core/l10n';
 import { recordKeys } from '@core/records';
-import { cardShadow, cardStyle, palette } from '@core/theme';
+import { cardShadow, cardStyle, palette, space, textSize } from '@core/theme';
 import type { ProductRecord } from '@merchant/api/catalogue';
-import { fillText } from '@merchant/strings';
 import { AppText, FAB_CLEARANCE, Thumbnail } from '@merchant/ui';
 
 export type ProductRowHandlers = {
@@ -44,7 +43,7 @@ function ProductRowView({ product, handlers }: ProductRowProps) {
               fallback={
                 image === null ? <MaterialCommunityIcons name="food" size={26} color={palette.grey} /> : null
               }
-              accessibilityLabel={fillText(tr('photo_of'), { name })}
+              accessibilityLabel={tr('photo_of', { name })}
             />
           </View>
           <View style={styles.texts}>
@@ -105,7 +104,7 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  listContent: { paddingTop: 12, paddingHorizontal: 12, paddingBottom: FAB_CLEARANCE },
+  listContent: { paddingTop: space[3], paddingHorizontal: space[3], paddingBottom: FAB_CLEARANCE },
   separator: { height: 8 },
   card: {
     flexDirection: 'row',
@@ -114,11 +113,17 @@ const styles = StyleSheet.create({
     ...cardShadow,
   },
   main: { flex: 1 },
-  mainRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 10, paddingStart: 14 },
+  mainRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[3.5],
+    paddingVertical: space[2.5],
+    paddingStart: space[3.5],
+  },
   // The list's thumbnails have 10-pixel corners.
   thumbClip: { width: THUMB, height: THUMB, borderRadius: 10, overflow: 'hidden' },
-  texts: { flex: 1, gap: 2 },
-  title: { fontSize: 16, fontWeight: '600', color: palette.topBarText },
-  price: { fontSize: 14, color: palette.textMuted },
-  switchBox: { paddingHorizontal: 12, justifyContent: 'center', minHeight: 48 },
+  texts: { flex: 1, gap: space[0.5] },
+  title: { fontSize: textSize.title, fontWeight: '600', color: palette.topBarText },
+  price: { fontSize: textSize.body, color: palette.textMuted },
+  switchBox: { paddingHorizontal: space[3], justifyContent: 'center', minHeight: 48 },
 });

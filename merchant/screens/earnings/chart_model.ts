@@ -2,6 +2,7 @@
 // the slots they take, and the sentence a screen reader says for each.
 import { sar } from '@core/format';
 import type { Direction } from '@core/l10n';
+import { fillText } from '@core/l10n';
 import type { SettlementRecord } from '@merchant/api/earnings';
 
 /** Up to this many bars share a phone's width; more scroll sideways at the same slot width. */
@@ -96,10 +97,11 @@ export function chartDescription(bars: readonly ChartBar[], texts: ChartTexts, d
   return bars
     .map((b) => {
       const template = b.height === null ? texts.sentenceNoBar : texts.sentence;
-      return template
-        .replace('{period}', `${b.start} ${arrow} ${b.end}`)
-        .replace('{amount}', b.amount === null ? texts.noAmount : sar(b.amount))
-        .replace('{status}', b.isPaid ? texts.paid : texts.pending);
+      return fillText(template, {
+        period: `${b.start} ${arrow} ${b.end}`,
+        amount: b.amount === null ? texts.noAmount : sar(b.amount),
+        status: b.isPaid ? texts.paid : texts.pending,
+      });
     })
     .join(' ');
 }

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { RefreshControl } from 'react-native';
 
 import { sar } from '@core/format';
+import type { Settlement } from '@core/wire/earnings';
 import { pressTab, renderApp } from '@merchant/test_utils/app';
 import { TestBackend } from '@merchant/test_utils/backend';
 
@@ -35,18 +36,20 @@ jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => undefined) })
 const files = (jest.requireMock('expo-file-system') as { __files: Map<string, string> }).__files;
 const { shareAsync } = jest.requireMock('expo-sharing') as { shareAsync: jest.Mock };
 
-const settlement = (id: number, over: Json = {}): Json => ({
-  id,
-  period_start: '2026-11-17',
-  period_end: '2026-11-23',
-  status: 'paid',
-  orders_count: 142,
-  gross_sales: 1043700,
-  commission: 156555,
-  refunds: 2800,
-  net_payable: 884345,
-  ...over,
-});
+const settlement = (id: number, over: Json = {}): Json => {
+  const whole: Settlement = {
+    id,
+    period_start: '2026-11-17',
+    period_end: '2026-11-23',
+    status: 'paid',
+    orders_count: 142,
+    gross_sales: 1043700,
+    commission: 156555,
+    refunds: 2800,
+    net_payable: 884345,
+  };
+  return { ...whole, ...over };
+};
 
 const earnings = (settlements: unknown, today: unknown = { gross: 48250, orders: 7 }): Json => ({
   today,

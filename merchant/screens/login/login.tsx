@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { KavroCredit } from '@core/kavro_credit';
 import type { TextKey } from '@core/l10n';
 import { L10n, useL10n } from '@core/l10n';
-import { palette } from '@core/theme';
+import { palette, space, textSize } from '@core/theme';
 import type { RootStackParamList } from '@merchant/navigation';
 import type { SignInResult } from '@merchant/api/auth';
 import { signInAsDemo, signInWithPassword } from '@merchant/api/auth';
@@ -113,15 +113,15 @@ export function LoginScreen({ navigation }: LoginScreenProps) {
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: palette.surface },
-  page: { flexGrow: 1, padding: 24 },
-  gap64: { height: 64 },
-  gap32: { height: 32 },
-  gap20: { height: 20 },
-  gap16: { height: 16 },
-  gap12: { height: 12 },
-  emoji: { fontSize: 56, lineHeight: 72 },
-  title: { fontSize: 28, lineHeight: 40, fontWeight: '800', color: palette.brand },
-  error: { color: palette.errorText, marginTop: 12 },
-  outlinedLabel: { fontSize: 16, fontWeight: '700' },
+  page: { flexGrow: 1, padding: space[6] },
+  gap64: { height: space[16] },
+  gap32: { height: space[8] },
+  gap20: { height: space[5] },
+  gap16: { height: space[4] },
+  gap12: { height: space[3] },
+  emoji: { fontSize: textSize.logo, lineHeight: 72 },
+  title: { fontSize: textSize.display, lineHeight: 40, fontWeight: '800', color: palette.brand },
+  error: { color: palette.errorText, marginTop: space[3] },
+  outlinedLabel: { fontSize: textSize.title, fontWeight: '700' },
   flex: { flex: 1, minHeight: 24 },
 });

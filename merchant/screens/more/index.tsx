@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Divider, TouchableRipple } from 'react-native-paper';
 
 import { useL10n } from '@core/l10n';
-import { cardStyle, palette } from '@core/theme';
+import { cardStyle, palette, space, textSize } from '@core/theme';
 import type { RootStackParamList } from '@merchant/navigation';
 import { AppText, DirectionalIcon } from '@merchant/ui';
 
@@ -49,10 +49,16 @@ export function MoreScreen() {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 12 },
+  list: { padding: space[3] },
   clip: { borderRadius: 16, overflow: 'hidden' },
   divider: { height: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14, gap: 16 },
-  emoji: { fontSize: 22, lineHeight: 30 },
-  label: { flex: 1, fontSize: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space[4],
+    paddingVertical: space[3.5],
+    gap: space[4],
+  },
+  emoji: { fontSize: textSize.emoji, lineHeight: 30 },
+  label: { flex: 1, fontSize: textSize.title },
 });

@@ -1,18 +1,19 @@
+import { createEmitter } from '@core/emitter';
+
 /**
  * The live orders' first screenful: on the web the board's first frame draws one card and the list
  * adds the others the window shows in the next frames. What comes after the board (the later
  * destinations' code) waits for it, so that it does not hold those cards back.
  */
 let isDrawn = false;
-const listeners = new Set<() => void>();
+const drawn = createEmitter();
 
 /** The list has covered its window, or the live tab has no list to draw. Once per app start. */
 export function liveScreenfulDrawn(): void {
   if (isDrawn) return;
   isDrawn = true;
-  const waiting = [...listeners];
-  listeners.clear();
-  for (const listener of waiting) listener();
+  drawn.emit();
+  drawn.clear();
 }
 
 /** Calls `listener` once the first screenful is drawn, at once if it is. Returns the unsubscribe. */
@@ -21,8 +22,7 @@ export function onLiveScreenful(listener: () => void): () => void {
     listener();
     return () => undefined;
   }
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return drawn.on(listener);
 }
 
 /** Whether a list's content covers it: `listHeight` 0 is a list not yet laid out. */
@@ -33,5 +33,5 @@ export function coversWindow(listHeight: number, contentHeight: number): boolean
 /** Tests start each case before it. */
 export function resetLiveScreenfulForTests(): void {
   isDrawn = false;
-  listeners.clear();
+  drawn.clear();
 }

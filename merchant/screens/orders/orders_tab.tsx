@@ -8,8 +8,8 @@ import { TouchableRipple } from 'react-native-paper';
 import { useL10n } from '@core/l10n';
 import { recordKeys } from '@core/records';
 import { palette } from '@core/theme';
+import { takeFirstOrders } from '@merchant/api/first_orders';
 import { fetchOrders } from '@merchant/api/orders';
-import { takeFirstOrders } from '@merchant/startup/first_poll';
 import { AppText } from '@merchant/ui/app_text';
 import { useIsWide } from '@merchant/ui/window_class';
 
@@ -22,11 +22,14 @@ import { itemActions } from './item_actions';
 import { runConfirmPickup, runMarkReady, runReject } from './order_actions';
 import type { OrderCardHandlers } from './order_card';
 import { OrderCard } from './order_card';
+import { StageTitle } from './order_clock_view';
 import { useOrderKeys } from './order_keys';
 import type { OrderRecord } from './orders';
 import { STAGES, byStage } from './orders';
 import type { OrdersView } from './orders_tab_state';
 import { OrdersTabState } from './orders_tab_state';
+import { BatteryBanner } from './battery_banner';
+import { StaleBanner } from './stale_banner';
 import { WaitingBanner } from './waiting_banner';
 import { coversWindow, liveScreenfulDrawn } from './first_screenful';
 
@@ -100,6 +103,8 @@ const INITIAL_VIEW: OrdersView = {
   offline: false,
   soundBlocked: false,
   alert: QUIET_ALERT,
+  stale: null,
+  battery: null,
 };
 
 const STAGE_TITLES = { new: 'stage_new', preparing: 'stage_preparing', handover: 'stage_handover' } as const;
@@ -112,9 +117,13 @@ function OrdersColumns({ orders, handlers }: OrdersListProps) {
     <View style={styles.columns} testID="orders-columns">
       {STAGES.map((stage) => (
         <View key={stage} style={styles.column} testID={`orders-column-${stage}`}>
-          <AppText style={styles.columnTitle} accessibilityRole="header">
-            {`${tr(STAGE_TITLES[stage])} (${stages[stage].length})`}
-          </AppText>
+          <StageTitle
+            title={tr(STAGE_TITLES[stage])}
+            orders={stages[stage]}
+            isPreparing={stage === 'preparing'}
+            style={styles.columnTitle}
+            testID={`orders-column-title-${stage}`}
+          />
           <OrdersList orders={stages[stage]} handlers={handlers} testID={`orders-list-${stage}`} />
         </View>
       ))}
@@ -127,7 +136,7 @@ export function OrdersTab() {
   const { tr, locale } = useL10n();
   const isWide = useIsWide();
   // The first poll read at start-up: the first frame already shows its orders when it is in.
-  const [first] = useState(() => takeFirstOrders<OrderRecord[]>());
+  const [first] = useState(() => takeFirstOrders());
   const [view, setView] = useState<OrdersView>(() =>
     first?.list ? { ...INITIAL_VIEW, orders: first.list, loaded: true } : INITIAL_VIEW,
   );
@@ -207,7 +216,9 @@ export function OrdersTab() {
 
   return (
     <View style={styles.fill} testID="orders-tab">
-      {view.offline ? (
+      {view.stale ? (
+        <StaleBanner stale={view.stale} onSilence={() => tabRef.current?.silenceAlarm()} />
+      ) : view.offline ? (
         <View
           style={styles.banner}
           accessibilityRole="alert"
@@ -233,6 +244,7 @@ export function OrdersTab() {
           </View>
         </TouchableRipple>
       ) : null}
+      {view.battery ? <BatteryBanner warning={view.battery} /> : null}
       <WaitingBanner alert={view.alert} onSilence={() => tabRef.current?.silence()} />
       <AutoAcceptChip />
       <View style={styles.fill}>{body}</View>

@@ -2,9 +2,23 @@ import { Vibration } from 'react-native';
 
 import { ApiException } from '@core/api_client';
 import { ReplyShapeError } from '@core/json';
+import { L10n } from '@core/l10n';
 import { getDeviceSettings } from '@merchant/device_settings';
-import { logPoll, startTodayLog, stopTodayLog } from '@merchant/screens/today/today_log';
+import { logPoll, startTodayLog, stopTodayLog } from '@merchant/day_log/today_log';
 import { scopedKey } from '@merchant/ui/device_scope';
+import type { AlarmSound } from '@merchant/alerts/alarm_sound';
+import { createAlarmSound } from '@merchant/alerts/alarm_sound';
+import type { BatteryWarning } from '@merchant/alerts/battery_guard';
+import { BatteryGuard } from '@merchant/alerts/battery_guard';
+import type { StopRepeating } from '@merchant/alerts/repeat_timer';
+import { repeatEvery } from '@merchant/alerts/repeat_timer';
+import { reportSoundPlayed } from '@merchant/alerts/sound_state';
+import type { StaleView } from '@merchant/alerts/stale_feed';
+import { StaleFeedWatch } from '@merchant/alerts/stale_feed';
+import type { StaleNotice } from '@merchant/alerts/stale_notice';
+import { createStaleNotice } from '@merchant/alerts/stale_notice';
+import { showMessage } from '@merchant/ui/message_bar';
+import { showLiveOrders } from '@merchant/ui/show_live';
 import { runAction } from '@merchant/ui/use_save';
 
 import type { AlertView } from '@merchant/alerts/alert_schedule';
@@ -14,12 +28,15 @@ import { createAlertSound } from '@merchant/alerts/alert_sound';
 import type { BackgroundNotice } from '@merchant/alerts/background_notice';
 import { createBackgroundNotice } from '@merchant/alerts/background_notice';
 import { onSoundAllowed } from '@merchant/alerts/chimes';
+import { attachOrderClock } from './order_clock';
 import type { TabActionOptions, TabPort } from './order_card';
 import type { OrderRecord } from './orders';
 import { pendingIdsOf, shareUnchanged } from './orders';
 
 export const POLL_PERIOD_MS = 6000;
 export const VIBRATION_MS = 400;
+/** The alarm's vibration: three long pulses, unlike an order's one. */
+const ALARM_VIBRATION = [0, 600, 300, 600, 300, 600];
 /** Consecutive failed polls after which the tab says that the server cannot be reached. */
 export const OFFLINE_AFTER_FAILED_POLLS = 3;
 
@@ -31,6 +48,10 @@ export type OrdersView = {
   soundBlocked: boolean;
   /** Repeat mode's waiting banner. */
   alert: AlertView;
+  /** No poll has succeeded for the device's set time: the alarm's banner. */
+  stale: StaleView | null;
+  /** Low and unplugged, with the guard on. */
+  battery: BatteryWarning;
 };
 
 /** Where the tab gets its list from; tests and the benchmark may hand it another source. */
@@ -42,7 +63,7 @@ export type OrdersSource = () => Promise<OrderRecord[]>;
  */
 export class OrdersTabState implements TabPort {
   private orders: OrderRecord[] = [];
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private timer: StopRepeating | null = null;
   private loaded = false;
   private readonly player: AlertSound;
   private soundBlocked = false;
@@ -57,6 +78,12 @@ export class OrdersTabState implements TabPort {
   private readonly alerts: AlertSchedule;
   private readonly notice: BackgroundNotice;
   private readonly stopHearingSound: () => void;
+  /** What this device saw and promised: waits, due times, the late chime. */
+  private readonly clock: ReturnType<typeof attachOrderClock>;
+  private readonly feed: StaleFeedWatch;
+  private readonly alarm: AlarmSound;
+  private readonly staleNotice: StaleNotice;
+  private readonly battery: BatteryGuard;
 
   constructor(
     private readonly fetchList: OrdersSource,
@@ -69,6 +96,20 @@ export class OrdersTabState implements TabPort {
     );
     this.notice = createBackgroundNotice();
     this.stopHearingSound = onSoundAllowed(() => this.setSoundBlocked(false));
+    this.clock = attachOrderClock(() => this.ringLate());
+    this.alarm = createAlarmSound();
+    this.feed = new StaleFeedWatch({
+      ring: () => this.ringAlarm(),
+      onChange: () => this.publish(),
+      onRecovered: () => {
+        if (!this.disposed) showMessage(L10n.tr('stale_recovered'));
+      },
+    });
+    this.staleNotice = createStaleNotice(showLiveOrders);
+    this.battery = new BatteryGuard(
+      () => this.chimeOnce(),
+      () => this.publish(),
+    );
   }
 
   /**
@@ -77,9 +118,12 @@ export class OrdersTabState implements TabPort {
    */
   start(first?: Promise<OrderRecord[]>): void {
     // The store's own record of what this device saw and did; it reads its stored days meanwhile.
-    void startTodayLog((day) => scopedKey('today_log', day));
+    // Keyed once, now: a write that lands after a sign-out still goes to this store's log.
+    const prefix = scopedKey('today_log', '');
+    void startTodayLog((bucket) => `${prefix}${bucket}`);
+    this.feed.start();
     void this.poll(first ? () => first : this.fetchList);
-    this.timer = setInterval(() => void this.poll(), POLL_PERIOD_MS);
+    this.timer = repeatEvery(POLL_PERIOD_MS, () => void this.poll());
   }
 
   isLive(): boolean {
@@ -99,17 +143,21 @@ export class OrdersTabState implements TabPort {
     } catch (e) {
       if (!(e instanceof ApiException) && !(e instanceof ReplyShapeError)) throw e;
       if (this.disposed) return;
+      void this.feed.failed(e);
       // A reply that is not a list keeps what is on screen, and counts as a failed poll.
       if (e instanceof ReplyShapeError) console.warn('live orders: reply ignored:', e.message);
       this.failedPolls += 1;
       if (this.failedPolls === OFFLINE_AFTER_FAILED_POLLS) this.publish();
       return;
     }
-    if (this.disposed || seq < this.shownPoll) return;
+    if (this.disposed) return;
+    this.feed.succeeded();
+    if (seq < this.shownPoll) return;
     this.shownPoll = seq;
     if (list !== this.lastFetched) {
       this.lastFetched = list;
       this.announceNewOrders(list);
+      this.clock.notePoll(list);
       this.orders = shareUnchanged(this.orders, list);
       logPoll(this.orders);
     }
@@ -127,6 +175,11 @@ export class OrdersTabState implements TabPort {
     this.pendingIds = ids;
   }
 
+  /** The quiet-feed banner's Silence: no alarm until the feed recovers. */
+  silenceAlarm(): void {
+    this.feed.silence();
+  }
+
   /** The waiting banner's Silence. */
   silence(): void {
     this.alerts.silence();
@@ -140,11 +193,16 @@ export class OrdersTabState implements TabPort {
   dispose(): void {
     this.disposed = true;
     stopTodayLog();
-    if (this.timer !== null) clearInterval(this.timer);
+    this.timer?.();
     this.timer = null;
+    this.feed.dispose();
+    this.staleNotice.dispose();
+    this.battery.dispose();
+    this.alarm.remove();
     this.alerts.dispose();
     this.notice.dispose();
     this.stopHearingSound();
+    this.clock.detach();
     this.player.remove();
   }
 
@@ -164,6 +222,40 @@ export class OrdersTabState implements TabPort {
     }
   }
 
+  /** The battery guard's one chime, without a vibration. */
+  private chimeOnce(): void {
+    if (this.disposed) return;
+    void this.player.play().then((played) => {
+      if (!played) this.setSoundBlocked(true);
+    });
+  }
+
+  private ringAlarm(): void {
+    try {
+      void this.alarm.play().then((played) => {
+        if (!played) this.setSoundBlocked(true);
+      });
+    } catch (e) {
+      console.warn('live orders: alarm sound failed', e);
+    }
+    try {
+      Vibration.vibrate(ALARM_VIBRATION);
+    } catch (e) {
+      console.warn('live orders: vibration failed', e);
+    }
+  }
+
+  /** The late chime: the chime alone, no vibration. */
+  private ringLate(): void {
+    try {
+      void this.player.play().then((played) => {
+        if (!played) this.setSoundBlocked(true);
+      });
+    } catch (e) {
+      console.warn('live orders: late chime failed', e);
+    }
+  }
+
   /** From the merchant's tap on the banner: a short test of the chime, which a gesture allows. */
   async enableSound(): Promise<void> {
     const played = await this.player.play();
@@ -173,6 +265,7 @@ export class OrdersTabState implements TabPort {
   private setSoundBlocked(blocked: boolean): void {
     if (this.disposed || this.soundBlocked === blocked) return;
     this.soundBlocked = blocked;
+    reportSoundPlayed(!blocked);
     this.publish();
   }
 
@@ -186,15 +279,21 @@ export class OrdersTabState implements TabPort {
       offline: this.failedPolls >= OFFLINE_AFTER_FAILED_POLLS,
       soundBlocked: this.soundBlocked,
       alert: this.alerts.current,
+      stale: this.feed.current,
+      battery: this.battery.current,
     };
     const last = this.published;
+    if (last?.stale !== view.stale && (last !== null || view.stale !== null))
+      this.staleNotice.update(view.stale);
     if (
       last &&
       last.orders === view.orders &&
       last.loaded === view.loaded &&
       last.offline === view.offline &&
       last.soundBlocked === view.soundBlocked &&
-      last.alert === view.alert
+      last.alert === view.alert &&
+      last.stale === view.stale &&
+      last.battery === view.battery
     ) {
       return;
     }

@@ -7,6 +7,7 @@ import { palette } from '@core/theme';
 import { AppText } from '@merchant/ui/app_text';
 
 import type { AlertView } from '@merchant/alerts/alert_schedule';
+import { LongestWait } from './order_clock_view';
 import { waitingText } from './waiting_text';
 
 export type WaitingBannerProps = { alert: AlertView; onSilence: () => void };
@@ -24,9 +25,12 @@ export function WaitingBanner({ alert, onSilence }: WaitingBannerProps) {
           color={palette.topBarText}
           aria-hidden
         />
-        <AppText style={styles.text} accessibilityLiveRegion="polite" testID="waiting-text">
-          {waitingText(alert.waiting, locale, tr)}
-        </AppText>
+        <View style={styles.texts}>
+          <AppText style={styles.text} accessibilityLiveRegion="polite" testID="waiting-text">
+            {waitingText(alert.waiting, locale, tr)}
+          </AppText>
+          <LongestWait />
+        </View>
         {alert.isSilenced ? null : (
           <Button
             mode="contained"
@@ -54,5 +58,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 40 },
-  text: { flex: 1, fontSize: 15, fontWeight: '700', color: palette.topBarText },
+  texts: { flex: 1, gap: 4, alignItems: 'flex-start' },
+  text: { alignSelf: 'stretch', fontSize: 15, fontWeight: '700', color: palette.topBarText },
 });

@@ -3,10 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useL10n } from '@core/l10n';
-import { cardShadow, cardStyle, palette } from '@core/theme';
+import { cardShadow, cardStyle, palette, space, textSize } from '@core/theme';
 import type { ReviewRecord } from '@merchant/api/reviews';
 import { reviewDate, starCount } from '@merchant/api/reviews';
-import { fillText } from '@merchant/strings';
 import { AppText, DirectionalIcon } from '@merchant/ui';
 
 export type ReviewCardProps = {
@@ -25,7 +24,7 @@ function ReviewCardView({ review, onReply }: ReviewCardProps) {
         <AppText
           style={styles.stars}
           accessibilityRole="image"
-          accessibilityLabel={fillText(tr('rating_of_five'), { n: stars })}
+          accessibilityLabel={tr('rating_of_five', { n: stars })}
           testID={`review-stars-${review.id}`}
         >
           {'⭐'.repeat(stars)}
@@ -86,29 +85,29 @@ export const ReviewCard = memo(ReviewCardView);
 
 const styles = StyleSheet.create({
   card: {
-    padding: 14,
+    padding: space[3.5],
     ...cardShadow,
   },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
+    gap: space[3],
   },
-  stars: { fontSize: 14, flexShrink: 0 },
-  date: { fontSize: 11, color: palette.grey, flexShrink: 1 },
-  comment: { marginTop: 6, fontSize: 15 },
-  gap: { height: 8 },
-  replyBox: { alignSelf: 'stretch', backgroundColor: palette.stone, borderRadius: 10, padding: 10 },
-  replyText: { fontSize: 13 },
+  stars: { fontSize: textSize.body, flexShrink: 0 },
+  date: { fontSize: textSize.tiny, color: palette.grey, flexShrink: 1 },
+  comment: { marginTop: space[1.5], fontSize: textSize.bodyLarge },
+  gap: { height: space[2] },
+  replyBox: { alignSelf: 'stretch', backgroundColor: palette.stone, borderRadius: 10, padding: space[2.5] },
+  replyText: { fontSize: textSize.caption },
   replyButton: { alignSelf: 'flex-start', borderWidth: 1, borderRadius: 20, overflow: 'hidden' },
   replyButtonContent: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space[2],
     minHeight: 40,
-    paddingHorizontal: 20,
+    paddingHorizontal: space[5],
   },
   // The brand red is too light for a small label on white.
-  replyButtonLabel: { fontSize: 14, fontWeight: '500', color: palette.textStrong },
+  replyButtonLabel: { fontSize: textSize.body, fontWeight: '500', color: palette.textStrong },
 });

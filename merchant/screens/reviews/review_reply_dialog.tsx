@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { useL10n } from '@core/l10n';
-import { palette } from '@core/theme';
+import { palette, space, textSize } from '@core/theme';
 import { replyToReview } from '@merchant/api/reviews';
 import type { Close } from '@merchant/ui';
 import { AppText, DialogTitle, TextField, openDialog, useSave } from '@merchant/ui';
@@ -100,7 +100,7 @@ export async function runReply(reviewId: number, onSent: () => void): Promise<vo
 }
 
 const styles = StyleSheet.create({
-  content: { gap: 8 },
-  error: { color: palette.dialogErrorText, fontSize: 14 },
-  actions: { gap: 8 },
+  content: { gap: space[2] },
+  error: { color: palette.dialogErrorText, fontSize: textSize.body },
+  actions: { gap: space[2] },
 });

@@ -3,7 +3,7 @@ import type { ListRenderItem } from 'react-native';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useL10n } from '@core/l10n';
-import { palette } from '@core/theme';
+import { palette, space, textSize } from '@core/theme';
 import type { ReviewRecord } from '@merchant/api/reviews';
 import { fetchReviews } from '@merchant/api/reviews';
 import type { Load } from '@merchant/ui';
@@ -65,9 +65,9 @@ export function ReviewsTab() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  listContent: { padding: 12 },
-  emptyContent: { flexGrow: 1, padding: 12 },
+  listContent: { padding: space[3] },
+  emptyContent: { flexGrow: 1, padding: space[3] },
   separator: { height: 12 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { fontSize: 16, color: palette.textMuted },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[6] },
+  empty: { fontSize: textSize.title, color: palette.textMuted },
 });

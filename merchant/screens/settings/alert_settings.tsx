@@ -11,11 +11,13 @@ import { playTestSound } from '@merchant/alerts/alert_sound';
 import { askNotifyPermission, canNotifyInBackground } from '@merchant/alerts/background_notice';
 import { CHIMES } from '@merchant/alerts/chimes';
 import { DayStartSection } from '@merchant/screens/today/day_start_section';
-import { fillText } from '@merchant/strings';
 import { AppText, ChoiceChips, SwitchRow, buttonStyles } from '@merchant/ui';
 
+import { FeedSection } from './feed_section';
+import { LateChimeRow } from './late_chime_row';
 import { AutoAcceptSection } from './auto_accept_section';
 import { PrintingSection } from './printing_section';
+import { printTestTicket } from './test_ticket';
 
 const CHIME_KEYS = ['chime_0', 'chime_1', 'chime_2'] as const;
 
@@ -48,7 +50,7 @@ export function AlertSettingsScreen() {
     await updateDeviceSettings({ notifyInBackground: permission === 'granted' });
   };
 
-  const percentText = fillText(tr('volume_percent'), { n: percent });
+  const percentText = tr('volume_percent', { n: percent });
 
   return (
     <ScrollView contentContainerStyle={styles.page} testID="alert-settings">
@@ -106,17 +108,32 @@ export function AlertSettingsScreen() {
             testID="alert-volume"
           />
 
-          <Button
-            mode="outlined"
-            textColor={palette.brand}
-            onPress={() => void playTestSound()}
-            style={buttonStyles.outlined}
-            contentStyle={buttonStyles.outlinedContent}
-            accessibilityLabel={tr('play_test_sound')}
-            testID="alert-test-sound"
-          >
-            {tr('play_test_sound')}
-          </Button>
+          <View style={styles.tests}>
+            <Button
+              mode="outlined"
+              textColor={palette.brand}
+              onPress={() => void playTestSound()}
+              style={buttonStyles.outlined}
+              contentStyle={buttonStyles.outlinedContent}
+              accessibilityLabel={tr('play_test_sound')}
+              testID="alert-test-sound"
+            >
+              {tr('play_test_sound')}
+            </Button>
+            <Button
+              mode="outlined"
+              textColor={palette.brand}
+              onPress={() => void printTestTicket()}
+              style={buttonStyles.outlined}
+              contentStyle={buttonStyles.outlinedContent}
+              accessibilityLabel={tr('print_test_ticket')}
+              testID="alert-test-ticket"
+            >
+              {tr('print_test_ticket')}
+            </Button>
+          </View>
+
+          <LateChimeRow />
 
           {canNotifyInBackground() ? (
             <View style={styles.notify}>
@@ -137,6 +154,7 @@ export function AlertSettingsScreen() {
               ) : null}
             </View>
           ) : null}
+          <FeedSection />
         </View>
       </Card>
       <PrintingSection />
@@ -155,5 +173,6 @@ const styles = StyleSheet.create({
   percent: { fontSize: 16, color: palette.textMuted },
   slider: { height: 40 },
   notify: { gap: 4 },
+  tests: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   refused: { fontSize: 13, color: palette.errorText },
 });

@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
+import { sample } from '@core/wire/schema';
+import { Store } from '@core/wire/store';
 import { pressTab, renderApp } from '@merchant/test_utils/app';
 import type { Handler, Reply } from '@merchant/test_utils/backend';
 import { TestBackend, formOf } from '@merchant/test_utils/backend';
@@ -28,7 +30,7 @@ const resizes = (
   jest.requireMock('expo-image-manipulator') as { __resizes: { uri: string; width: number }[] }
 ).__resizes;
 
-const STORE = {
+const STORE = sample(Store, {
   id: 1,
   name: 'Morvane Market',
   logo: '🛒',
@@ -36,7 +38,7 @@ const STORE = {
   description_ar: 'بقالة طازجة',
   description_en: 'Fresh groceries',
   cover: 'http://127.0.0.1:9/uploads/cover.png',
-};
+});
 
 let backend: TestBackend;
 

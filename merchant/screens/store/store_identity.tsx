@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useL10n } from '@core/l10n';
-import { palette } from '@core/theme';
+import { palette, space, textSize } from '@core/theme';
 import type { StoreIdentity, StoreIdentityTexts } from '@merchant/api/store';
 import { fetchStoreIdentity, saveStoreIdentity } from '@merchant/api/store';
 import type { PickedPhoto } from '@merchant/ui';
@@ -128,11 +128,11 @@ function IdentityForm({ store }: { store: StoreIdentity }) {
 }
 
 const styles = StyleSheet.create({
-  form: { padding: 16, gap: 14 },
+  form: { padding: space[4], gap: space[3.5] },
   // The thin border around the cover box; the box itself draws the fill and clips the photo.
   coverFrame: { borderWidth: 1, borderColor: palette.inputOutline, borderRadius: 16, overflow: 'hidden' },
   // Arabic text keeps its own direction in the English layout, as the English one does in Arabic.
   arabicText: { writingDirection: 'rtl', textAlign: 'right' },
   // Mid grey on the box's stone fill, dark enough to read.
-  coverHint: { color: palette.textMuted, fontSize: 15, paddingHorizontal: 16 },
+  coverHint: { color: palette.textMuted, fontSize: textSize.bodyLarge, paddingHorizontal: space[4] },
 });

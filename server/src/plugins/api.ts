@@ -10,6 +10,7 @@ import { earningsRoutes } from '../routes_earnings';
 import { orderRoutes } from '../routes_orders';
 import { reviewRoutes } from '../routes_reviews';
 import { storeRoutes } from '../routes_store';
+import { writeRate } from './write_rate';
 
 type Routes = (app: FastifyInstance, ctx: Ctx) => void;
 
@@ -28,6 +29,7 @@ const partner: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
   app.addHook('onRequest', async (req) => {
     req.merchant = authenticate(ctx, req);
   });
+  await app.register(writeRate, { perMinute: ctx.limits.writesPerMinute });
   for (const routes of PARTNER_ROUTES) routes(app, ctx);
 };
 

@@ -46,53 +46,90 @@ export function sendPage(reply: FastifyReply, webDir: string): FastifyReply {
   return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir);
 }
 
+/** Nothing outside the build, even through a symbolic link inside it. */
+function insideBuild(webDir: string): (pathInBuild: string) => boolean {
+  let realRoot = webDir;
+  try {
+    realRoot = realpathSync(webDir);
+  } catch {
+    // served as named
+  }
+  return (pathInBuild) => {
+    try {
+      const real = realpathSync(join(webDir, pathInBuild));
+      return real === realRoot || real.startsWith(realRoot + sep);
+    } catch {
+      return true;
+    }
+  };
+}
+
+const ASKED = Symbol('accept-encoding as sent');
+type Asked = { [ASKED]?: string | undefined };
+
+/**
+ * The hashed files: @fastify/static with `preCompressed`, looking first among the best copies and then
+ * in the build. Which copy goes out is decided here, by the client's q-values ("*" is brotli) and only
+ * for a copy of the file as it is now: the Accept-Encoding the plugin negotiates on names that copy,
+ * or none, so that ranges, revalidations and files without a ready copy are answered from the file,
+ * compressed on the fly once the header is back.
+ */
+const hashedFiles: FastifyPluginAsync<{ webDir: string; precompressed: PrecompressedFiles }> = async (
+  app,
+  { webDir, precompressed },
+) => {
+  const buildRoot = join(webDir, ...STATIC_PREFIX.split('/').filter(Boolean));
+  const isInside = insideBuild(buildRoot);
+  app.addHook('onRequest', async (req) => {
+    const h = req.headers;
+    (req as Asked)[ASKED] = h['accept-encoding'];
+    const isRevalidation =
+      h.range || h['if-none-match'] || h['if-modified-since'] || h['x-no-compression'] !== undefined;
+    const copy = isRevalidation
+      ? null
+      : await precompressed.find(req.url.split('?')[0]!, h['accept-encoding']);
+    if (copy) h['accept-encoding'] = copy.encoding;
+    else delete h['accept-encoding'];
+  });
+  await app.register(fastifyStatic, {
+    root: [precompressed.copiesRoot, buildRoot],
+    prefix: STATIC_PREFIX,
+    preCompressed: true,
+    decorateReply: false,
+    wildcard: true,
+    index: false,
+    dotfiles: 'ignore',
+    allowedPath: (pathName) => isInside(pathName),
+    setHeaders: (res, filePath) => {
+      const asked = (res.request as Asked)[ASKED];
+      if (asked === undefined) delete res.request.headers['accept-encoding'];
+      else res.request.headers['accept-encoding'] = asked;
+      const copy = precompressed.copyOf(filePath);
+      res.header(
+        'Cache-Control',
+        cacheControl(
+          join('_expo', 'static', relative(copy ? precompressed.copiesRoot : buildRoot, filePath)),
+        ),
+      );
+      // the file's own validator, so that a revalidation answered from the file still matches
+      if (copy) res.header('ETag', copy.etag);
+      varyOnEncoding(res);
+    },
+  });
+};
+
 export const web: FastifyPluginAsync<{ webDir: string; precompressed: PrecompressedFiles }> = async (
   app,
   { webDir, precompressed },
 ) => {
-  // Ahead of the static plugin: a hashed file whose best copies are ready goes out as one of them.
-  // Ranges and revalidations take the usual path, which answers them from the file as before.
-  app.addHook('onRequest', async (req, reply) => {
-    const h = req.headers;
-    if (req.method !== 'GET' && req.method !== 'HEAD') return;
-    if (!req.url.startsWith(STATIC_PREFIX)) return;
-    if (h.range || h['if-none-match'] || h['if-modified-since'] || h['x-no-compression'] !== undefined)
-      return;
-    const found = await precompressed.find(req.url.split('?')[0]!, h['accept-encoding']);
-    if (!found) return;
-    reply
-      .header('Cache-Control', cacheControl(relative(webDir, found.file)))
-      .header('Accept-Ranges', 'bytes')
-      .header('Last-Modified', found.lastModified)
-      .header('ETag', found.etag)
-      .header('Content-Type', found.type)
-      .header('Content-Encoding', found.encoding);
-    varyOnEncoding(reply);
-    return reply.send(found.body);
-  });
-
-  const realRoot = (() => {
-    try {
-      return realpathSync(webDir);
-    } catch {
-      return webDir;
-    }
-  })();
+  await app.register(hashedFiles, { webDir, precompressed });
   await app.register(fastifyStatic, {
     root: webDir,
     prefix: '/',
     wildcard: true,
     index: ['index.html'],
     dotfiles: 'ignore',
-    // nothing outside the build, even through a symbolic link inside it
-    allowedPath: (pathName) => {
-      try {
-        const real = realpathSync(join(webDir, pathName));
-        return real === realRoot || real.startsWith(realRoot + sep);
-      } catch {
-        return true;
-      }
-    },
+    allowedPath: insideBuild(webDir),
     setHeaders: (res, filePath) => {
       const pathInBuild = relative(webDir, filePath);
       res.header('Cache-Control', cacheControl(pathInBuild));

@@ -1,6 +1,6 @@
 import { Linking, StyleSheet } from 'react-native';
 
-import { palette } from '@core/theme';
+import { palette, space, textSize } from '@core/theme';
 import { AppText } from '@merchant/ui';
 
 import { TILE_ATTRIBUTION, TILE_COPYRIGHT_URL } from './tiles';
@@ -28,10 +28,10 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     right: 0,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
+    paddingHorizontal: space[1.5],
+    paddingVertical: space[0.5],
     borderBottomLeftRadius: 6,
-    fontSize: 11,
+    fontSize: textSize.tiny,
     lineHeight: 16,
     color: palette.textStrong,
     backgroundColor: palette.mapLabelBand,

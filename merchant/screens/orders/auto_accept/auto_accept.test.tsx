@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { resetDeviceSettingsForTests, updateDeviceSettings } from '@merchant/device_settings';
 import { navigatorKey } from '@merchant/navigation';
@@ -8,9 +8,9 @@ import type { Order } from '@merchant/test_utils/live_orders';
 import { liveOrdersHarness, pending } from '@merchant/test_utils/live_orders';
 import { tick, until } from '@merchant/test_utils/timers';
 
-import { resetTicketPrintingForTests } from '../ticket_printing';
-import type { AutoAcceptSettings } from './auto_accept_settings';
-import { readAutoAcceptSettings, resetAutoAcceptSettingsForTests } from './auto_accept_settings';
+import { resetTicketPrintingForTests } from '@merchant/tickets/ticket_printing';
+import type { AutoAcceptSettings } from '@merchant/auto_accept_settings';
+import { readAutoAcceptSettings, resetAutoAcceptSettingsForTests } from '@merchant/auto_accept_settings';
 
 const h = liveOrdersHarness();
 const print = jest.requireMock('expo-print') as { printAsync: jest.Mock };
@@ -245,7 +245,9 @@ describe('the auto-accept setting', () => {
     expect(
       screen.getByRole('switch', { name: 'Accept new orders automatically on this device' }),
     ).not.toBeChecked();
-    expect(screen.getByRole('radio', { name: '30 s' })).toBeChecked();
+    // the quiet-feed alarm offers a "30 s" of its own on the same page
+    const section = within(screen.getByTestId('auto-accept-section'));
+    expect(section.getByRole('radio', { name: '30 s' })).toBeChecked();
     expect(screen.getByTestId('default-prep-minutes')).toHaveTextContent('15 min');
     fireEvent(screen.getByTestId('auto-accept-switch'), 'valueChange', true);
     fireEvent.press(screen.getByRole('radio', { name: 'At once' }));

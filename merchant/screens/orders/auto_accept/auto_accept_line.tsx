@@ -1,8 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useL10n } from '@core/l10n';
+import { useL10n, fillText } from '@core/l10n';
 import { palette } from '@core/theme';
-import { fillText } from '@merchant/strings';
 import { AppText } from '@merchant/ui/app_text';
 import { tintedWhilePressed } from '@merchant/ui/press_tint';
 

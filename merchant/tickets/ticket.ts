@@ -1,11 +1,12 @@
 // The kitchen ticket of one order: an HTML page sized for a receipt printer. No React here.
 import { sarOrDash } from '@core/format';
-import { directionOf } from '@core/l10n';
+import { directionOf, fillText } from '@core/l10n';
 import type { TextKey } from '@core/l10n';
 import type { TicketWidth } from '@merchant/device_settings';
 
-import type { OrderRecord } from './orders';
-import { lineQuantity } from './orders';
+import type { OrderRecord } from '@merchant/api/orders';
+
+import { lineQuantity } from './line_quantity';
 
 export type TicketOptions = {
   /** "ar" or "en": the ticket's language and direction. */
@@ -16,6 +17,8 @@ export type TicketOptions = {
   storeName: string | null;
   /** A ticket printed again from today's orders says so under its number. */
   isReprint?: boolean;
+  /** "14:32": the time promised when this device accepted the order; none for any other. */
+  readyBy?: string | null;
 };
 
 export type TicketLine = { quantity: string; name: string; notes: string | null };
@@ -27,6 +30,8 @@ export type TicketContent = {
   fulfillment: string;
   printedAt: string;
   reprint: string | null;
+  /** "Ready by 14:32", or null. */
+  readyBy: string | null;
   lines: TicketLine[];
   orderNotes: string | null;
   payment: string;
@@ -56,6 +61,7 @@ export function ticketContent(order: OrderRecord, o: TicketOptions): TicketConte
     fulfillment: o.tr(order.fulfillment_type === 'pickup' ? 'ticket_pickup' : 'ticket_delivery'),
     printedAt: ticketTime(o.printedAt),
     reprint: o.isReprint ? o.tr('ticket_reprint') : null,
+    readyBy: o.readyBy ? fillText(o.tr('clock_ready_by'), { time: o.readyBy }) : null,
     lines: order.items.map((item) => ({
       quantity: ticketQuantity(item),
       name: item.name,
@@ -102,6 +108,7 @@ body { width: 100%; max-width: ${width}; font-family: system-ui, 'Noto Sans Arab
 .meta { display: flex; justify-content: space-between; gap: 2mm; flex-wrap: wrap; }
 .kind { font-weight: 700; }
 .reprint { text-align: center; font-weight: 800; border: 1px solid #000; margin: 1mm 0; }
+.due { font-weight: 800; font-size: 1.2em; text-align: center; margin-top: 1mm; }
 hr { border: 0; border-top: 1px dashed #000; margin: 2mm 0; }
 ul { list-style: none; margin: 0; padding: 0; }
 li { margin: 0 0 1.5mm; break-inside: avoid; }
@@ -130,7 +137,7 @@ export type TicketPageSize = { width: number; height: number };
 export function ticketPageSize(content: TicketContent, width: TicketWidth): TicketPageSize {
   const row = ROW[width];
   const rows = (text: string | null) => (text === null ? 0 : Math.max(1, Math.ceil(text.length / row.chars)));
-  let count = rows(content.storeName) + rows(content.orderNotes);
+  let count = rows(content.storeName) + rows(content.orderNotes) + rows(content.readyBy);
   for (const l of content.lines) count += rows(`${l.quantity} × ${l.name}`) + rows(l.notes);
   const mm = Number.parseInt(width, 10);
   return {
@@ -164,7 +171,7 @@ ${ticketStyle(o.width)}</style>
 <main class="ticket">
 ${c.storeName !== null ? `<div class="store">${e(c.storeName)}</div>\n` : ''}<div class="number">${e(c.number)}</div>
 ${c.reprint !== null ? `<div class="reprint">${e(c.reprint)}</div>\n` : ''}<div class="meta"><span class="kind">${e(c.fulfillment)}</span><span class="time">${e(c.printedAt)}</span></div>
-<hr>
+${c.readyBy !== null ? `<div class="due">${e(c.readyBy)}</div>\n` : ''}<hr>
 <ul class="items">
 ${lines}
 </ul>

@@ -14,7 +14,10 @@ import {
   todayLogWritten,
 } from './today_log';
 
-const keyOf = (day: string) => `today_log:store:7:${day}`;
+const keyOf = (bucket: string) => `today_log:store:7:${bucket}`;
+// the stored value of the hour in which `t` falls
+const keyAt = (t: number) =>
+  keyOf(`${dateKey(new Date(t))}T${String(new Date(t).getHours()).padStart(2, '0')}`);
 const order = (id: number, status: string) =>
   readOrder({
     id,
@@ -54,7 +57,15 @@ describe("today's log on the device", () => {
     const e = getTodayLog()!.get(1)!;
     expect(e.trail.map((t) => t.kind)).toEqual(['seen', 'accepted_here', 'left']);
     expect(await AsyncStorage.getAllKeys()).toHaveLength(1);
-    expect(await AsyncStorage.getItem(keyOf(dateKey(new Date(NOON))))).toContain('"accepted_here"');
+    expect(await AsyncStorage.getItem(keyAt(NOON))).toContain('"accepted_here"');
+  });
+
+  it('writes the last change to its own keys when the board goes (a sign-out)', async () => {
+    await startTodayLog(keyOf);
+    logPoll([order(1, 'merchant_pending')]);
+    stopTodayLog();
+    await todayLogWritten();
+    expect(await AsyncStorage.getItem(keyAt(NOON))).toContain('MRV-1');
   });
 
   it('takes the polls that come before the stored days are read, in their order', async () => {
@@ -80,8 +91,8 @@ describe("today's log on the device", () => {
   });
 
   it('sets a garbled day aside with one warning and goes on', async () => {
-    const today = keyOf(dateKey(new Date(NOON)));
-    const yesterday = keyOf(dateKey(new Date(NOON - DAY)));
+    const today = keyAt(NOON);
+    const yesterday = keyAt(NOON - DAY);
     await AsyncStorage.setItem(today, '{"v":1,"orders":[{"order"');
     await AsyncStorage.setItem(
       yesterday,
@@ -110,7 +121,7 @@ describe("today's log on the device", () => {
         },
       ]),
     );
-    await AsyncStorage.setItem(keyOf(dateKey(new Date(old))), text);
+    await AsyncStorage.setItem(keyAt(old), text);
     await startTodayLog(keyOf);
     expect(getTodayLog()!.size).toBe(0);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
@@ -120,17 +131,17 @@ describe("today's log on the device", () => {
     await startTodayLog(keyOf);
     logPoll([order(1, 'merchant_pending')]);
     await todayLogWritten();
-    const before = await AsyncStorage.getItem(keyOf(dateKey(new Date(NOON))));
+    const before = await AsyncStorage.getItem(keyAt(NOON));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('killed'));
     logPoll([order(1, 'merchant_pending'), order(2, 'merchant_pending')]);
     await todayLogWritten();
     expect(warn).toHaveBeenCalled();
-    expect(await AsyncStorage.getItem(keyOf(dateKey(new Date(NOON))))).toBe(before);
+    expect(await AsyncStorage.getItem(keyAt(NOON))).toBe(before);
     // the next change writes both
     logPoll([order(2, 'merchant_pending')]);
     await todayLogWritten();
-    expect(await AsyncStorage.getItem(keyOf(dateKey(new Date(NOON))))).toContain('MRV-2');
+    expect(await AsyncStorage.getItem(keyAt(NOON))).toContain('MRV-2');
   });
 
   it('drops its oldest days first when storage is full', async () => {

@@ -2,8 +2,10 @@ import { L10n } from '@core/l10n';
 import { getDeviceSettings, loadDeviceSettings } from '@merchant/device_settings';
 import { services } from '@merchant/services';
 import { showMessage } from '@merchant/ui/message_bar';
+import { clockText } from '@merchant/ui/steady_clock';
 
-import type { OrderRecord } from './orders';
+import type { OrderRecord } from '@merchant/api/orders';
+
 import { printHtml } from './print_ticket';
 import type { TicketOptions, TicketPageSize } from './ticket';
 import { ticketContent, ticketHtml, ticketPageSize } from './ticket';
@@ -26,6 +28,18 @@ export function storeNameForTicket(): string {
   return L10n.tr('merchant_app');
 }
 
+/** When an order accepted here is due; the live orders' clock tells it once it runs. */
+let dueTimeOf: (id: number | null) => number | null = () => null;
+
+export function provideDueTimes(source: (id: number | null) => number | null): void {
+  dueTimeOf = source;
+}
+
+function readyByOf(order: OrderRecord): string | null {
+  const due = dueTimeOf(order.id);
+  return due !== null ? clockText(due) : null;
+}
+
 /** The ticket as it would print now: current language, chosen width, this minute. */
 export function currentTicket(
   order: OrderRecord,
@@ -39,6 +53,7 @@ export function currentTicket(
     printedAt,
     storeName: storeNameForTicket(),
     isReprint,
+    readyBy: readyByOf(order),
   };
   return {
     html: ticketHtml(order, options),
