@@ -130,6 +130,7 @@ describe('counter keys', () => {
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       await page.keyboard.press('KeyA');
       await page.getByTestId('accept-confirm').waitFor();
+      await page.waitForTimeout(400); // the sheet slides in
       await screenshot(page, `keys-accept-sheet-${locale}`);
       await page.keyboard.press('Enter');
       await page.getByTestId(`accept-${first.id}`).waitFor({ state: 'detached', ...POLL_WAIT });
