@@ -78,6 +78,20 @@ describe('the browser at the counter', () => {
       await back(page);
       await board(page, l).waitFor();
 
+      // Forward while a sheet is open: the sheet closes and the board stays; the next one goes on.
+      await board(page, l).click();
+      await page.getByTestId('sheet-backdrop').waitFor();
+      await forward(page);
+      await page.getByTestId('sheet-backdrop').waitFor({ state: 'detached' });
+      await untilPath(page, '/');
+      await board(page, l).waitFor();
+      await forward(page);
+      await untilPath(page, '/branches');
+      await title(page, l.branchesTitle).waitFor();
+      await back(page);
+      await untilPath(page, '/');
+      await board(page, l).waitFor();
+
       // A sheet open on a pushed page: Back closes the sheet and stays on the page.
       await openMoreRow(page, 'AdCampaigns', l.more);
       await untilPath(page, '/campaigns');
