@@ -383,6 +383,78 @@ export const alertTextsAr: { [K in keyof typeof alertTextsEn]: string } = {
   notice_new_order: 'طلب جديد!',
 };
 
+// The counter keys and their help sheet, and the auto-accept.
+export const keysTextsEn = {
+  keys_help_title: 'Keyboard keys',
+  keys_orders: 'Orders',
+  keys_board: 'Board',
+  keys_dialogs: 'In a dialog or sheet',
+  key_accept: 'Accept the focused new order, else the oldest (opens the preparation time)',
+  key_reject: 'Reject the focused new order, else the oldest (asks for the reason)',
+  key_print: "Print the focused order's ticket, else the oldest new order's",
+  key_silence: 'Silence the order alert',
+  key_next: 'Next order card',
+  key_previous: 'Previous order card',
+  key_left: 'The column on the left (counter layout)',
+  key_right: 'The column on the right (counter layout)',
+  key_help: 'This list of keys',
+  key_confirm: 'Confirm (Accept order, Reject order, Confirm…)',
+  key_cancel: 'Cancel and close',
+  keys_not_while_typing:
+    'Keys do nothing while you type in a field; with a dialog open only Enter and Esc act.',
+  close: 'Close',
+  order_card_label: 'Order {number}, {status}',
+  auto_accept: 'Auto-accept',
+  auto_accept_switch: 'Accept new orders automatically on this device',
+  auto_accept_hint:
+    'Only while the app is open on this device. The chime still rings, and a ticket prints when printing on accept is on.',
+  auto_accept_countdown: 'Accept after',
+  auto_accept_at_once: 'At once',
+  auto_accept_seconds: '{n} s',
+  default_prep_time: 'Default preparation time',
+  auto_accept_in: 'Auto-accept in {n} s',
+  auto_accept_stop: 'Stop',
+  auto_accept_stop_label: 'Stop the auto-accept of this order',
+  auto_accepting: 'Accepting automatically…',
+  auto_accept_refused: 'Not accepted automatically: {message}',
+  auto_accept_on: 'Auto-accept on',
+} as const satisfies Record<string, string>;
+
+export const keysTextsAr: { [K in keyof typeof keysTextsEn]: string } = {
+  keys_help_title: 'مفاتيح لوحة المفاتيح',
+  keys_orders: 'الطلبات',
+  keys_board: 'اللوحة',
+  keys_dialogs: 'في نافذة أو لوحة منبثقة',
+  key_accept: 'قبول الطلب الجديد المحدد، وإلا الأقدم (يفتح وقت التجهيز)',
+  key_reject: 'رفض الطلب الجديد المحدد، وإلا الأقدم (يسأل عن السبب)',
+  key_print: 'طباعة تذكرة الطلب المحدد، وإلا أقدم طلب جديد',
+  key_silence: 'إيقاف صوت التنبيه',
+  key_next: 'بطاقة الطلب التالية',
+  key_previous: 'بطاقة الطلب السابقة',
+  key_left: 'العمود الذي على اليسار (تخطيط الكاشير)',
+  key_right: 'العمود الذي على اليمين (تخطيط الكاشير)',
+  key_help: 'قائمة المفاتيح هذه',
+  key_confirm: 'تأكيد (قبول الطلب، رفض الطلب، تأكيد…)',
+  key_cancel: 'إلغاء وإغلاق',
+  keys_not_while_typing: 'لا تعمل المفاتيح أثناء الكتابة في حقل؛ ومع نافذة مفتوحة يعمل Enter وEsc فقط.',
+  close: 'إغلاق',
+  order_card_label: 'الطلب {number}، {status}',
+  auto_accept: 'القبول التلقائي',
+  auto_accept_switch: 'اقبل الطلبات الجديدة تلقائيًا على هذا الجهاز',
+  auto_accept_hint:
+    'فقط ما دام التطبيق مفتوحًا على هذا الجهاز. يبقى صوت التنبيه، وتُطبع التذكرة إذا كانت الطباعة عند القبول مفعّلة.',
+  auto_accept_countdown: 'القبول بعد',
+  auto_accept_at_once: 'فورًا',
+  auto_accept_seconds: '{n} ث',
+  default_prep_time: 'وقت التجهيز الافتراضي',
+  auto_accept_in: 'قبول تلقائي خلال {n} ث',
+  auto_accept_stop: 'إيقاف',
+  auto_accept_stop_label: 'إيقاف القبول التلقائي لهذا الطلب',
+  auto_accepting: 'جارٍ القبول تلقائيًا…',
+  auto_accept_refused: 'لم يُقبل تلقائيًا: {message}',
+  auto_accept_on: 'القبول التلقائي مفعّل',
+};
+
 // What the counter showed was missing: inline lines of the order and review dialogs, the card's tags.
 export const counterTextsEn = {
   replacement_name_needed: "Enter the replacement's name",
@@ -648,6 +720,7 @@ export const merchantTexts = {
     ...todayTextsAr,
     ...clockTextsAr,
     ...feedTextsAr,
+    ...keysTextsAr,
   },
   en: {
     ...merchantEn,
@@ -657,6 +730,7 @@ export const merchantTexts = {
     ...todayTextsEn,
     ...clockTextsEn,
     ...feedTextsEn,
+    ...keysTextsEn,
   },
 };
 
@@ -667,7 +741,8 @@ export type MerchantTextKey =
   | keyof typeof counterTextsEn
   | keyof typeof todayTextsEn
   | keyof typeof clockTextsEn
-  | keyof typeof feedTextsEn;
+  | keyof typeof feedTextsEn
+  | keyof typeof keysTextsEn;
 export type DayKey = `day_${0 | 1 | 2 | 3 | 4 | 5 | 6}`;
 export type CampaignStatus = 'pending' | 'active' | 'exhausted' | 'rejected';
 export type CampaignStatusKey = `campaign_${CampaignStatus}`;

@@ -17,12 +17,15 @@ import { palette } from '@core/theme';
 
 import { directionStyle } from './app_text';
 import { directionAttr, directionViewStyle } from './direction';
+import { useKeysOnPage } from './keys/key_events';
+import { OverlayKeyScope } from './keys/overlay_keys';
 import type { OverlayEntry } from './overlays';
 import { finishOverlay as finish, useOpenOverlays } from './overlays';
 
 /** Draws the open sheets and dialogs (see overlays.tsx), newest on top. */
 export function OverlayHost() {
   const list = useOpenOverlays();
+  useKeysOnPage();
   return (
     <>
       {list.map((e) =>
@@ -75,7 +78,7 @@ function SheetFrame({ entry }: { entry: OverlayEntry }) {
             {...pan.panHandlers}
           >
             <View style={styles.handle} />
-            {entry.render((v) => finish(entry, v))}
+            <OverlayKeyScope entry={entry}>{entry.render((v) => finish(entry, v))}</OverlayKeyScope>
           </View>
         </KeyboardAvoidingView>
       </View>
@@ -93,7 +96,7 @@ function DialogFrame({ entry }: { entry: OverlayEntry }) {
         style={[styles.dialog, directionViewStyle(direction)]}
       >
         <View style={directionViewStyle(direction)} {...directionAttr(direction)}>
-          {entry.render((v) => finish(entry, v))}
+          <OverlayKeyScope entry={entry}>{entry.render((v) => finish(entry, v))}</OverlayKeyScope>
         </View>
       </Dialog>
     </Portal>

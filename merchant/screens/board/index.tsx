@@ -17,6 +17,7 @@ import { LoadView } from '@merchant/ui/use_load';
 import { useIsMounted } from '@merchant/ui/use_mounted';
 import { READABLE_LIST_WIDTH, useIsWide } from '@merchant/ui/window_class';
 
+import { BoardKeys } from './board_keys';
 import { runBusyMode } from './busy_mode';
 import { BusyPauseBar } from './busy_pause';
 import { NavigationBar } from './navigation_bar';
@@ -164,6 +165,7 @@ export function BoardScreen({ navigation }: BoardScreenProps) {
 
   return (
     <View style={styles.page}>
+      <BoardKeys onSelect={setIndex} />
       <TopBar
         title={tr('merchant_app')}
         end={

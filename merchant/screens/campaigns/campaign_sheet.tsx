@@ -18,6 +18,7 @@ import {
   useDraft,
   useSave,
 } from '@merchant/ui';
+import { useOverlayKeys } from '@merchant/ui/keys/overlay_keys';
 
 import type { CampaignDraft, DraftProblems } from './campaign_form';
 import { NEW_CAMPAIGN_DRAFT, budgetProblemText, campaignBodyOf } from './campaign_form';
@@ -59,6 +60,7 @@ function CampaignSheet({ initial, create, close }: CampaignSheetProps) {
       },
     });
   };
+  useOverlayKeys({ confirm: () => (isSaving ? undefined : confirm()) });
   const placementLabel = (p: Placement) => tr(p === 'home' ? 'placement_home' : 'placement_search');
   return (
     <View style={styles.sheet}>

@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { sarOrDash } from '@core/format';
 import { jsonEqual } from '@core/json';
-import { useL10n } from '@core/l10n';
+import { useL10n, fillText } from '@core/l10n';
 import { cardShadow, cardStyle, palette } from '@core/theme';
 import type { ActionOptions } from '@merchant/ui/use_save';
 import { AppText } from '@merchant/ui/app_text';
@@ -14,6 +14,7 @@ import { tintedWhilePressed } from '@merchant/ui/press_tint';
 
 import { OrderClockLine } from './order_clock_view';
 import type { ItemRecord, OrderRecord } from './orders';
+import { AutoAcceptLineView } from './auto_accept/auto_accept_line';
 import { fulfillmentLabel, itemLineText, paymentLabel, statusRow } from './orders';
 import { PrintTicketButton } from './print_ticket_button';
 
@@ -46,6 +47,10 @@ function OrderCardView({ order, handlers }: OrderCardProps) {
   return (
     <View
       style={[cardStyle, styles.card, { backgroundColor: row.color }]}
+      // J/K and the arrows move the focus from card to card; Tab goes on to its buttons.
+      tabIndex={-1}
+      role="group"
+      aria-label={fillText(tr('order_card_label'), { number: order.number, status: row.label })}
       testID={`order-card-${String(order.id)}`}
     >
       <View style={styles.header}>
@@ -78,6 +83,7 @@ function OrderCardView({ order, handlers }: OrderCardProps) {
         {`${sarOrDash(order.grand_total)} · ${paymentLabel(order, tr)}`}
       </AppText>
       <PrintTicketButton order={order} testID={`print-${String(order.id)}`} />
+      {row.actions === 'accept_reject' ? <AutoAcceptLineView id={id} /> : null}
       {id !== null && row.actions === 'accept_reject' ? (
         <View style={styles.decisionRow}>
           <FilledButton

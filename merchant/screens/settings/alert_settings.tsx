@@ -15,6 +15,7 @@ import { AppText, ChoiceChips, SwitchRow, buttonStyles } from '@merchant/ui';
 
 import { FeedSection } from './feed_section';
 import { LateChimeRow } from './late_chime_row';
+import { AutoAcceptSection } from './auto_accept_section';
 import { PrintingSection } from './printing_section';
 import { printTestTicket } from './test_ticket';
 
@@ -158,6 +159,7 @@ export function AlertSettingsScreen() {
       </Card>
       <PrintingSection />
       <DayStartSection />
+      <AutoAcceptSection />
     </ScrollView>
   );
 }

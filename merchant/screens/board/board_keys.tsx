@@ -1,0 +1,19 @@
+import { useIsFocused } from '@react-navigation/native';
+
+import { useKeyHandlers, useKeysInFront } from '@merchant/ui/keys/key_events';
+import { openKeysHelp } from '@merchant/ui/keys/keys_help_sheet';
+
+/** 1–5 open the destinations in their order; "?" lists every key. */
+export function BoardKeys({ onSelect }: { onSelect: (index: number) => void }) {
+  // A page pushed over the board has the keys to itself.
+  useKeysInFront(useIsFocused());
+  useKeyHandlers({
+    live: () => onSelect(0),
+    products: () => onSelect(1),
+    reviews: () => onSelect(2),
+    earnings: () => onSelect(3),
+    more: () => onSelect(4),
+    help: () => void openKeysHelp(),
+  });
+  return null;
+}
