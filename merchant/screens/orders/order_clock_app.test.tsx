@@ -7,8 +7,8 @@ import { liveOrdersHarness, pending, withStatus } from '@merchant/test_utils/liv
 import { until } from '@merchant/test_utils/timers';
 import { clockText, steadyNow } from '@merchant/ui/steady_clock';
 
-import { resetAutoAcceptSettingsForTests } from './auto_accept/auto_accept_settings';
-import { resetTicketPrintingForTests } from './ticket_printing';
+import { resetAutoAcceptSettingsForTests } from '@merchant/auto_accept_settings';
+import { resetTicketPrintingForTests } from '@merchant/tickets/ticket_printing';
 
 const print = jest.requireMock('expo-print') as { printAsync: jest.Mock };
 const h = liveOrdersHarness();

@@ -14,6 +14,7 @@ import {
 import type { StyleProp, TextStyle } from 'react-native';
 import { AppState, Platform, StyleSheet, View } from 'react-native';
 
+import { createEmitter } from '@core/emitter';
 import { useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
 import { AppText } from '@merchant/ui/app_text';
@@ -32,7 +33,7 @@ export const TICK_MS = 1000;
 // --- the tick ---
 
 let tickTime = steadyNow();
-const tickListeners = new Set<() => void>();
+const ticked = createEmitter();
 let tickTimer: ReturnType<typeof setTimeout> | null = null;
 let appStateSub: { remove(): void } | null = null;
 
@@ -45,12 +46,12 @@ function runTick(): void {
   tickTimer = null;
   tickTime = steadyNow();
   // One task: React draws every clock that changed in one commit.
-  for (const l of [...tickListeners]) l();
+  ticked.emit();
   scheduleTick();
 }
 
 function scheduleTick(): void {
-  if (tickTimer !== null || tickListeners.size === 0 || !isForeground()) return;
+  if (tickTimer !== null || ticked.size === 0 || !isForeground()) return;
   // On the second of the steady clock, so that every clock on screen moves together.
   tickTimer = setTimeout(runTick, TICK_MS - (steadyNow() % TICK_MS));
 }
@@ -67,16 +68,16 @@ function followAppState(): void {
 }
 
 function subscribeTick(listener: () => void): () => void {
-  if (tickListeners.size === 0) {
+  if (ticked.size === 0) {
     // Coming back after a pause: the clocks catch up at once.
     tickTime = steadyNow();
     appStateSub = AppState.addEventListener('change', followAppState);
   }
-  tickListeners.add(listener);
+  const off = ticked.on(listener);
   scheduleTick();
   return () => {
-    tickListeners.delete(listener);
-    if (tickListeners.size > 0) return;
+    off();
+    if (ticked.size > 0) return;
     stopTick();
     appStateSub?.remove();
     appStateSub = null;
@@ -84,7 +85,7 @@ function subscribeTick(listener: () => void): () => void {
 }
 
 /** How many parts of clocks follow the tick now: a card's clock has two, its line and its text. */
-export const tickingClocks = (): number => tickListeners.size;
+export const tickingClocks = (): number => ticked.size;
 
 // --- what a clock follows ---
 

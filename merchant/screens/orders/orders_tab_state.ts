@@ -4,7 +4,7 @@ import { ApiException } from '@core/api_client';
 import { ReplyShapeError } from '@core/json';
 import { L10n } from '@core/l10n';
 import { getDeviceSettings } from '@merchant/device_settings';
-import { logPoll, startTodayLog, stopTodayLog } from '@merchant/screens/today/today_log';
+import { logPoll, startTodayLog, stopTodayLog } from '@merchant/day_log/today_log';
 import { scopedKey } from '@merchant/ui/device_scope';
 import type { AlarmSound } from '@merchant/alerts/alarm_sound';
 import { createAlarmSound } from '@merchant/alerts/alarm_sound';

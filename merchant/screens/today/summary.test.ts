@@ -1,7 +1,7 @@
 import { readOrder } from '@merchant/api/orders';
 
-import type { BusinessDay } from './business_day';
-import type { LoggedOrder, TrailEvent } from './day_log';
+import type { BusinessDay } from '@merchant/day_log/business_day';
+import type { LoggedOrder, TrailEvent } from '@merchant/day_log/day_log';
 import { dayOrders, searchByNumber } from './day_orders';
 import { durationText, median, quantityText, summarise } from './summary';
 

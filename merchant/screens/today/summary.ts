@@ -1,5 +1,5 @@
 // The end-of-day summary, worked out from this device's log alone. No React.
-import type { LoggedOrder } from './day_log';
+import type { LoggedOrder } from '@merchant/day_log/day_log';
 
 export type SoldItem = {
   name: string;

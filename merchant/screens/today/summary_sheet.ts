@@ -2,12 +2,12 @@
 import { sar, sarOrDash } from '@core/format';
 import type { TextKey } from '@core/l10n';
 import { directionOf, fillText } from '@core/l10n';
+import { dateTime, ltr } from '@merchant/day_log/business_day';
+import type { LoggedOrder } from '@merchant/day_log/day_log';
 import type { TicketWidth } from '@merchant/device_settings';
 import { csvField, riyalsCell, textCell } from '@merchant/screens/earnings/settlements_csv';
-import { escapeHtml, ticketTime } from '@merchant/screens/orders/ticket';
+import { escapeHtml, ticketTime } from '@merchant/tickets/ticket';
 
-import { dateTime, ltr } from './business_day';
-import type { LoggedOrder } from './day_log';
 import type { DaySummary } from './summary';
 import { durationText, quantityText } from './summary';
 

@@ -3,9 +3,8 @@ import { sar } from '@core/format';
 import type { TextKey } from '@core/l10n';
 import { fillText } from '@core/l10n';
 import { statusRow } from '@merchant/screens/orders/orders';
-
-import { clockTime } from './business_day';
-import type { LoggedOrder, TrailEvent } from './day_log';
+import { clockTime } from '@merchant/day_log/business_day';
+import type { LoggedOrder, TrailEvent } from '@merchant/day_log/day_log';
 
 type Tr = (key: TextKey) => string;
 

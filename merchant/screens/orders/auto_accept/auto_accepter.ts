@@ -7,12 +7,12 @@ import { createStore } from '@merchant/ui/store';
 import { noteAcceptedHere } from '../order_clock';
 import type { OrderRecord } from '../orders';
 import { PENDING_STATUS, pendingIdsOf } from '../orders';
-import { printAfterAccept } from '../ticket_printing';
+import { printAfterAccept } from '@merchant/tickets/ticket_printing';
 import {
   getAutoAcceptSettings,
   loadAutoAcceptSettings,
   subscribeAutoAcceptSettings,
-} from './auto_accept_settings';
+} from '@merchant/auto_accept_settings';
 
 /** What a new order's card says about its auto-accept. */
 export type AutoAcceptLine =

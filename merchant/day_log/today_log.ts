@@ -2,6 +2,8 @@
 // its own, and a poll whose list did not change never reaches it. No React beyond the hook.
 import { useSyncExternalStore } from 'react';
 
+import { createEmitter } from '@core/emitter';
+
 import type { OrderRecord } from '@merchant/api/orders';
 
 import type { LocalAction, LocalItemAction } from './day_log';
@@ -33,14 +35,14 @@ let running: Running | null = null;
 let lastWrite: Promise<void> = Promise.resolve();
 let clock: Clock = () => Date.now();
 let state: TodayLogState = { log: null, changes: 0 };
-const listeners = new Set<() => void>();
+const changed = createEmitter();
 
 function publish(): void {
   const log = running?.log ?? null;
   const changes = log?.changes ?? 0;
   if (state.log === log && state.changes === changes) return;
   state = { log, changes };
-  for (const l of listeners) l();
+  changed.emit();
 }
 
 function scheduleWrite(r: Running): void {
@@ -146,12 +148,7 @@ export async function todayLogWritten(): Promise<void> {
   while (running?.writing) await running.writing;
 }
 
-const subscribe = (l: () => void) => {
-  listeners.add(l);
-  return () => {
-    listeners.delete(l);
-  };
-};
+const subscribe = changed.on;
 const snapshot = () => state;
 
 export function useTodayLog(): TodayLogState {
