@@ -698,6 +698,9 @@ export const feedTextsAr: { [K in keyof typeof feedTextsEn]: string } = {
   test_ticket_item: 'صنف تجريبي',
 };
 
+// Screens that fill a text's places themselves.
+export { fillText } from '@core/l10n';
+
 /** Both tables as `L10n.register` takes them. */
 export const merchantTexts = {
   ar: {
