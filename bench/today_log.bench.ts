@@ -10,8 +10,8 @@
 import { shareUnchanged } from '@core/records';
 import type { OrderRecord } from '@merchant/api/orders';
 import { readOrders } from '@merchant/api/orders';
-import { DayLog } from '@merchant/screens/today/day_log';
-import { writeDirtyDays } from '@merchant/screens/today/log_store';
+import { DayLog } from '@merchant/day_log/day_log';
+import { writeDirtyDays } from '@merchant/day_log/log_store';
 
 const POLLS = 100;
 const ON_BOARD = 50;

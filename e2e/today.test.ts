@@ -59,13 +59,15 @@ function pdfText(h: Harness, html: string, name: string): Promise<string> {
 
 const arabicDigits = (s: string) => s.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
 
+/** A fresh start of the app on the board (a reload keeps the page the address names). */
+async function startOnBoard(page: Page): Promise<void> {
+  await page.goto(new URL('/', page.url()).href);
+  await page.getByTestId('orders-tab').waitFor(POLL_WAIT);
+}
+
 async function setLocale(page: Page, locale: 'ar' | 'en'): Promise<void> {
   await page.evaluate((l) => localStorage.setItem('locale', l), locale);
-  await page.reload();
-  await page
-    .getByTestId(/^order-card-|^orders-/)
-    .first()
-    .waitFor(POLL_WAIT);
+  await startOnBoard(page);
 }
 
 describe("today's orders on the device", () => {
@@ -117,10 +119,13 @@ describe("today's orders on the device", () => {
     assert.ok(ticket.includes(accepted.number), `the reprint has the number:\n${ticket}`);
   });
 
-  it('finds an order by its number typed in Arabic-Indic digits', async () => {
+  it('reopens on a reload, and finds an order by its number typed in Arabic-Indic digits', async () => {
     const { page } = harness();
-    await page.reload();
+    await startOnBoard(page);
     await openMoreRow(page, 'TodayOrders');
+    // the page has its address: a reload opens it again, with the log read back
+    await page.reload();
+    await page.getByTestId(`today-row-${accepted.id}`).waitFor(POLL_WAIT);
     const search = page.getByTestId('today-search');
     await search.fill(arabicDigits(accepted.number.replace(/\D/g, '').slice(-4)));
     await page.getByTestId(`today-row-${accepted.id}`).waitFor();
@@ -206,9 +211,66 @@ describe("today's orders on the device", () => {
     await page.getByTestId('day-start-section').scrollIntoViewIfNeeded();
     await screenshot(page, 'today-day-start-ar');
     await expectNoAxeViolations(page, 'today-day-start-ar');
-    await page.reload();
-    await page.getByTestId('orders-tab').waitFor(POLL_WAIT);
+    // a fresh start on the board: the choice is read back from the device
+    await startOnBoard(page);
     await openMoreRow(page, 'TodayOrders');
     assert.match(await page.getByTestId('today-day').innerText(), /06:00/);
+  });
+
+  it('drops its oldest day first when the browser storage is full', async () => {
+    const { page } = harness();
+    await startOnBoard(page);
+    // the log's own keys, as it wrote them for this store: "today_log:<store>:<day>T<hour>"
+    const prefix = await page.evaluate(() => {
+      const key = Object.keys(localStorage).find((k) => k.startsWith('today_log:'));
+      return key ? key.slice(0, key.lastIndexOf(':') + 1) : null;
+    });
+    assert.ok(prefix, 'the log is in the browser storage');
+    const back = new Date(Date.now() - 3 * 24 * 3600 * 1000);
+    const old = new Date(back.getFullYear(), back.getMonth(), back.getDate(), 10);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const oldBucket = `${old.getFullYear()}-${pad(old.getMonth() + 1)}-${pad(old.getDate())}T10`;
+    const oldKey = `${prefix}${oldBucket}`;
+    await page.evaluate(
+      ({ key, bucket, t }) => {
+        const orders = Array.from({ length: 300 }, (_, i) => ({
+          order: { id: 700_000 + i, number: `OLD-${i}`, status: 'preparing', items: [], grand_total: 100 },
+          firstSeen: t + i,
+          onBoard: false,
+          trail: [
+            { t: t + i, kind: 'seen', status: 'preparing' },
+            { t: t + i + 1, kind: 'left' },
+          ],
+        }));
+        localStorage.setItem(key, JSON.stringify({ v: 1, day: bucket, orders }));
+        // fill the rest of the storage, down to the last few hundred characters
+        let size = 1 << 20;
+        let n = 0;
+        while (size >= 64) {
+          try {
+            localStorage.setItem(`filler-${n}`, 'x'.repeat(size));
+            n += 1;
+          } catch {
+            size = Math.floor(size / 2);
+          }
+        }
+      },
+      { key: oldKey, bucket: oldBucket, t: old.getTime() },
+    );
+    // the app starts again with its storage full, the old day read back into its log
+    await startOnBoard(page);
+    const { server } = harness();
+    const order = server.sim.spawnOrder({ fulfillment_type: 'delivery' });
+    // the next poll's write does not fit: the oldest day goes, the new order is kept
+    await page.waitForFunction((key) => localStorage.getItem(key) === null, oldKey, POLL_WAIT);
+    await page.waitForFunction(
+      ({ p, number }) =>
+        Object.keys(localStorage).some((k) => k.startsWith(p) && localStorage.getItem(k)!.includes(number)),
+      { p: prefix, number: String(order.number) },
+      POLL_WAIT,
+    );
+    await page.evaluate(() => {
+      for (const k of Object.keys(localStorage)) if (k.startsWith('filler-')) localStorage.removeItem(k);
+    });
   });
 });

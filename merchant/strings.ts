@@ -470,6 +470,12 @@ export const counterTextsEn = {
   budget_range: 'The budget must be between {min} and {max}',
   price_range: 'The price must be between {min} and {max}',
   line_actions: 'Actions for {name}',
+  delivered_count_zero: '{n} delivered orders',
+  delivered_count_one: '1 delivered order',
+  delivered_count_two: '{n} delivered orders',
+  delivered_count_few: '{n} delivered orders',
+  delivered_count_many: '{n} delivered orders',
+  delivered_count_other: '{n} delivered orders',
 } as const satisfies Record<string, string>;
 
 export const counterTextsAr: { [K in keyof typeof counterTextsEn]: string } = {
@@ -486,6 +492,12 @@ export const counterTextsAr: { [K in keyof typeof counterTextsEn]: string } = {
   budget_range: 'الميزانية يجب أن تكون بين {min} و{max}',
   price_range: 'السعر يجب أن يكون بين {min} و{max}',
   line_actions: 'إجراءات {name}',
+  delivered_count_zero: 'لا طلبات مُسلَّمة',
+  delivered_count_one: 'طلب واحد مُسلَّم',
+  delivered_count_two: 'طلبان مُسلَّمان',
+  delivered_count_few: '{n} طلبات مُسلَّمة',
+  delivered_count_many: '{n} طلبًا مُسلَّمًا',
+  delivered_count_other: '{n} طلب مُسلَّم',
 };
 
 // Today's orders: this device's own log of the day, the reprint and the end-of-day summary.
@@ -506,6 +518,7 @@ export const todayTextsEn = {
   trail_rejected_here: 'Rejected here: {reason}',
   trail_ready_here: 'Marked ready here',
   trail_handed_over_here: 'Handed over here',
+  trail_turned_late: 'Turned late: the time promised here passed',
   trail_weighed_here: 'Weighed here: {item}, {grams} g',
   trail_substitute_here: 'Substitute proposed here: {replacement} for {item} ({difference})',
   trail_left: 'Left the board',
@@ -518,6 +531,7 @@ export const todayTextsEn = {
   sum_accepted: 'Accepted',
   sum_rejected: 'Rejected here',
   sum_handed_over: 'Handed over here',
+  sum_late: 'Turned late (accepted here, past the promised time)',
   sum_median: 'Median time from first seen to accept here',
   sum_cash: 'Cash, accepted orders',
   sum_paid: 'Paid, accepted orders',
@@ -558,6 +572,7 @@ export const todayTextsAr: { [K in keyof typeof todayTextsEn]: string } = {
   trail_rejected_here: 'رُفض هنا: {reason}',
   trail_ready_here: 'جُهّز هنا',
   trail_handed_over_here: 'سُلّم هنا',
+  trail_turned_late: 'تأخر: مضى الوقت الموعود هنا',
   trail_weighed_here: 'وُزن هنا: {item}، {grams} غ',
   trail_substitute_here: 'اقتُرح بديل هنا: {replacement} بدل {item} ({difference})',
   trail_left: 'خرج من اللوحة',
@@ -570,6 +585,7 @@ export const todayTextsAr: { [K in keyof typeof todayTextsEn]: string } = {
   sum_accepted: 'المقبولة',
   sum_rejected: 'المرفوضة هنا',
   sum_handed_over: 'المسلّمة هنا',
+  sum_late: 'تأخرت (قُبلت هنا وتجاوزت الوقت الموعود)',
   sum_median: 'الوسيط من الظهور حتى القبول هنا',
   sum_cash: 'نقدي، الطلبات المقبولة',
   sum_paid: 'مدفوع، الطلبات المقبولة',

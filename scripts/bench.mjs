@@ -8,10 +8,12 @@
 //      today's orders opening with 500 logged orders (bench/today_page_bench.ts);
 //   4. Lighthouse: the sign-in page's mobile score against Paper + Navigation, and the board's with
 //      a stored sign-in (bench/lighthouse.ts);
-//   5. Chromium: the live board hidden behind another tab under intensive wake-up throttling, its
+//   5. Chromium: a twelve-hour shift of 7,200 polls with the clock moved on, about 50 orders on the
+//      board: heap, DOM nodes, listeners, and each poll's main-thread time (bench/shift_bench.ts);
+//   6. Chromium: the live board hidden behind another tab under intensive wake-up throttling, its
 //      poll interval (bench/hidden_board.ts; BENCH_HIDDEN_MINUTES, 10 by default).
 // Builds go to one temporary folder for the run (each with its own Metro cache) and are removed after.
-//   BENCH_KEEP=1 keeps them; BENCH_SKIP=jest,browser,today,lighthouse,hidden leaves them out.
+//   BENCH_KEEP=1 keeps them; BENCH_SKIP=jest,browser,today,lighthouse,shift,hidden leaves them out.
 import { execSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -269,12 +271,25 @@ async function main() {
       });
     }
   }
+  if (!skip.has('shift')) {
+    const chromium = findChromium();
+    if (!chromium) {
+      console.log(
+        '\n== 5. A twelve-hour shift: Chromium not found (install Debian\'s "chromium" or set CHROMIUM_PATH); skipped ==',
+      );
+    } else {
+      console.log('\n== 5. Chromium: a twelve-hour shift of polls, CPU 4× ==');
+      run('node', ['--import', 'tsx', 'bench/shift_bench.ts'], {
+        env: { ...process.env, CHROMIUM_PATH: chromium, BENCH_APP_WEB: appWeb },
+      });
+    }
+  }
   if (!skip.has('hidden')) {
     const chromium = findChromium();
     if (!chromium) {
-      console.log('\n== 5. Hidden board: Chromium not found; skipped ==');
+      console.log('\n== 6. Hidden board: Chromium not found; skipped ==');
     } else {
-      console.log('\n== 5. Chromium: the live board hidden behind another tab, throttled ==');
+      console.log('\n== 6. Chromium: the live board hidden behind another tab, throttled ==');
       run('node', ['--import', 'tsx', 'bench/hidden_board.ts'], {
         env: { ...process.env, CHROMIUM_PATH: chromium, BENCH_APP_WEB: appWeb },
       });

@@ -12,6 +12,8 @@ describe('stateForPath', () => {
     ['/branches/', true, on('Branches')],
     ['/Campaigns?x=1', true, on('AdCampaigns')],
     ['/alerts#top', true, on('AlertSettings')],
+    ['/today', true, on('TodayOrders')],
+    ['/today/summary', true, on('TodaySummary')],
     ['/products/new', true, on('ProductEditor', {})],
     ['/branches/new', true, on('BranchCreator', {})],
     // a page that shows a record handed to it: a reload has none
@@ -36,6 +38,8 @@ describe('pathForState', () => {
     ['branches', top('Branches'), '/branches'],
     ['campaigns', top('AdCampaigns'), '/campaigns'],
     ['alert settings', top('AlertSettings'), '/alerts'],
+    ["today's orders", top('TodayOrders'), '/today'],
+    ['the day summary', top('TodaySummary'), '/today/summary'],
     ['a new product', top('ProductEditor', { resultId: 3 }), '/products/new'],
     [
       'a product, without its record',
@@ -46,8 +50,17 @@ describe('pathForState', () => {
     ['a new branch', top('BranchCreator', { resultId: 1 }), '/branches/new'],
   ])('%s', (_n, state, path) => expect(pathForState(state as never)).toBe(path));
 
-  it.each(['/', '/store', '/branches', '/campaigns', '/alerts', '/products/new', '/branches/new'])(
-    '%s comes back as the same address',
-    (path) => expect(pathForState(stateForPath(path, true) as never)).toBe(path),
+  it.each([
+    '/',
+    '/store',
+    '/branches',
+    '/campaigns',
+    '/alerts',
+    '/today',
+    '/today/summary',
+    '/products/new',
+    '/branches/new',
+  ])('%s comes back as the same address', (path) =>
+    expect(pathForState(stateForPath(path, true) as never)).toBe(path),
   );
 });

@@ -14,6 +14,8 @@ const PATHS: Readonly<Record<string, RouteName>> = {
   branches: 'Branches',
   campaigns: 'AdCampaigns',
   alerts: 'AlertSettings',
+  today: 'TodayOrders',
+  'today/summary': 'TodaySummary',
   'products/new': 'ProductEditor',
   'products/edit': 'ProductEditor',
   'branches/new': 'BranchCreator',

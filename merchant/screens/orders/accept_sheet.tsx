@@ -8,7 +8,7 @@ import { acceptOrder } from '@merchant/api/orders';
 import type { Close } from '@merchant/ui/overlays';
 import { AppText } from '@merchant/ui/app_text';
 import { FilledButton } from '@merchant/ui/buttons';
-import { logAction } from '@merchant/screens/today/today_log';
+import { logAction } from '@merchant/day_log/today_log';
 import { MinutesSlider } from '@merchant/ui/minutes_slider';
 import { useOverlayKeys } from '@merchant/ui/keys/overlay_keys';
 import { openSheet } from '@merchant/ui/overlays';
@@ -17,8 +17,8 @@ import type { TabPort } from './order_card';
 import { noteAcceptedHere } from './order_clock';
 import type { OrderRecord } from './orders';
 import { PREP_MAX, PREP_MIN, PREP_STEP, roundPrepMinutes } from './orders';
-import { defaultPrepMinutes } from './auto_accept/auto_accept_settings';
-import { printAfterAccept } from './ticket_printing';
+import { defaultPrepMinutes } from '@merchant/auto_accept_settings';
+import { printAfterAccept } from '@merchant/tickets/ticket_printing';
 
 const BUBBLE_WIDTH = 48;
 // The native slider keeps its thumb this far inside each end of its frame.

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { L10n, useL10n } from '@core/l10n';
 import { parseWholeNumber } from '@core/numbers';
 import { proposeItemSubstitute, saveItemWeight } from '@merchant/api/orders';
-import { logItemAction } from '@merchant/screens/today/today_log';
+import { logItemAction } from '@merchant/day_log/today_log';
 import type { Close } from '@merchant/ui/overlays';
 import { FormDialog } from '@merchant/ui/form_dialog';
 import { NumberField } from '@merchant/ui/number_field';

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { L10n, useL10n } from '@core/l10n';
 import { confirmOrderPickup, markOrderReady, rejectOrder } from '@merchant/api/orders';
-import { logAction } from '@merchant/screens/today/today_log';
+import { logAction } from '@merchant/day_log/today_log';
 import type { Close } from '@merchant/ui/overlays';
 import { ChoiceChips } from '@merchant/ui/choice_chips';
 import { FormDialog } from '@merchant/ui/form_dialog';

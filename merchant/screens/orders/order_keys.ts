@@ -7,7 +7,7 @@ import type { OrderCardHandlers } from './order_card';
 import type { OrderRecord } from './orders';
 import { PENDING_STATUS } from './orders';
 import { OldestNew } from './oldest_new';
-import { printOrderTicket } from './ticket_printing';
+import { printOrderTicket } from '@merchant/tickets/ticket_printing';
 
 /**
  * The live board's keys: A, R and P act on the focused card's order (a new one for A and R), else on

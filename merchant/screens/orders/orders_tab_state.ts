@@ -4,8 +4,7 @@ import { ApiException } from '@core/api_client';
 import { ReplyShapeError } from '@core/json';
 import { L10n } from '@core/l10n';
 import { getDeviceSettings } from '@merchant/device_settings';
-import { logPoll, startTodayLog, stopTodayLog } from '@merchant/screens/today/today_log';
-import { scopedKey } from '@merchant/ui/device_scope';
+import { logPoll, startStoreTodayLog, stopTodayLog } from '@merchant/day_log/today_log';
 import type { AlarmSound } from '@merchant/alerts/alarm_sound';
 import { createAlarmSound } from '@merchant/alerts/alarm_sound';
 import type { BatteryWarning } from '@merchant/alerts/battery_guard';
@@ -118,9 +117,7 @@ export class OrdersTabState implements TabPort {
    */
   start(first?: Promise<OrderRecord[]>): void {
     // The store's own record of what this device saw and did; it reads its stored days meanwhile.
-    // Keyed once, now: a write that lands after a sign-out still goes to this store's log.
-    const prefix = scopedKey('today_log', '');
-    void startTodayLog((bucket) => `${prefix}${bucket}`);
+    startStoreTodayLog();
     this.feed.start();
     void this.poll(first ? () => first : this.fetchList);
     this.timer = repeatEvery(POLL_PERIOD_MS, () => void this.poll());

@@ -3,14 +3,17 @@ import { StyleSheet, View } from 'react-native';
 
 import { useL10n, fillText } from '@core/l10n';
 import { palette } from '@core/theme';
-import type { CountdownSeconds } from '@merchant/screens/orders/auto_accept/auto_accept_settings';
+import type { CountdownSeconds } from '@merchant/auto_accept_settings';
 import {
   COUNTDOWN_CHOICES,
   loadAutoAcceptSettings,
   updateAutoAcceptSettings,
   useAutoAcceptSettings,
-} from '@merchant/screens/orders/auto_accept/auto_accept_settings';
-import { PREP_MAX, PREP_MIN, PREP_STEP, roundPrepMinutes } from '@merchant/screens/orders/orders';
+  PREP_MAX,
+  PREP_MIN,
+  PREP_STEP,
+  roundPrepMinutes,
+} from '@merchant/auto_accept_settings';
 import { AppText, ChoiceChips, MinutesSlider, SwitchRow } from '@merchant/ui';
 
 /** Auto-accept (off by default), its countdown, and the default preparation time it and the sheet use. */

@@ -6,7 +6,7 @@ import { updateDeviceSettings, useDeviceSettings } from '@merchant/device_settin
 import { AppText } from '@merchant/ui/app_text';
 import { SelectField } from '@merchant/ui/select_field';
 
-import { hourText } from './today_screen';
+import { hourText } from '@merchant/day_log/business_day';
 
 const HOURS = Array.from({ length: 24 }, (_, h) => ({ value: h, label: hourText(h) }));
 

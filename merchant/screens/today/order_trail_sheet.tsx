@@ -3,15 +3,15 @@ import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
 import { sarOrDash } from '@core/format';
 import { useL10n } from '@core/l10n';
 import { palette, space, textSize } from '@core/theme';
+import { clockTime } from '@merchant/day_log/business_day';
+import type { LoggedOrder } from '@merchant/day_log/day_log';
 import { paymentLabel } from '@merchant/screens/orders/orders';
-import { ticketQuantity } from '@merchant/screens/orders/ticket';
-import { printOrderTicket } from '@merchant/screens/orders/ticket_printing';
+import { ticketQuantity } from '@merchant/tickets/ticket';
+import { printOrderTicket } from '@merchant/tickets/ticket_printing';
 import { AppText } from '@merchant/ui/app_text';
 import { OutlinedButton } from '@merchant/ui/buttons';
 import { openSheet } from '@merchant/ui/overlays';
 
-import { clockTime } from './business_day';
-import type { LoggedOrder } from './day_log';
 import { lastStatusText, trailEventText } from './trail_text';
 
 function OrderTrail({ entry }: { entry: LoggedOrder }) {

@@ -2,12 +2,12 @@
 import { sar, sarOrDash } from '@core/format';
 import type { TextKey } from '@core/l10n';
 import { directionOf, fillText } from '@core/l10n';
+import { dateTime, ltr } from '@merchant/day_log/business_day';
+import type { LoggedOrder } from '@merchant/day_log/day_log';
 import type { TicketWidth } from '@merchant/device_settings';
 import { csvField, riyalsCell, textCell } from '@merchant/screens/earnings/settlements_csv';
-import { escapeHtml, ticketTime } from '@merchant/screens/orders/ticket';
+import { escapeHtml, ticketTime } from '@merchant/tickets/ticket';
 
-import { dateTime, ltr } from './business_day';
-import type { LoggedOrder } from './day_log';
 import type { DaySummary } from './summary';
 import { durationText, quantityText } from './summary';
 
@@ -26,6 +26,7 @@ export function summaryRows(s: DaySummary, tr: Tr): SummaryRow[] {
     { label: tr('sum_rejected'), value: String(s.rejected) },
     ...s.reasons.map((r) => ({ label: `  · ${r.reason || tr('not_available')}`, value: String(r.count) })),
     { label: tr('sum_handed_over'), value: String(s.handedOver) },
+    { label: tr('sum_late'), value: String(s.late) },
     { label: tr('sum_median'), value: s.medianToAccept === null ? '—' : durationText(s.medianToAccept) },
     { label: tr('sum_cash'), value: sar(s.cash) },
     { label: tr('sum_paid'), value: sar(s.paid) },

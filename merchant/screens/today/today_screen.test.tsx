@@ -6,7 +6,7 @@ import { pressTab } from '@merchant/test_utils/app';
 import { liveOrdersHarness, pending, withStatus } from '@merchant/test_utils/live_orders';
 import { tick, until } from '@merchant/test_utils/timers';
 
-import { setTodayLogClockForTests, todayLogWritten } from './today_log';
+import { setTodayLogClockForTests, todayLogWritten } from '@merchant/day_log/today_log';
 
 const h = liveOrdersHarness();
 let now = 0;

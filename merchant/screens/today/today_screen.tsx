@@ -7,6 +7,9 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-
 import { sarOrDash } from '@core/format';
 import { fillText, useL10n } from '@core/l10n';
 import { cardStyle, palette, space, textSize } from '@core/theme';
+import { businessDayOf, clockTime, hourText, ltr } from '@merchant/day_log/business_day';
+import type { LoggedOrder } from '@merchant/day_log/day_log';
+import { todayLogNow, useTodayLog } from '@merchant/day_log/today_log';
 import { useDeviceSettings } from '@merchant/device_settings';
 import type { RootStackParamList } from '@merchant/navigation';
 import { paymentLabel } from '@merchant/screens/orders/orders';
@@ -14,14 +17,9 @@ import { AppText } from '@merchant/ui/app_text';
 import { OutlinedButton } from '@merchant/ui/buttons';
 import { TextField } from '@merchant/ui/text_field';
 
-import { businessDayOf, clockTime, ltr } from './business_day';
-import type { LoggedOrder } from './day_log';
 import { dayOrders, searchByNumber } from './day_orders';
 import { openOrderTrail } from './order_trail_sheet';
-import { todayLogNow, useTodayLog } from './today_log';
 import { lastStatusText } from './trail_text';
-
-export const hourText = (hour: number) => `${String(hour).padStart(2, '0')}:00`;
 
 /** The current business day's logged orders, newest first, as a list and a summary read them. */
 export function useDayOrders(): { orders: LoggedOrder[] | null; day: ReturnType<typeof businessDayOf> } {

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { L10n } from '@core/l10n';
 import { resetDeviceSettingsForTests, updateDeviceSettings } from '@merchant/device_settings';
-import { resetAutoAcceptSettingsForTests } from '@merchant/screens/orders/auto_accept/auto_accept_settings';
+import { resetAutoAcceptSettingsForTests } from '@merchant/auto_accept_settings';
 import { liveOrdersHarness, pending, withStatus } from '@merchant/test_utils/live_orders';
 import { until } from '@merchant/test_utils/timers';
 

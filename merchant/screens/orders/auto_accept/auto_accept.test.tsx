@@ -8,9 +8,9 @@ import type { Order } from '@merchant/test_utils/live_orders';
 import { liveOrdersHarness, pending } from '@merchant/test_utils/live_orders';
 import { tick, until } from '@merchant/test_utils/timers';
 
-import { resetTicketPrintingForTests } from '../ticket_printing';
-import type { AutoAcceptSettings } from './auto_accept_settings';
-import { readAutoAcceptSettings, resetAutoAcceptSettingsForTests } from './auto_accept_settings';
+import { resetTicketPrintingForTests } from '@merchant/tickets/ticket_printing';
+import type { AutoAcceptSettings } from '@merchant/auto_accept_settings';
+import { readAutoAcceptSettings, resetAutoAcceptSettingsForTests } from '@merchant/auto_accept_settings';
 
 const h = liveOrdersHarness();
 const print = jest.requireMock('expo-print') as { printAsync: jest.Mock };

@@ -7,7 +7,7 @@ import { navigatorKey } from '@merchant/navigation';
 import { AppText } from '@merchant/ui/app_text';
 import { tintedWhilePressed } from '@merchant/ui/press_tint';
 
-import { useAutoAcceptSettings } from './auto_accept_settings';
+import { useAutoAcceptSettings } from '@merchant/auto_accept_settings';
 
 /** On the live board while auto-accept is on; opens the page where it is set. */
 export function AutoAcceptChip() {

@@ -3,7 +3,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { scopedKey } from '@merchant/ui/device_scope';
 import { createStore } from '@merchant/ui/store';
 
-import { DEFAULT_PREP_MINUTES, PREP_MAX, PREP_MIN, PREP_STEP } from '../orders';
+import { PREP_MINUTES } from '@core/wire/orders';
+
+export const DEFAULT_PREP_MINUTES: number = PREP_MINUTES.initial;
+export const PREP_MIN: number = PREP_MINUTES.min;
+export const PREP_MAX: number = PREP_MINUTES.max;
+export const PREP_STEP: number = PREP_MINUTES.step;
+
+/** A preparation time on the minutes' grid, within its bounds. */
+export function roundPrepMinutes(value: number): number {
+  const n = Math.round(value);
+  return Math.min(PREP_MAX, Math.max(PREP_MIN, n));
+}
 
 /** Seconds from a new order's arrival to this device's accept; 0 is at once. */
 export const COUNTDOWN_CHOICES = [0, 30, 60] as const;

@@ -21,6 +21,7 @@ export type TrailEvent =
   | { t: number; kind: 'rejected_here'; reason: string }
   | { t: number; kind: 'ready_here' }
   | { t: number; kind: 'handed_over_here' }
+  | { t: number; kind: 'turned_late' }
   | { t: number; kind: 'weighed_here'; item: string; grams: number }
   | { t: number; kind: 'substitute_here'; item: string; replacement: string; difference: number }
   | { t: number; kind: 'left' }
@@ -39,7 +40,9 @@ export type LocalAction =
   | { kind: 'accepted_here'; minutes: number }
   | { kind: 'rejected_here'; reason: string }
   | { kind: 'ready_here' }
-  | { kind: 'handed_over_here' };
+  | { kind: 'handed_over_here' }
+  /** Accepted here and still being prepared when the time promised here passed (the order clock). */
+  | { kind: 'turned_late' };
 
 /** A successful action of this device on one line of an order. */
 export type LocalItemAction =
@@ -92,8 +95,10 @@ export class DayLog {
   private readonly texts = new Map<number, string>();
   private version = 0;
 
+  /** An order found twice (in two stored values) keeps its first entry. */
   constructor(entries: readonly LoggedOrder[] = []) {
     for (const e of entries) {
+      if (this.byId.has(e.order.id)) continue;
       this.add(e);
       if (e.onBoard) this.onBoardIds.add(e.order.id);
     }
@@ -222,9 +227,11 @@ export class DayLog {
         push(entry, { t: now, kind: 'status', status: order.status });
         changed = true;
       }
-      if (entry.order !== order && (changed || !jsonEqual(entry.order, order))) {
+      if (entry.order !== order) {
+        if (!changed && !jsonEqual(entry.order, order)) changed = true;
+        // the same record as the board's (shared while it does not change), so the next poll
+        // compares by identity; an equal one changes nothing stored
         entry.order = order as OrderRecord & { id: number };
-        changed = true;
       }
       if (changed) this.touch(entry);
     }
@@ -244,6 +251,7 @@ export class DayLog {
   record(id: number, action: LocalAction, now: number): void {
     const entry = this.byId.get(id);
     if (entry === undefined) return;
+    if (action.kind === 'turned_late' && hasLocal(entry, 'turned_late')) return;
     push(entry, { t: now, ...action } as TrailEvent);
     this.touch(entry);
   }
@@ -301,7 +309,14 @@ export function storedDay(day: string, orders: LoggedOrder[]): StoredDay {
 }
 
 const STATUS_KINDS = new Set(['seen', 'status']);
-const PLAIN_KINDS = new Set(['seen_accepted', 'ready_here', 'handed_over_here', 'left', 'back']);
+const PLAIN_KINDS = new Set([
+  'seen_accepted',
+  'ready_here',
+  'handed_over_here',
+  'turned_late',
+  'left',
+  'back',
+]);
 
 function readEvent(raw: unknown): TrailEvent | null {
   if (!isJsonObject(raw) || typeof raw.t !== 'number' || !Number.isFinite(raw.t)) return null;

@@ -4,8 +4,9 @@ import { directionOf, fillText } from '@core/l10n';
 import type { TextKey } from '@core/l10n';
 import type { TicketWidth } from '@merchant/device_settings';
 
-import type { OrderRecord } from './orders';
-import { lineQuantity } from './orders';
+import type { OrderRecord } from '@merchant/api/orders';
+
+import { lineQuantity } from './line_quantity';
 
 export type TicketOptions = {
   /** "ar" or "en": the ticket's language and direction. */

@@ -96,6 +96,16 @@ describe('the trail built from poll sequences', () => {
       ['seen:preparing', 'ready_here', 'handed_over_here', 'left'],
     ],
     [
+      'turned late once, however often the clock says so',
+      [
+        { poll: [[1, 'merchant_pending']] },
+        { act: [1, { kind: 'accepted_here', minutes: 5 }] },
+        { act: [1, { kind: 'turned_late' }] },
+        { act: [1, { kind: 'turned_late' }] },
+      ],
+      ['seen:merchant_pending', 'accepted_here:5', 'turned_late'],
+    ],
+    [
       'first seen already past pending: no made-up accept',
       [{ poll: [[1, 'preparing']] }, { poll: [[1, 'courier_at_merchant']] }],
       ['seen:preparing', 'status:courier_at_merchant'],

@@ -2,12 +2,14 @@
 // its own, and a poll whose list did not change never reaches it. No React beyond the hook.
 import { useSyncExternalStore } from 'react';
 
-import type { OrderRecord } from '@merchant/api/orders';
+import { createEmitter } from '@core/emitter';
 
-import type { LocalAction, LocalItemAction } from './day_log';
-import { DayLog } from './day_log';
+import type { OrderRecord } from '@merchant/api/orders';
+import { scopedKey } from '@merchant/ui/device_scope';
+
+import type { DayLog, LocalAction, LocalItemAction } from './day_log';
 import type { BucketKeyOf } from './log_store';
-import { loadStoredLog, writeDirtyDays } from './log_store';
+import { loadStoredLog, logOf, writeDirtyDays } from './log_store';
 
 type Clock = () => number;
 
@@ -33,14 +35,14 @@ let running: Running | null = null;
 let lastWrite: Promise<void> = Promise.resolve();
 let clock: Clock = () => Date.now();
 let state: TodayLogState = { log: null, changes: 0 };
-const listeners = new Set<() => void>();
+const changed = createEmitter();
 
 function publish(): void {
   const log = running?.log ?? null;
   const changes = log?.changes ?? 0;
   if (state.log === log && state.changes === changes) return;
   state = { log, changes };
-  for (const l of listeners) l();
+  changed.emit();
 }
 
 function scheduleWrite(r: Running): void {
@@ -89,21 +91,37 @@ export function startTodayLog(keyOf: BucketKeyOf): Promise<void> {
   return loadStoredLog(keyOf, clock())
     .catch((e: unknown) => {
       console.warn("today's orders: the stored log could not be read; starting afresh", e);
-      return { entries: [], problems: [] };
+      return { entries: [], from: [], problems: [] };
     })
-    .then(({ entries, problems }) => {
+    .then((loaded) => {
+      const { problems } = loaded;
       if (problems.length > 0) {
         console.warn(`today's orders: part of the stored log was set aside (${problems.join('; ')})`);
       }
       if (r.stopped) return;
-      const log = new DayLog(entries);
-      const dropped = log.prune(clock());
+      const log = logOf(loaded);
+      log.prune(clock());
       r.log = log;
       for (const change of r.queued) change(log);
       r.queued = [];
-      if (dropped.length > 0 || log.changes > 0) scheduleWrite(r);
+      // what prune dropped, what moved and what the queued polls changed
+      scheduleWrite(r);
       publish();
     });
+}
+
+/**
+ * The signed-in store's log (else the user's), keyed once, now: a write that lands after a sign-out
+ * still goes to this store's log. Without a session there is no one to keep it for.
+ */
+export function startStoreTodayLog(): void {
+  let prefix: string;
+  try {
+    prefix = scopedKey('today_log', '');
+  } catch {
+    return;
+  }
+  void startTodayLog((bucket) => `${prefix}${bucket}`);
 }
 
 /** The board goes (sign-out): the log stops taking changes; what is written stays. */
@@ -146,12 +164,7 @@ export async function todayLogWritten(): Promise<void> {
   while (running?.writing) await running.writing;
 }
 
-const subscribe = (l: () => void) => {
-  listeners.add(l);
-  return () => {
-    listeners.delete(l);
-  };
-};
+const subscribe = changed.on;
 const snapshot = () => state;
 
 export function useTodayLog(): TodayLogState {

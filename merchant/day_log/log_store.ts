@@ -5,8 +5,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { dateKey } from './business_day';
-import type { DayLog, LoggedOrder } from './day_log';
-import { LOG_DAYS, bucketDay, readStoredDay } from './day_log';
+import type { LoggedOrder } from './day_log';
+import { DayLog, LOG_DAYS, bucketDay, readStoredDay, storageBucket } from './day_log';
 
 const SET_ASIDE = ':set_aside';
 const BUCKET = /^\d{4}-\d{2}-\d{2}T\d{2}$/;
@@ -20,7 +20,8 @@ export function firstKeptDay(now: number, span = LOG_DAYS): string {
   return dateKey(new Date(d.getFullYear(), d.getMonth(), d.getDate() - span));
 }
 
-export type LoadedLog = { entries: LoggedOrder[]; problems: string[] };
+/** The entries read, each with the stored value it came from. */
+export type LoadedLog = { entries: LoggedOrder[]; from: string[]; problems: string[] };
 
 /**
  * Reads the kept values; one that cannot be read is set aside under a key of its own and never read
@@ -39,11 +40,16 @@ export async function loadStoredLog(keyOf: BucketKeyOf, now: number): Promise<Lo
   }
   const pairs = kept.length ? await AsyncStorage.multiGet(kept) : [];
   const entries: LoggedOrder[] = [];
+  const from: string[] = [];
   const problems: string[] = [];
   const setAside: [string, string][] = [];
   for (const [key, text] of pairs) {
-    const read = readStoredDay(text, key.slice(prefix.length));
-    entries.push(...read.orders);
+    const bucket = key.slice(prefix.length);
+    const read = readStoredDay(text, bucket);
+    for (const e of read.orders) {
+      entries.push(e);
+      from.push(bucket);
+    }
     if (read.problem !== null) {
       problems.push(read.problem);
       if (read.orders.length === 0 && text !== null) setAside.push([`${key}${SET_ASIDE}`, text]);
@@ -59,9 +65,24 @@ export async function loadStoredLog(keyOf: BucketKeyOf, now: number): Promise<Lo
   } catch (e) {
     console.warn("today's orders: old log values could not be cleared", e);
   }
-  return { entries, problems };
+  return { entries, from, problems };
 }
 
+/**
+ * The log of what was read. An entry kept under another value than its own (the device's time zone
+ * changed) or found twice has both values written again, so each order is stored once, in its place.
+ */
+export function logOf(loaded: LoadedLog): DayLog {
+  const log = new DayLog(loaded.entries);
+  loaded.entries.forEach((e, i) => {
+    const kept = log.get(e.order.id);
+    const from = loaded.from[i];
+    if (kept !== e || storageBucket(e) !== from) log.markDirty([from, storageBucket(kept ?? e)]);
+  });
+  return log;
+}
+
+/** Storage is full: the browser's quota, or Android's database at its size. */
 export function isQuotaError(e: unknown): boolean {
   if (typeof e !== 'object' || e === null) return false;
   const { name, code, message } = e as { name?: unknown; code?: unknown; message?: unknown };
@@ -70,7 +91,8 @@ export function isQuotaError(e: unknown): boolean {
     name === 'NS_ERROR_DOM_QUOTA_REACHED' ||
     code === 22 ||
     code === 1014 ||
-    (typeof message === 'string' && /quota/i.test(message))
+    // Android's key-value store is a SQLite database of a bounded size
+    (typeof message === 'string' && /quota|disk is full|SQLITE_FULL/i.test(message))
   );
 }
 

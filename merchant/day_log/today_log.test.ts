@@ -4,6 +4,7 @@ import { readOrder } from '@merchant/api/orders';
 
 import { dateKey } from './business_day';
 import { storedDay } from './day_log';
+import { isQuotaError } from './log_store';
 import {
   getTodayLog,
   logAction,
@@ -109,6 +110,25 @@ describe("today's log on the device", () => {
     expect(await AsyncStorage.getItem(today)).toContain('MRV-1');
   });
 
+  it('moves an entry kept under another hour (the time zone changed) to its own, and keeps an order once', async () => {
+    const entry = (id: number) => ({
+      order: order(id, 'preparing') as never,
+      firstSeen: NOON,
+      onBoard: false,
+      trail: [{ t: NOON, kind: 'left' as const }],
+    });
+    const elsewhere = keyOf('2027-01-14T09');
+    await AsyncStorage.setItem(elsewhere, JSON.stringify(storedDay('2027-01-14T09', [entry(1), entry(2)])));
+    await AsyncStorage.setItem(keyAt(NOON), JSON.stringify(storedDay('x', [entry(2)])));
+    await startTodayLog(keyOf);
+    await todayLogWritten();
+    expect(await AsyncStorage.getItem(elsewhere)).toBeNull();
+    const here = JSON.parse((await AsyncStorage.getItem(keyAt(NOON)))!) as {
+      orders: { order: { id: number } }[];
+    };
+    expect(here.orders.map((e) => e.order.id).sort()).toEqual([1, 2]);
+  });
+
   it('drops the days past the kept ones when it reads the log', async () => {
     const old = NOON - 20 * DAY;
     const text = JSON.stringify(
@@ -174,5 +194,16 @@ describe("today's log on the device", () => {
         .map((e) => e.order.id)
         .sort(),
     ).toEqual([1, 10]);
+  });
+});
+
+describe('a full store', () => {
+  it.each([
+    ['a browser quota', Object.assign(new Error('exceeded'), { name: 'QuotaExceededError' }), true],
+    ['Android’s full database', new Error('database or disk is full (code 13 SQLITE_FULL)'), true],
+    ['another failure', new Error('I/O error'), false],
+    ['not an error', 'full', false],
+  ])('%s', (_name, error, isFull) => {
+    expect(isQuotaError(error)).toBe(isFull);
   });
 });
