@@ -59,9 +59,14 @@ function pdfText(h: Harness, html: string, name: string): Promise<string> {
 
 const arabicDigits = (s: string) => s.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
 
+/** A fresh start at the board's address: a reload would open again the page it is on. */
+async function atTheBoard(page: Page): Promise<void> {
+  await page.goto(new URL('/', page.url()).href);
+}
+
 async function setLocale(page: Page, locale: 'ar' | 'en'): Promise<void> {
   await page.evaluate((l) => localStorage.setItem('locale', l), locale);
-  await page.reload();
+  await atTheBoard(page);
   await page
     .getByTestId(/^order-card-|^orders-/)
     .first()
@@ -88,7 +93,7 @@ describe("today's orders on the device", () => {
     // the platform moves it on until it leaves the live list
     for (let i = 0; i < 6; i++) server.sim.advance(30 * 60_000);
     await page.getByTestId(`order-card-${accepted.id}`).waitFor({ state: 'detached', ...POLL_WAIT });
-    await page.reload();
+    await atTheBoard(page);
     await page.getByTestId('orders-tab').waitFor(POLL_WAIT);
     await openMoreRow(page, 'TodayOrders');
     const row = page.getByTestId(`today-row-${accepted.id}`);
@@ -119,7 +124,7 @@ describe("today's orders on the device", () => {
 
   it('finds an order by its number typed in Arabic-Indic digits', async () => {
     const { page } = harness();
-    await page.reload();
+    await atTheBoard(page);
     await openMoreRow(page, 'TodayOrders');
     const search = page.getByTestId('today-search');
     await search.fill(arabicDigits(accepted.number.replace(/\D/g, '').slice(-4)));
@@ -206,7 +211,7 @@ describe("today's orders on the device", () => {
     await page.getByTestId('day-start-section').scrollIntoViewIfNeeded();
     await screenshot(page, 'today-day-start-ar');
     await expectNoAxeViolations(page, 'today-day-start-ar');
-    await page.reload();
+    await atTheBoard(page);
     await page.getByTestId('orders-tab').waitFor(POLL_WAIT);
     await openMoreRow(page, 'TodayOrders');
     assert.match(await page.getByTestId('today-day').innerText(), /06:00/);

@@ -14,6 +14,12 @@ describe('stateForPath', () => {
     ['/alerts#top', true, on('AlertSettings')],
     ['/products/new', true, on('ProductEditor', {})],
     ['/branches/new', true, on('BranchCreator', {})],
+    ['/today', true, on('TodayOrders')],
+    [
+      '/today/summary',
+      true,
+      { index: 2, routes: [{ name: 'Board' }, { name: 'TodayOrders' }, { name: 'TodaySummary' }] },
+    ],
     // a page that shows a record handed to it: a reload has none
     ['/products/edit', true, boardOnly],
     ['/branches/edit', true, boardOnly],
@@ -44,10 +50,21 @@ describe('pathForState', () => {
     ],
     ['a branch, without its record', top('BranchEditor', { branch: { id: 2 } }), '/branches/edit'],
     ['a new branch', top('BranchCreator', { resultId: 1 }), '/branches/new'],
+    ["today's orders", top('TodayOrders'), '/today'],
+    ["the day's summary", top('TodaySummary'), '/today/summary'],
   ])('%s', (_n, state, path) => expect(pathForState(state as never)).toBe(path));
 
-  it.each(['/', '/store', '/branches', '/campaigns', '/alerts', '/products/new', '/branches/new'])(
-    '%s comes back as the same address',
-    (path) => expect(pathForState(stateForPath(path, true) as never)).toBe(path),
+  it.each([
+    '/',
+    '/store',
+    '/branches',
+    '/campaigns',
+    '/alerts',
+    '/products/new',
+    '/branches/new',
+    '/today',
+    '/today/summary',
+  ])('%s comes back as the same address', (path) =>
+    expect(pathForState(stateForPath(path, true) as never)).toBe(path),
   );
 });
