@@ -78,6 +78,20 @@ describe('the browser at the counter', () => {
       await back(page);
       await board(page, l).waitFor();
 
+      // Forward while a sheet is open: the sheet closes and the board stays; the next one goes on.
+      await board(page, l).click();
+      await page.getByTestId('sheet-backdrop').waitFor();
+      await forward(page);
+      await page.getByTestId('sheet-backdrop').waitFor({ state: 'detached' });
+      await untilPath(page, '/');
+      await board(page, l).waitFor();
+      await forward(page);
+      await untilPath(page, '/branches');
+      await title(page, l.branchesTitle).waitFor();
+      await back(page);
+      await untilPath(page, '/');
+      await board(page, l).waitFor();
+
       // A sheet open on a pushed page: Back closes the sheet and stays on the page.
       await openMoreRow(page, 'AdCampaigns', l.more);
       await untilPath(page, '/campaigns');
@@ -188,4 +202,114 @@ describe('pickup code and language switch', () => {
       await asked;
     }
   });
+});
+
+describe('a counter PC without a mouse', () => {
+  const harness = signedInHarness();
+
+  /** Tab starts again from the page's start, as on a fresh page. */
+  async function fromTheTop(page: Page) {
+    await page.evaluate(() => {
+      document.body.tabIndex = -1;
+      document.body.focus();
+    });
+  }
+
+  /** Presses Tab until the focused element matches, and returns the names of the stops passed. */
+  async function tabTo(page: Page, isTarget: (name: string, role: string) => boolean, most = 80) {
+    const passed: string[] = [];
+    for (let i = 0; i < most; i++) {
+      await page.keyboard.press('Tab');
+      const { name, role } = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        return {
+          name: el?.getAttribute('aria-label') ?? el?.innerText?.trim() ?? '',
+          role: el?.getAttribute('role') ?? el?.tagName.toLowerCase() ?? '',
+        };
+      });
+      passed.push(name);
+      if (isTarget(name, role)) return passed;
+    }
+    throw new Error(`not reached by Tab; passed ${passed.join(' | ')}`);
+  }
+
+  for (const l of [EN, AR]) {
+    it(`accepts with a changed time, opens a line's actions and reaches the top bar by keys (${l.code})`, async () => {
+      const { page, server } = harness();
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await switchTo(page, l);
+      const order = server.sim.spawnOrder({ fulfillment_type: 'pickup', weighted: true }, l.code);
+      await page.getByTestId(`accept-${order.id}`).waitFor(POLL_WAIT);
+      await page.mouse.move(1, 1);
+
+      // The top bar's actions: one stop each, each named.
+      await fromTheTop(page);
+      const stops = await tabTo(page, (name) => name === (l.code === 'en' ? 'Logout' : 'تسجيل الخروج'));
+      const busyAt = stops.indexOf(l.busy);
+      assert.ok(busyAt >= 0, `busy mode reached: ${stops.join(' | ')}`);
+      assert.deepEqual(stops.slice(busyAt), [l.busy, l.code === 'en' ? 'Language' : 'اللغة', stops.at(-1)]);
+
+      // The card's tags and the reject chips pass axe.
+      await screenshot(page, `counter-card-tags-${l.code}`);
+      await expectNoAxeViolations(page, `counter-card-tags-${l.code}`);
+      await page.getByTestId(`reject-${order.id}`).click();
+      await page.getByTestId('reject-dialog-input').waitFor();
+      await page.mouse.move(1, 1);
+      await screenshot(page, `counter-reject-chips-${l.code}`);
+      await expectNoAxeViolations(page, `counter-reject-chips-${l.code}`);
+      await page.getByTestId('reject-dialog-cancel').click();
+      await page.getByTestId('reject-dialog-input').waitFor({ state: 'detached' });
+
+      // Accept by keys alone, with another time than the default.
+      await page.getByTestId(`accept-${order.id}`).focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('accept-confirm').waitFor();
+      // The sheet takes the focus once it has risen.
+      await page.waitForFunction(() => !!document.activeElement?.closest('[aria-modal="true"]'));
+      const slider = await tabTo(
+        page,
+        (name) => name === (l.code === 'en' ? 'Expected prep time' : 'وقت التجهيز المتوقع'),
+        10,
+      );
+      void slider;
+      assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('role')), 'slider');
+      const minutes = page.getByTestId('prep-minutes');
+      const min = l.code === 'en' ? 'min' : 'دقيقة';
+      // Towards the reading end is more: the right arrow in English, the left one in Arabic.
+      const more = l.code === 'en' ? 'ArrowRight' : 'ArrowLeft';
+      await page.keyboard.press(more);
+      await page.keyboard.press(more);
+      assert.equal(await minutes.innerText(), `25 ${min}`);
+      await page.keyboard.press('End');
+      assert.equal(await minutes.innerText(), `60 ${min}`);
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Home');
+      await page.keyboard.press('ArrowUp');
+      await page.keyboard.press('ArrowUp');
+      assert.equal(await minutes.innerText(), `15 ${min}`);
+      await page.keyboard.press('ArrowUp');
+      assert.equal(await minutes.innerText(), `20 ${min}`);
+      await screenshot(page, `counter-accept-keys-${l.code}`);
+      const sent = page.waitForRequest(
+        (r) => r.method() === 'POST' && r.url().endsWith(`/orders/${order.id}/accept`),
+      );
+      await tabTo(page, (name) => name.includes(l.code === 'en' ? 'Accept order' : 'قبول الطلب'), 10);
+      await page.keyboard.press('Enter');
+      assert.deepEqual((await sent).postDataJSON(), { prep_minutes: 20 });
+      await page.getByTestId(`accept-${order.id}`).waitFor({ state: 'detached', ...POLL_WAIT });
+
+      // A line's actions by Tab and Enter.
+      const items = order.items as { id: number; name: string }[];
+      const line = items[0]!;
+      await fromTheTop(page);
+      const lineName = `${l.code === 'en' ? 'Actions for' : 'إجراءات'} ${line.name}`;
+      await tabTo(page, (name) => name === lineName, 150);
+      await page.keyboard.press('Enter');
+      await page.getByTestId('item-action-propose').waitFor();
+      await screenshot(page, `counter-line-actions-${l.code}`);
+      await page.getByTestId('sheet-backdrop').click();
+      await page.getByTestId('item-action-propose').waitFor({ state: 'detached' });
+      await page.setViewportSize({ width: 412, height: 860 });
+    });
+  }
 });

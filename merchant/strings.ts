@@ -470,6 +470,12 @@ export const counterTextsEn = {
   budget_range: 'The budget must be between {min} and {max}',
   price_range: 'The price must be between {min} and {max}',
   line_actions: 'Actions for {name}',
+  delivered_count_zero: '{n} delivered orders',
+  delivered_count_one: '1 delivered order',
+  delivered_count_two: '{n} delivered orders',
+  delivered_count_few: '{n} delivered orders',
+  delivered_count_many: '{n} delivered orders',
+  delivered_count_other: '{n} delivered orders',
 } as const satisfies Record<string, string>;
 
 export const counterTextsAr: { [K in keyof typeof counterTextsEn]: string } = {
@@ -486,6 +492,12 @@ export const counterTextsAr: { [K in keyof typeof counterTextsEn]: string } = {
   budget_range: 'الميزانية يجب أن تكون بين {min} و{max}',
   price_range: 'السعر يجب أن يكون بين {min} و{max}',
   line_actions: 'إجراءات {name}',
+  delivered_count_zero: 'لا طلبات مُسلَّمة',
+  delivered_count_one: 'طلب واحد مُسلَّم',
+  delivered_count_two: 'طلبان مُسلَّمان',
+  delivered_count_few: '{n} طلبات مُسلَّمة',
+  delivered_count_many: '{n} طلبًا مُسلَّمًا',
+  delivered_count_other: '{n} طلب مُسلَّم',
 };
 
 // Today's orders: this device's own log of the day, the reprint and the end-of-day summary.
@@ -701,6 +713,9 @@ export const feedTextsAr: { [K in keyof typeof feedTextsEn]: string } = {
   test_ticket_note: '*** تذكرة تجريبية — ليست طلبًا ***',
   test_ticket_item: 'صنف تجريبي',
 };
+
+// Screens that fill a text's places themselves.
+export { fillText } from '@core/l10n';
 
 /** Both tables as `L10n.register` takes them. */
 export const merchantTexts = {

@@ -1,6 +1,6 @@
 import { createOnceLogger, readList } from '@core/json';
 import type { CampaignBody as WireBody, Placement } from '@core/wire/campaigns';
-import { ListedCampaign } from '@core/wire/campaigns';
+import { CampaignBody as CampaignBodySchema, ListedCampaign } from '@core/wire/campaigns';
 import { readMembers } from '@core/wire/schema';
 import { services } from '@merchant/services';
 
@@ -11,8 +11,11 @@ export type CampaignRecord = ListedCampaign;
 export type { Placement };
 export const PLACEMENTS: readonly Placement[] = ['home', 'search'];
 
-/** The budget in halalas the server takes for a new campaign: 1.00 to 1,000,000.00 riyals. */
-export const CAMPAIGN_BUDGET = { minimum: 100, maximum: 100_000_000 } as const;
+/** The budget in halalas the server takes for a new campaign, from the body's one contract. */
+export const CAMPAIGN_BUDGET = {
+  minimum: CampaignBodySchema.properties.budget.minimum ?? 1,
+  maximum: CampaignBodySchema.properties.budget.maximum ?? Number.MAX_SAFE_INTEGER,
+};
 
 /** The create request's body. */
 export type CampaignBody = Omit<WireBody, 'city'>;

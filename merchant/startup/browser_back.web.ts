@@ -7,24 +7,61 @@ import { dismissTopOverlay } from '@merchant/ui/overlays';
 // then goes to the page below; the board, open all day at the counter, is never left by it.
 //
 // Under the app's first entry lies one of our own. Back onto it is turned around at once, and so
-// is Back from an entry while a sheet or dialog is open: the step forward again is ours too. This
-// listener runs before the navigation container's, which then sees none of these steps.
+// is Back (or Forward) from an entry while a sheet or dialog is open: the steps back to that
+// entry are ours too. This listener runs before the navigation container's, which then sees none
+// of these steps.
 
 const GUARD = 'morvaneGuard';
-/** A step forward of ours that has not landed: what to do once it has. */
-let restoring: { then: () => void; timer: ReturnType<typeof setTimeout> } | null = null;
+/** A step wait no longer than this: with no entry ahead, a step forward goes nowhere. */
+const STEP_MS = 1000;
+
+/** Steps of ours that have not landed: where they go, and what then. */
+let restoring: {
+  /** The entry to return to (the navigation container's id), or undefined when any will do. */
+  target: unknown;
+  /** Once landed on another entry than the target; null to accept it. */
+  onMissed: (() => void) | null;
+  then: () => void;
+  timer: ReturnType<typeof setTimeout>;
+} | null = null;
+/** The entry the merchant was acting on, read before each press, so a sheet knows where it was opened. */
+let lastEntry: unknown;
 let installed = false;
 
 const isGuard = (state: unknown) =>
   typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD] === true;
+const entryOf = (state: unknown) =>
+  typeof state === 'object' && state !== null ? (state as Record<string, unknown>).id : undefined;
 
-function stepForward(then: () => void): void {
-  // A step that never lands (no entry ahead) must not swallow the next real one.
+function step(
+  delta: number,
+  target: unknown,
+  onMissed: (() => void) | null,
+  onNowhere: () => void,
+  then: () => void,
+): void {
+  if (restoring !== null) clearTimeout(restoring.timer);
   const timer = setTimeout(() => {
     restoring = null;
-  }, 1000);
-  restoring = { then, timer };
-  window.history.forward();
+    onNowhere();
+  }, STEP_MS);
+  restoring = { target, onMissed, then, timer };
+  window.history.go(delta);
+}
+
+/**
+ * Back to the entry `target` after a step of the merchant's, whose way is unknown: after a Back
+ * one step forward returns; after a Forward that step overshoots (then two back) or goes nowhere
+ * (then one back).
+ */
+function returnTo(target: unknown, then: () => void): void {
+  step(
+    1,
+    target,
+    target === undefined ? null : () => step(-2, undefined, null, () => undefined, then),
+    () => (target === undefined ? undefined : step(-1, undefined, null, () => undefined, then)),
+    then,
+  );
 }
 
 /** What Back does on the app's first entry: the page below, else nothing but a word. */
@@ -40,10 +77,11 @@ function backWithinApp(): void {
 function onPopState(event: PopStateEvent): void {
   if (restoring !== null) {
     event.stopImmediatePropagation();
-    const { then, timer } = restoring;
+    const { target, onMissed, then, timer } = restoring;
     clearTimeout(timer);
     restoring = null;
-    then();
+    if (onMissed !== null && entryOf(event.state) !== target) onMissed();
+    else then();
     return;
   }
   if (isGuard(event.state)) {
@@ -51,14 +89,19 @@ function onPopState(event: PopStateEvent): void {
     const onLogin = navigatorKey.isReady() && navigatorKey.getCurrentRoute()?.name === 'Login';
     // The sign-in page is no page for the day: Back leaves it as any site.
     if (onLogin && !dismissTopOverlay()) window.history.back();
-    else stepForward(backWithinApp);
+    // Only Back lands on our entry: one step forward is the app's first entry again.
+    else step(1, undefined, null, () => undefined, backWithinApp);
     return;
   }
-  // Back (or Forward) while a sheet or dialog is open closes it and stays on the page.
+  // Back or Forward while a sheet or dialog is open closes it and stays on the page.
   if (dismissTopOverlay()) {
     event.stopImmediatePropagation();
-    stepForward(() => undefined);
+    returnTo(lastEntry, () => undefined);
   }
+}
+
+function noteEntry(): void {
+  if (restoring === null) lastEntry = entryOf(window.history.state);
 }
 
 /** Puts our entry under the app's first one and listens, before the navigation container does. */
@@ -69,4 +112,7 @@ export function installBrowserBack(): void {
   if (!isGuard(window.history.state)) window.history.replaceState({ [GUARD]: true }, '', here);
   window.history.pushState(null, '', here);
   window.addEventListener('popstate', onPopState);
+  // A sheet or dialog opens from a press; the mouse's back button presses too, before it goes back.
+  window.addEventListener('pointerdown', noteEntry, true);
+  window.addEventListener('keydown', noteEntry, true);
 }

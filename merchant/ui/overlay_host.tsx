@@ -17,7 +17,6 @@ import { palette } from '@core/theme';
 
 import { directionStyle } from './app_text';
 import { directionAttr, directionViewStyle } from './direction';
-import { useKeysOnPage } from './keys/key_events';
 import { OverlayKeyScope } from './keys/overlay_keys';
 import type { OverlayEntry } from './overlays';
 import { finishOverlay as finish, useOpenOverlays } from './overlays';
@@ -25,7 +24,6 @@ import { finishOverlay as finish, useOpenOverlays } from './overlays';
 /** Draws the open sheets and dialogs (see overlays.tsx), newest on top. */
 export function OverlayHost() {
   const list = useOpenOverlays();
-  useKeysOnPage();
   return (
     <>
       {list.map((e) =>

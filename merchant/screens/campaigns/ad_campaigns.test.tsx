@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { palette } from '@core/theme';
 import { Campaign as WireCampaign } from '@core/wire/campaigns';
-import { sample } from '@core/wire/schema';
+import { sample } from '@core/wire/sample';
 import { pressTab, renderApp } from '@merchant/test_utils/app';
 import type { Handler, Reply } from '@merchant/test_utils/backend';
 import { TestBackend } from '@merchant/test_utils/backend';

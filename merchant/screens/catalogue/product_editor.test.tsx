@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { Platform } from 'react-native';
 
 import { Product as WireProduct } from '@core/wire/catalogue';
-import { sample } from '@core/wire/schema';
+import { sample } from '@core/wire/sample';
 import { navigatorKey } from '@merchant/navigation';
 import { pressTab, renderApp } from '@merchant/test_utils/app';
 import type { Reply } from '@merchant/test_utils/backend';

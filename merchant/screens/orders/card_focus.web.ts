@@ -13,16 +13,18 @@ function cardsIn(root: Element): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(CARD)].filter(isShown);
 }
 
-/** The shown cards, a list per counter column from the left, or the one list of a narrow window. */
-function cardGroups(): HTMLElement[][] {
+/**
+ * The shown cards: a list per counter column, in reading order or from the left of the screen, or
+ * the one list of a narrow window.
+ */
+function cardGroups(order: 'reading' | 'fromLeft'): HTMLElement[][] {
   const tab = [...document.querySelectorAll('[data-testid="orders-tab"]')].find(isShown);
   if (!tab) return [];
   const columns = [...tab.querySelectorAll(COLUMN)].filter(isShown);
   if (columns.length === 0) return [cardsIn(tab)];
-  return columns
-    .map((c) => ({ left: c.getBoundingClientRect().left, cards: cardsIn(c) }))
-    .sort((a, b) => a.left - b.left)
-    .map((c) => c.cards);
+  const groups = columns.map((c) => ({ left: c.getBoundingClientRect().left, cards: cardsIn(c) }));
+  if (order === 'fromLeft') groups.sort((a, b) => a.left - b.left);
+  return groups.map((c) => c.cards);
 }
 
 function focusedCard(): HTMLElement | null {
@@ -36,12 +38,12 @@ export function focusedOrderId(): number | null {
 }
 
 export function moveCardFocus(move: CardMove): boolean {
-  const groups = cardGroups();
+  const groups = cardGroups(move === 'left' || move === 'right' ? 'fromLeft' : 'reading');
   const card = focusedCard();
   let g = groups.findIndex((cards) => card !== null && cards.includes(card));
   let target: HTMLElement | undefined;
   if (g < 0) {
-    // nothing focused yet: the first card of the first column that has one
+    // nothing focused yet: the first card of the first column (in reading order) that has one
     if (move === 'left' || move === 'right') return false;
     target = groups.find((cards) => cards.length > 0)?.[0];
   } else if (move === 'next' || move === 'previous') {

@@ -106,12 +106,15 @@ export function handleKeyUp(event: KeyboardEvent): void {
   event.stopPropagation();
 }
 
-/** Listens on the page for the table's keys; returns the removal. */
+/**
+ * Listens on the page for the table's keys; returns the removal. In the capture phase: a text field
+ * keeps every key it gets from the rest of the page, Enter and Escape in a dialog's field included.
+ */
 export function listenForKeys(target: Pick<Window, 'addEventListener' | 'removeEventListener'>): () => void {
-  target.addEventListener('keydown', handleKeyDown);
+  target.addEventListener('keydown', handleKeyDown, true);
   target.addEventListener('keyup', handleKeyUp, true);
   return () => {
-    target.removeEventListener('keydown', handleKeyDown);
+    target.removeEventListener('keydown', handleKeyDown, true);
     target.removeEventListener('keyup', handleKeyUp, true);
   };
 }

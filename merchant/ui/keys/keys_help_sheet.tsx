@@ -19,7 +19,8 @@ function KeysHelpSheet({ close }: { close: Close<boolean> }) {
         {tr('keys_help_title')}
       </AppText>
       <AppText style={styles.note}>{tr('keys_not_while_typing')}</AppText>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+      {/* A tab stop of its own, so the keyboard scrolls it on a short window. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} tabIndex={0}>
         {KEY_GROUPS.map(({ group, title }) => (
           <View key={group} style={styles.group}>
             <AppText style={styles.groupTitle} accessibilityRole="header" aria-level={3}>

@@ -14,14 +14,14 @@ export function AutoAcceptLineView({ id }: { id: number | null }) {
   if (id === null || line === undefined) return null;
   if (line.kind === 'accepting') {
     return (
-      <AppText style={styles.text} testID={`auto-accept-${id}`}>
+      <AppText style={[styles.text, styles.alone]} testID={`auto-accept-${id}`}>
         {tr('auto_accepting')}
       </AppText>
     );
   }
   if (line.kind === 'refused') {
     return (
-      <AppText style={[styles.text, styles.refused]} testID={`auto-accept-${id}`}>
+      <AppText style={[styles.text, styles.alone, styles.refused]} testID={`auto-accept-${id}`}>
         {fillText(tr('auto_accept_refused'), { message: line.message })}
       </AppText>
     );
@@ -47,7 +47,8 @@ export function AutoAcceptLineView({ id }: { id: number | null }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', columnGap: 6, marginTop: 8 },
-  text: { fontSize: 15, fontWeight: '700', color: palette.orangeText, marginTop: 8 },
+  text: { fontSize: 15, fontWeight: '700', color: palette.orangeText },
+  alone: { marginTop: 8 },
   refused: { color: palette.errorText },
   stop: { minHeight: 40, paddingHorizontal: 10, borderRadius: 8, justifyContent: 'center' },
   stopText: { fontSize: 15, fontWeight: '700', color: palette.textStrong, textDecorationLine: 'underline' },

@@ -4,6 +4,7 @@ import { services } from '@merchant/services';
 import { showMessage } from '@merchant/ui/message_bar';
 import { createStore } from '@merchant/ui/store';
 
+import { noteAcceptedHere } from '../order_clock';
 import type { OrderRecord } from '../orders';
 import { PENDING_STATUS, pendingIdsOf } from '../orders';
 import { printAfterAccept } from '@merchant/tickets/ticket_printing';
@@ -154,6 +155,7 @@ export class AutoAccepter {
       return;
     }
     this.accepting.delete(id);
+    noteAcceptedHere(id, minutes);
     this.publish();
     // Not awaited: the board polls on while the print dialog is open.
     void printAfterAccept(id, order);
