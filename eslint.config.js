@@ -12,8 +12,10 @@ const appLayers = [
   // the process-wide session and API client, which the requests use
   ['merchant/@(services).ts'],
   ['merchant/api/**'],
-  ['merchant/ui/**', 'merchant/@(navigation|device_settings).ts'],
-  ['merchant/alerts/**'],
+  ['merchant/ui/**', 'merchant/@(navigation|device_settings|auto_accept_settings).ts'],
+  // the order alert, the kitchen tickets and the device's log of today's orders, shared by the
+  // live orders, today's orders and the alerts page
+  ['merchant/alerts/**', 'merchant/tickets/**', 'merchant/day_log/**'],
   ['merchant/screens/**', 'merchant/@(strings|start_up_texts).ts'],
   ['merchant/startup/**'],
 ];
@@ -40,13 +42,12 @@ function layerZones(layers) {
 }
 
 // A feature's screens import no other feature's, but for these: the board hosts the live orders;
-// the live orders feed today's log; today's orders reprint their tickets and export as the
-// settlements do; the alerts page holds the business day's start and prints a test ticket.
+// today's orders reprint their tickets and export as the settlements do; the alerts page holds the
+// business day's start.
 const featureUses = {
   board: ['orders'],
-  orders: ['today'],
   today: ['orders', 'earnings'],
-  settings: ['today', 'orders'],
+  settings: ['today'],
 };
 const features = fs
   .readdirSync(path.join(__dirname, 'merchant/screens'), { withFileTypes: true })
@@ -154,7 +155,7 @@ module.exports = defineConfig([
   },
   {
     // Screens whose spacing and font sizes come from the theme's scale (`space`, `textSize`).
-    files: ['merchant/screens/@(catalogue|reviews|branches|store|campaigns|login|more)/**/*.tsx'],
+    files: ['merchant/screens/@(catalogue|reviews|branches|store|campaigns|login|more|today)/**/*.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',

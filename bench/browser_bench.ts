@@ -16,7 +16,10 @@
  *   i.e. from navigation start) with the CPU throttled 4×, against the least apps, runs alternating;
  * - the morning path: a store opens the app with its sign-in stored; from navigation to the first
  *   order card (20 orders in the reply) against the sign-in page's first text of the same build,
- *   cold loads alternating, CPU 4×, cache disabled, 412×900.
+ *   cold loads alternating, CPU 4×, cache disabled, 412×900;
+ * - the order clock's tick: with 50 waiting orders on the board (each card's clock ticking) and the
+ *   polls held, the main thread's time per second at CPU 4× while the board is shown, less the same
+ *   while another destination is shown (its clocks do not tick); target ≤ 4 ms a second.
  *
  * Run by `scripts/bench.mjs`, which builds the apps and passes their folders:
  *   BENCH_APP_WEB, BENCH_PAPER_WEB, BENCH_PAPER_PER_MODULE_WEB, BENCH_SAME_WEB, CHROMIUM_PATH
@@ -47,6 +50,10 @@ const MOUNT_SETTLE_MS = 2000;
 const POLL_SETTLE_MS = 800;
 
 const PER_MODULE = "Paper+Nav, app's way";
+const TICK_RUNS = Number(process.env.BENCH_TICK_RUNS ?? 3);
+const TICK_SECONDS = Number(process.env.BENCH_TICK_SECONDS ?? 10);
+const TICK_CARDS = 50;
+const TICK_TARGET_MS = 4;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -160,6 +167,66 @@ async function boardRun(browser: Browser, board: Board): Promise<BoardRun> {
       await api(board.server, 'POST', `/partner/orders/${top.id}/accept`, { prep_minutes: 15 });
     });
     return { mountMs, mountWallMs, unchangedMs, changedMs, cards };
+  } finally {
+    await context.close();
+  }
+}
+
+type PerSecond = { task: number; script: number; layout: number };
+type TickRun = { shown: PerSecond; hidden: PerSecond; clocks: number };
+
+/**
+ * The clocks' cost: main-thread time per second with the live board shown and with Products shown,
+ * CPU 4×, the polls held (an unchanged poll commits nothing, but its request and reply would count).
+ */
+async function tickRun(browser: Browser, board: Board): Promise<TickRun> {
+  // A phone: taps, no mouse pointer resting over the list (whose hover Chromium would hit-test after
+  // every frame).
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+  });
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error('page error:', e.message));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto(board.server.url);
+    await page.getByText(SIGN_IN_TEXT).tap();
+    await page.locator('[data-testid^="order-clock-"]').first().waitFor({ timeout: POLL_WAIT_MS });
+    const held: { continue(): Promise<void> }[] = [];
+    await page.route('**/partner/orders', (route) => void held.push(route));
+    await settle(page, MOUNT_SETTLE_MS);
+    const clocks = await page.locator('[data-testid^="order-clock-"]').count();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // main-thread time, and the share of it spent in script and in style and layout, per second
+    const metric = (ms: { name: string; value: number }[], name: string) =>
+      (ms.find((m) => m.name === name)?.value ?? 0) * 1000;
+    const perSecond = async () => {
+      const { metrics: m0 } = await cdp.send('Performance.getMetrics');
+      await page.waitForTimeout(TICK_SECONDS * 1000);
+      const { metrics: m1 } = await cdp.send('Performance.getMetrics');
+      const per = (name: string) => (metric(m1, name) - metric(m0, name)) / TICK_SECONDS;
+      return {
+        task: per('TaskDuration'),
+        script: per('ScriptDuration'),
+        layout: per('LayoutDuration') + per('RecalcStyleDuration'),
+      };
+    };
+    const shown = await perSecond();
+    // another destination: the board stays mounted, its clocks stop
+    await page
+      .getByRole('tab', { name: 'المنتجات' })
+      .or(page.getByRole('button', { name: 'المنتجات' }))
+      .first()
+      .tap();
+    await settle(page, MOUNT_SETTLE_MS);
+    const hidden = await perSecond();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.unroute('**/partner/orders');
+    for (const r of held) await r.continue().catch(() => undefined);
+    return { shown, hidden, clocks };
   } finally {
     await context.close();
   }
@@ -297,7 +364,8 @@ async function main() {
       starters.push({ name, url: s.url });
     }
     const startRuns = new Map<string, StartRun[]>(starters.map((s) => [s.name, []]));
-    for (const s of starters) await startRun(browser, s.url); // warm-up
+    // BENCH_START_RUNS=0 leaves the sign-in start out
+    if (START_RUNS > 0) for (const s of starters) await startRun(browser, s.url); // warm-up
     for (let r = 0; r < START_RUNS; r++) {
       const order = starters.map((_, i) => starters[(i + r) % starters.length]);
       for (const s of order) startRuns.get(s.name)!.push(await startRun(browser, s.url));
@@ -314,6 +382,14 @@ async function main() {
         for (const k of r % 2 ? [...kinds].reverse() : kinds)
           morningRuns[k].push(await morningRun(browser, morning.server, k));
       }
+    }
+
+    // the order clock's tick on its own board: 50 waiting orders, each card with its clock
+    const tickRuns: TickRun[] = [];
+    if (TICK_RUNS > 0) {
+      const tickBoard = await openBoard(appWeb, TICK_CARDS);
+      boards.push(tickBoard);
+      for (let r = 0; r < TICK_RUNS; r++) tickRuns.push(await tickRun(browser, tickBoard));
     }
 
     const out: string[] = [];
@@ -342,36 +418,38 @@ async function main() {
       );
     }
 
-    out.push(
-      `\nSign-in page start, CPU throttled 4× — first "${SIGN_IN_TEXT}" in the page (from navigation start) and main-thread time until then; median of ${START_RUNS}, apps alternating\n`,
-    );
-    out.push(`${'app'.padEnd(22)}${'first text'.padEnd(16)}${'main thread'.padEnd(16)}app / this`);
-    const appStart = median(startRuns.get('app')!.map((x) => x.firstTextMs));
-    for (const s of starters) {
-      const xs = startRuns.get(s.name)!;
-      const first = median(xs.map((x) => x.firstTextMs));
-      const task = median(xs.map((x) => x.taskMs));
+    if (START_RUNS > 0) {
       out.push(
-        `${s.name.padEnd(22)}${fmt(first, 8).padEnd(16)}${fmt(task, 8).padEnd(16)}${s.name === 'app' ? '' : `${(appStart / first).toFixed(2)}×`}`,
+        `\nSign-in page start, CPU throttled 4× — first "${SIGN_IN_TEXT}" in the page (from navigation start) and main-thread time until then; median of ${START_RUNS}, apps alternating\n`,
       );
-    }
-    // The start is held to the like-for-like reference when it was built; the plain one is shown beside.
-    const startRatio = (name: string) => {
-      const runs = startRuns.get(name);
-      if (!runs) return null;
-      const ratio = appStart / median(runs.map((x) => x.firstTextMs));
-      const paired = median(startRuns.get('app')!.map((x, i) => x.firstTextMs / runs[i].firstTextMs));
-      return `${ratio.toFixed(2)}× (paired ${paired.toFixed(2)}×`;
-    };
-    const likeForLike = startRuns.get(PER_MODULE);
-    out.push('');
-    const plain = startRatio('Paper + Navigation');
-    if (plain) out.push(`sign-in start app / Paper + Navigation: ${plain})`);
-    if (likeForLike) {
-      const ratio = appStart / median(likeForLike.map((x) => x.firstTextMs));
-      out.push(
-        `sign-in start app / Paper + Navigation built the app's way: ${startRatio(PER_MODULE)}; target ≤ 1.05×) ${verdict(ratio <= 1.05)}`,
-      );
+      out.push(`${'app'.padEnd(22)}${'first text'.padEnd(16)}${'main thread'.padEnd(16)}app / this`);
+      const appStart = median(startRuns.get('app')!.map((x) => x.firstTextMs));
+      for (const s of starters) {
+        const xs = startRuns.get(s.name)!;
+        const first = median(xs.map((x) => x.firstTextMs));
+        const task = median(xs.map((x) => x.taskMs));
+        out.push(
+          `${s.name.padEnd(22)}${fmt(first, 8).padEnd(16)}${fmt(task, 8).padEnd(16)}${s.name === 'app' ? '' : `${(appStart / first).toFixed(2)}×`}`,
+        );
+      }
+      // The start is held to the like-for-like reference when it was built; the plain one is shown beside.
+      const startRatio = (name: string) => {
+        const runs = startRuns.get(name);
+        if (!runs) return null;
+        const ratio = appStart / median(runs.map((x) => x.firstTextMs));
+        const paired = median(startRuns.get('app')!.map((x, i) => x.firstTextMs / runs[i].firstTextMs));
+        return `${ratio.toFixed(2)}× (paired ${paired.toFixed(2)}×`;
+      };
+      const likeForLike = startRuns.get(PER_MODULE);
+      out.push('');
+      const plain = startRatio('Paper + Navigation');
+      if (plain) out.push(`sign-in start app / Paper + Navigation: ${plain})`);
+      if (likeForLike) {
+        const ratio = appStart / median(likeForLike.map((x) => x.firstTextMs));
+        out.push(
+          `sign-in start app / Paper + Navigation built the app's way: ${startRatio(PER_MODULE)}; target ≤ 1.05×) ${verdict(ratio <= 1.05)}`,
+        );
+      }
     }
     if (MORNING_RUNS > 0) {
       const signIn = median(morningRuns['sign-in']);
@@ -386,6 +464,27 @@ async function main() {
       out.push('');
       out.push(
         `first order card / sign-in first text: ${ratio.toFixed(2)}× (paired ${paired.toFixed(2)}×; target ≤ ${MORNING_TARGET.toFixed(2)}×) ${verdict(ratio <= MORNING_TARGET)}`,
+      );
+    }
+    if (TICK_RUNS > 0) {
+      const tick = (k: keyof PerSecond) => median(tickRuns.map((x) => x.shown[k] - x.hidden[k]));
+      const row = (name: string, k: keyof PerSecond) =>
+        `${name.padEnd(30)}${fmt(median(tickRuns.map((x) => x.shown[k])), 8)}/s${fmt(median(tickRuns.map((x) => x.hidden[k])), 8)}/s${fmt(tick(k), 8)}/s`;
+      out.push(
+        `\nOrder clock tick, CPU throttled 4×, ${TICK_CARDS} waiting orders, polls held — main-thread time per second over ${TICK_SECONDS} s, median of ${TICK_RUNS}\n`,
+      );
+      out.push(
+        `${''.padEnd(30)}${'board shown'.padStart(13)}${'Products'.padStart(13)}${'the tick'.padStart(13)}`,
+      );
+      out.push(row('main thread (all tasks)', 'task'));
+      out.push(row('  of which script', 'script'));
+      out.push(row('  of which style and layout', 'layout'));
+      out.push(
+        `clocks mounted by the list: ${median(tickRuns.map((x) => x.clocks))} (those out of the window do not tick)`,
+      );
+      out.push('');
+      out.push(
+        `the tick: ${tick('task').toFixed(2)} ms of main thread a second (its script ${tick('script').toFixed(2)} ms; target ≤ ${TICK_TARGET_MS} ms) ${verdict(tick('task') <= TICK_TARGET_MS)}`,
       );
     }
     process.stdout.write(`${out.join('\n')}\n\n`);

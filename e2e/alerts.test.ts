@@ -111,9 +111,9 @@ describe('order alerts', () => {
     await page.getByRole('radio', { name: 'نغمة صاعدة' }).click();
     await page.getByRole('switch', { name: 'أعلمني عندما تكون الصفحة في الخلفية' }).click();
     await untilChecked(page.getByRole('switch', { name: 'أعلمني عندما تكون الصفحة في الخلفية' }), true);
+    // A reload opens the page it was on.
     await page.reload();
-    await page.getByRole('button', { name: 'وضع مشغول' }).waitFor();
-    await openAlertSettings(page);
+    await page.getByTestId('alert-settings').waitFor();
     assert.equal(await repeat.getAttribute('aria-checked'), 'true');
     assert.equal(await page.getByRole('radio', { name: 'نغمة صاعدة' }).getAttribute('aria-checked'), 'true');
     assert.equal(

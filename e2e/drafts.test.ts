@@ -23,8 +23,9 @@ async function waitForDraft(page: Page, form: string, isKept: boolean) {
   );
 }
 
+/** A fresh start of the app at the board's address, where every form is opened from. */
 async function reload(page: Page) {
-  await page.reload();
+  await page.goto(new URL('/', page.url()).href);
   await page
     .getByRole('button', { name: 'وضع مشغول' })
     .or(page.getByRole('button', { name: 'Busy mode' }))

@@ -5,21 +5,11 @@ import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { sar } from '../core/src/format';
+import type { Settlement } from '../core/src/wire/earnings';
 
 import { tap } from './faults';
 import { directionOf, expectNoAxeViolations, screenshot } from './harness';
 import { selectTab, signedInHarness } from './steps';
-
-type Settlement = {
-  period_start: string;
-  period_end: string;
-  status: string;
-  orders_count: number;
-  gross_sales: number;
-  commission: number;
-  refunds: number;
-  net_payable: number;
-};
 
 /** The demo store's settlements, as the backend answers the app. */
 async function apiSettlements(page: Page): Promise<Settlement[]> {

@@ -82,6 +82,8 @@ describe('fault matrix: live orders, the actions', () => {
       /** The card still offers the action afterwards. */
       still: () => Locator;
       success?: string;
+      /** The dialog that stays open with the refusal in it, closed after the cell. */
+      dialog?: string;
     };
     const ACTIONS: Action[] = [
       {
@@ -119,6 +121,7 @@ describe('fault matrix: live orders, the actions', () => {
         },
         still: () => page.getByTestId(`pickup-${fixture.toHandOver}`),
         success: 'تم تسليم الطلب للعميل ✓',
+        dialog: 'pickup-dialog',
       },
       {
         row: R.weight,
@@ -130,6 +133,7 @@ describe('fault matrix: live orders, the actions', () => {
         },
         still: () => page.getByTestId(`order-item-${fixture.weighedLine}`),
         success: 'تم تسجيل الوزن ✓',
+        dialog: 'weight-dialog',
       },
       {
         row: R.substitute,
@@ -142,6 +146,7 @@ describe('fault matrix: live orders, the actions', () => {
         },
         still: () => page.getByTestId(`order-item-${fixture.weighedLine}`),
         success: 'أُرسل الاقتراح للعميل',
+        dialog: 'sub-dialog',
       },
     ];
     for (const a of ACTIONS) {
@@ -150,6 +155,11 @@ describe('fault matrix: live orders, the actions', () => {
           const successBefore = a.success ? await seenCount(page, a.success) : 0;
           await m.inject('POST', a.path, f.respond(a.row));
           await m.expectShown(f.message(a.row), a.run, f.wait);
+          if (a.dialog) {
+            await page.getByTestId(`${a.dialog}-refusal`).waitFor({ timeout: 3000 });
+            await page.getByTestId(`${a.dialog}-cancel`).click();
+            await page.getByTestId(`${a.dialog}-cancel`).waitFor({ state: 'detached' });
+          }
           await a.still().waitFor({ timeout: 3000 });
           if (a.success) assert.equal(await seenCount(page, a.success), successBefore, 'no success message');
           assert.equal((await audioPlays(page)).length, plays, 'no alert');

@@ -36,6 +36,19 @@ const WATCH_NOTIFICATIONS = `(() => {
   window.Notification = Counting;
 })()`;
 
+/** The Battery API as a test sets it: plugged in and full until `window.__setBattery(level, charging)`. */
+const BATTERY = `(() => {
+  const battery = new EventTarget();
+  battery.level = 1;
+  battery.charging = true;
+  navigator.getBattery = () => Promise.resolve(battery);
+  window.__setBattery = (level, charging) => {
+    battery.level = level;
+    battery.charging = charging;
+    battery.dispatchEvent(new Event('levelchange'));
+  };
+})()`;
+
 async function setVisibility(page: Page, state: 'visible' | 'hidden') {
   await page.evaluate(`(() => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
@@ -84,6 +97,7 @@ describe('the quiet-feed alarm', () => {
         );
     }, ALARM_S);
     await context.addInitScript(WATCH_NOTIFICATIONS);
+    await context.addInitScript(BATTERY);
     page = await context.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
     await page.goto(server.url);
@@ -174,5 +188,33 @@ describe('the quiet-feed alarm', () => {
     assert.equal(await page.getByRole('radio', { name: '2 min' }).getAttribute('aria-checked'), 'true');
     await screenshot(page, 'feed-settings-en');
     await expectNoAxeViolations(page, 'the alerts page with the alarm settings (en)');
+  });
+
+  it('warns of a low battery with one chime, and the bell shows whether the sound may play', async () => {
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('tab', { name: 'Live orders' }).click();
+    const plays = (await audioPlays(page)).length;
+    await page.evaluate('window.__setBattery(0.15, false)');
+    await page.getByTestId('battery-banner').waitFor();
+    await page.getByText('Battery at 15% and unplugged', { exact: false }).waitFor();
+    assert.equal((await audioPlays(page)).length, plays + 1, 'one chime');
+    await page.evaluate('window.__setBattery(0.14, false)');
+    await page.getByText('Battery at 14% and unplugged', { exact: false }).waitFor();
+    assert.equal((await audioPlays(page)).length, plays + 1, 'still one chime');
+    await page.getByTestId('sound-bell-on').waitFor();
+    await screenshot(page, 'battery-banner-en');
+    await expectNoAxeViolations(page, 'the battery banner and the bell (en)');
+
+    // a reload with the stored sign-in has had no tap: the browser would refuse the chime
+    await page.reload();
+    await page.getByTestId('sound-bell-off').waitFor();
+    await page.evaluate('window.__setBattery(0.5, true)');
+    await screenshot(page, 'sound-bell-off-en');
+    await page.getByTestId('sound-bell-off').click();
+    await page.getByTestId('sound-bell-on').waitFor();
+    await page.getByRole('button', { name: 'Language' }).click();
+    await page.getByRole('button', { name: 'صوت الطلبات يعمل' }).waitFor();
+    await screenshot(page, 'sound-bell-on-ar');
+    await expectNoAxeViolations(page, 'the board with the bell (ar)');
   });
 });

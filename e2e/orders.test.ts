@@ -55,11 +55,11 @@ describe('live orders', () => {
     await pickup.click();
     await page.getByTestId('pickup-dialog-input').fill(wrong);
     await page.getByTestId('pickup-dialog-confirm').click();
-    await page.getByTestId(`order-card-${order.id}`).waitFor();
-    await page.waitForTimeout(500);
+    // The refusal is said in the dialog, which keeps the code for correcting.
+    await page.getByTestId('pickup-dialog-refusal').waitFor();
+    assert.equal(await page.getByTestId('pickup-dialog-input').inputValue(), wrong);
     assert.equal(await page.getByTestId(`order-card-${order.id}`).count(), 1);
 
-    await pickup.click();
     await page.getByTestId('pickup-dialog-input').fill(`  ${code} `);
     await screenshot(page, 'orders-pickup-code-ar');
     await expectNoAxeViolations(page, 'orders-pickup-code-ar');

@@ -21,13 +21,13 @@ export type DeviceSettings = {
   notifyInBackground: boolean;
   printOnAccept: boolean;
   ticketWidth: TicketWidth;
+  // The quiet-feed alarm and the battery guard.
+  staleAlarmSeconds: StaleAlarmSeconds;
+  batteryGuard: boolean;
   /** The hour (0 to 23) at which the store's business day starts. */
   dayStartHour: number;
   /** One chime for each order accepted here as it turns late. */
   lateChime: boolean;
-  // The quiet-feed alarm and the battery guard.
-  staleAlarmSeconds: StaleAlarmSeconds;
-  batteryGuard: boolean;
 };
 
 export const DEFAULT_DEVICE_SETTINGS: DeviceSettings = {
@@ -37,11 +37,11 @@ export const DEFAULT_DEVICE_SETTINGS: DeviceSettings = {
   notifyInBackground: false,
   printOnAccept: false,
   ticketWidth: '80mm',
-  dayStartHour: 4,
-  lateChime: false,
   // On out of the box: a store whose feed went quiet without its knowing misses every order.
   staleAlarmSeconds: 60,
   batteryGuard: true,
+  dayStartHour: 4,
+  lateChime: false,
 };
 
 const store = createStore<DeviceSettings>(DEFAULT_DEVICE_SETTINGS);
@@ -67,12 +67,12 @@ export function readDeviceSettings(text: string | null): DeviceSettings {
       typeof r.notifyInBackground === 'boolean' ? r.notifyInBackground : d.notifyInBackground,
     printOnAccept: typeof r.printOnAccept === 'boolean' ? r.printOnAccept : d.printOnAccept,
     ticketWidth: r.ticketWidth === '58mm' || r.ticketWidth === '80mm' ? r.ticketWidth : d.ticketWidth,
+    staleAlarmSeconds: STALE_ALARM_CHOICES.find((c) => c === r.staleAlarmSeconds) ?? d.staleAlarmSeconds,
+    batteryGuard: typeof r.batteryGuard === 'boolean' ? r.batteryGuard : d.batteryGuard,
     dayStartHour: Number.isInteger(r.dayStartHour)
       ? num(r.dayStartHour, 0, 23, d.dayStartHour)
       : d.dayStartHour,
     lateChime: typeof r.lateChime === 'boolean' ? r.lateChime : d.lateChime,
-    staleAlarmSeconds: STALE_ALARM_CHOICES.find((c) => c === r.staleAlarmSeconds) ?? d.staleAlarmSeconds,
-    batteryGuard: typeof r.batteryGuard === 'boolean' ? r.batteryGuard : d.batteryGuard,
   };
 }
 

@@ -383,75 +383,121 @@ export const alertTextsAr: { [K in keyof typeof alertTextsEn]: string } = {
   notice_new_order: 'طلب جديد!',
 };
 
+// The counter keys and their help sheet, and the auto-accept.
+export const keysTextsEn = {
+  keys_help_title: 'Keyboard keys',
+  keys_orders: 'Orders',
+  keys_board: 'Board',
+  keys_dialogs: 'In a dialog or sheet',
+  key_accept: 'Accept the focused new order, else the oldest (opens the preparation time)',
+  key_reject: 'Reject the focused new order, else the oldest (asks for the reason)',
+  key_print: "Print the focused order's ticket, else the oldest new order's",
+  key_silence: 'Silence the order alert',
+  key_next: 'Next order card',
+  key_previous: 'Previous order card',
+  key_left: 'The column on the left (counter layout)',
+  key_right: 'The column on the right (counter layout)',
+  key_help: 'This list of keys',
+  key_confirm: 'Confirm (Accept order, Reject order, Confirm…)',
+  key_cancel: 'Cancel and close',
+  keys_not_while_typing:
+    'Keys do nothing while you type in a field; with a dialog open only Enter and Esc act.',
+  close: 'Close',
+  order_card_label: 'Order {number}, {status}',
+  auto_accept: 'Auto-accept',
+  auto_accept_switch: 'Accept new orders automatically on this device',
+  auto_accept_hint:
+    'Only while the app is open on this device. The chime still rings, and a ticket prints when printing on accept is on.',
+  auto_accept_countdown: 'Accept after',
+  auto_accept_at_once: 'At once',
+  auto_accept_seconds: '{n} s',
+  default_prep_time: 'Default preparation time',
+  auto_accept_in: 'Auto-accept in {n} s',
+  auto_accept_stop: 'Stop',
+  auto_accept_stop_label: 'Stop the auto-accept of this order',
+  auto_accepting: 'Accepting automatically…',
+  auto_accept_refused: 'Not accepted automatically: {message}',
+  auto_accept_on: 'Auto-accept on',
+} as const satisfies Record<string, string>;
+
+export const keysTextsAr: { [K in keyof typeof keysTextsEn]: string } = {
+  keys_help_title: 'مفاتيح لوحة المفاتيح',
+  keys_orders: 'الطلبات',
+  keys_board: 'اللوحة',
+  keys_dialogs: 'في نافذة أو لوحة منبثقة',
+  key_accept: 'قبول الطلب الجديد المحدد، وإلا الأقدم (يفتح وقت التجهيز)',
+  key_reject: 'رفض الطلب الجديد المحدد، وإلا الأقدم (يسأل عن السبب)',
+  key_print: 'طباعة تذكرة الطلب المحدد، وإلا أقدم طلب جديد',
+  key_silence: 'إيقاف صوت التنبيه',
+  key_next: 'بطاقة الطلب التالية',
+  key_previous: 'بطاقة الطلب السابقة',
+  key_left: 'العمود الذي على اليسار (تخطيط الكاشير)',
+  key_right: 'العمود الذي على اليمين (تخطيط الكاشير)',
+  key_help: 'قائمة المفاتيح هذه',
+  key_confirm: 'تأكيد (قبول الطلب، رفض الطلب، تأكيد…)',
+  key_cancel: 'إلغاء وإغلاق',
+  keys_not_while_typing: 'لا تعمل المفاتيح أثناء الكتابة في حقل؛ ومع نافذة مفتوحة يعمل Enter وEsc فقط.',
+  close: 'إغلاق',
+  order_card_label: 'الطلب {number}، {status}',
+  auto_accept: 'القبول التلقائي',
+  auto_accept_switch: 'اقبل الطلبات الجديدة تلقائيًا على هذا الجهاز',
+  auto_accept_hint:
+    'فقط ما دام التطبيق مفتوحًا على هذا الجهاز. يبقى صوت التنبيه، وتُطبع التذكرة إذا كانت الطباعة عند القبول مفعّلة.',
+  auto_accept_countdown: 'القبول بعد',
+  auto_accept_at_once: 'فورًا',
+  auto_accept_seconds: '{n} ث',
+  default_prep_time: 'وقت التجهيز الافتراضي',
+  auto_accept_in: 'قبول تلقائي خلال {n} ث',
+  auto_accept_stop: 'إيقاف',
+  auto_accept_stop_label: 'إيقاف القبول التلقائي لهذا الطلب',
+  auto_accepting: 'جارٍ القبول تلقائيًا…',
+  auto_accept_refused: 'لم يُقبل تلقائيًا: {message}',
+  auto_accept_on: 'القبول التلقائي مفعّل',
+};
+
 // What the counter showed was missing: inline lines of the order and review dialogs, the card's tags.
 export const counterTextsEn = {
   replacement_name_needed: "Enter the replacement's name",
   reply_needed: 'Write the reply first',
+  board_stays_open: 'Live orders stay open here. To leave, close the tab.',
+  card_pickup: 'Pickup',
+  card_delivery: 'Delivery',
+  ready_for_pickup: 'Ready for pickup',
+  reject_presets: 'Ready reasons',
+  reject_item_unavailable: 'An item is unavailable',
+  reject_store_closing: 'The store is closing',
+  reject_too_busy: 'Too busy right now',
+  budget_range: 'The budget must be between {min} and {max}',
+  price_range: 'The price must be between {min} and {max}',
+  line_actions: 'Actions for {name}',
+  delivered_count_zero: '{n} delivered orders',
+  delivered_count_one: '1 delivered order',
+  delivered_count_two: '{n} delivered orders',
+  delivered_count_few: '{n} delivered orders',
+  delivered_count_many: '{n} delivered orders',
+  delivered_count_other: '{n} delivered orders',
 } as const satisfies Record<string, string>;
 
 export const counterTextsAr: { [K in keyof typeof counterTextsEn]: string } = {
   replacement_name_needed: 'أدخل اسم البديل',
   reply_needed: 'اكتب الرد أولًا',
-};
-
-// The quiet-feed alarm, the battery guard, the sound bell and the test ticket.
-export const feedTextsEn = {
-  stale_since: '⚠ No orders coming in since {time}',
-  stale_no_network: 'This device has no network',
-  stale_no_answer: 'The server does not answer',
-  stale_errors: 'The server answers with errors',
-  stale_errors_status: 'The server answers with errors ({status})',
-  stale_last_good: 'Last orders received at {time}',
-  stale_never_good: 'No orders received since the board opened',
-  stale_silenced: 'Alarm silenced until orders come in again',
-  stale_recovered: 'Orders are coming in again',
-  title_no_orders: '⚠ No orders coming in — Morvane Merchant',
-  notice_no_orders: '⚠ No orders coming in',
-  stale_alarm: 'Alarm when no orders come in',
-  stale_alarm_hint:
-    'Rings when the board has not reached the server for this long, then every 30 s until it does.',
-  stale_after_30: '30 s',
-  stale_after_60: '1 min',
-  stale_after_120: '2 min',
-  stale_after_300: '5 min',
-  stale_off: 'Off',
-  battery_guard: 'Warn when the battery is low and unplugged',
-  sound_off: 'Order sound is off — tap to turn it on',
-  sound_on: 'Order sound is on',
-  battery_low: 'Battery at {n}% and unplugged — plug the device in to keep receiving orders',
-  print_test_ticket: 'Print test ticket',
-  test_ticket_number: 'TEST',
-  test_ticket_note: '*** TEST TICKET — NOT AN ORDER ***',
-  test_ticket_item: 'Sample item',
-} as const satisfies Record<string, string>;
-
-export const feedTextsAr: { [K in keyof typeof feedTextsEn]: string } = {
-  stale_since: '⚠ لا تصل الطلبات منذ {time}',
-  stale_no_network: 'هذا الجهاز غير متصل بالشبكة',
-  stale_no_answer: 'الخادم لا يستجيب',
-  stale_errors: 'الخادم يرد بأخطاء',
-  stale_errors_status: 'الخادم يرد بأخطاء ({status})',
-  stale_last_good: 'آخر وصول للطلبات الساعة {time}',
-  stale_never_good: 'لم تصل أي طلبات منذ فتح اللوحة',
-  stale_silenced: 'الإنذار صامت حتى تعود الطلبات',
-  stale_recovered: 'عادت الطلبات تصل',
-  title_no_orders: '⚠ لا تصل الطلبات — مورفان تاجر',
-  notice_no_orders: '⚠ لا تصل الطلبات',
-  stale_alarm: 'إنذار عند توقف وصول الطلبات',
-  stale_alarm_hint: 'يرن إذا لم تصل اللوحة إلى الخادم طوال هذه المدة، ثم كل 30 ثانية حتى تصل.',
-  stale_after_30: '30 ثانية',
-  stale_after_60: 'دقيقة',
-  stale_after_120: 'دقيقتان',
-  stale_after_300: '5 دقائق',
-  stale_off: 'إيقاف',
-  battery_guard: 'نبّهني عندما تنخفض البطارية والجهاز غير موصول بالشاحن',
-  sound_off: 'صوت الطلبات متوقف — اضغط لتشغيله',
-  sound_on: 'صوت الطلبات يعمل',
-  battery_low: 'البطارية {n}٪ والجهاز غير موصول — صِله بالشاحن لتستمر الطلبات بالوصول',
-  print_test_ticket: 'طباعة تذكرة تجريبية',
-  test_ticket_number: 'تجربة',
-  test_ticket_note: '*** تذكرة تجريبية — ليست طلبًا ***',
-  test_ticket_item: 'صنف تجريبي',
+  board_stays_open: 'تبقى الطلبات المباشرة مفتوحة هنا. للخروج أغلق التبويب.',
+  card_pickup: 'استلام',
+  card_delivery: 'توصيل',
+  ready_for_pickup: 'جاهز للاستلام',
+  reject_presets: 'أسباب جاهزة',
+  reject_item_unavailable: 'صنف غير متوفر',
+  reject_store_closing: 'المتجر على وشك الإغلاق',
+  reject_too_busy: 'ضغط طلبات كبير الآن',
+  budget_range: 'الميزانية يجب أن تكون بين {min} و{max}',
+  price_range: 'السعر يجب أن يكون بين {min} و{max}',
+  line_actions: 'إجراءات {name}',
+  delivered_count_zero: 'لا طلبات مُسلَّمة',
+  delivered_count_one: 'طلب واحد مُسلَّم',
+  delivered_count_two: 'طلبان مُسلَّمان',
+  delivered_count_few: '{n} طلبات مُسلَّمة',
+  delivered_count_many: '{n} طلبًا مُسلَّمًا',
+  delivered_count_other: '{n} طلب مُسلَّم',
 };
 
 // Today's orders: this device's own log of the day, the reprint and the end-of-day summary.
@@ -472,6 +518,9 @@ export const todayTextsEn = {
   trail_rejected_here: 'Rejected here: {reason}',
   trail_ready_here: 'Marked ready here',
   trail_handed_over_here: 'Handed over here',
+  trail_turned_late: 'Turned late: the time promised here passed',
+  trail_weighed_here: 'Weighed here: {item}, {grams} g',
+  trail_substitute_here: 'Substitute proposed here: {replacement} for {item} ({difference})',
   trail_left: 'Left the board',
   trail_back: 'Back on the board',
   print_again: 'Print again',
@@ -482,6 +531,7 @@ export const todayTextsEn = {
   sum_accepted: 'Accepted',
   sum_rejected: 'Rejected here',
   sum_handed_over: 'Handed over here',
+  sum_late: 'Turned late (accepted here, past the promised time)',
   sum_median: 'Median time from first seen to accept here',
   sum_cash: 'Cash, accepted orders',
   sum_paid: 'Paid, accepted orders',
@@ -522,6 +572,9 @@ export const todayTextsAr: { [K in keyof typeof todayTextsEn]: string } = {
   trail_rejected_here: 'رُفض هنا: {reason}',
   trail_ready_here: 'جُهّز هنا',
   trail_handed_over_here: 'سُلّم هنا',
+  trail_turned_late: 'تأخر: مضى الوقت الموعود هنا',
+  trail_weighed_here: 'وُزن هنا: {item}، {grams} غ',
+  trail_substitute_here: 'اقتُرح بديل هنا: {replacement} بدل {item} ({difference})',
   trail_left: 'خرج من اللوحة',
   trail_back: 'عاد إلى اللوحة',
   print_again: 'اطبع مجددًا',
@@ -532,6 +585,7 @@ export const todayTextsAr: { [K in keyof typeof todayTextsEn]: string } = {
   sum_accepted: 'المقبولة',
   sum_rejected: 'المرفوضة هنا',
   sum_handed_over: 'المسلّمة هنا',
+  sum_late: 'تأخرت (قُبلت هنا وتجاوزت الوقت الموعود)',
   sum_median: 'الوسيط من الظهور حتى القبول هنا',
   sum_cash: 'نقدي، الطلبات المقبولة',
   sum_paid: 'مدفوع، الطلبات المقبولة',
@@ -600,6 +654,69 @@ export const clockTextsAr: { [K in keyof typeof clockTextsEn]: string } = {
   busy_end_now: 'إنهاء الآن',
 };
 
+// The quiet-feed alarm, the battery guard, the sound bell and the test ticket.
+export const feedTextsEn = {
+  stale_since: '⚠ No orders coming in since {time}',
+  stale_no_network: 'This device has no network',
+  stale_no_answer: 'The server does not answer',
+  stale_errors: 'The server answers with errors',
+  stale_errors_status: 'The server answers with errors ({status})',
+  stale_last_good: 'Last orders received at {time}',
+  stale_never_good: 'No orders received since the board opened',
+  stale_silenced: 'Alarm silenced until orders come in again',
+  stale_recovered: 'Orders are coming in again',
+  title_no_orders: '⚠ No orders coming in — Morvane Merchant',
+  notice_no_orders: '⚠ No orders coming in',
+  stale_alarm: 'Alarm when no orders come in',
+  stale_alarm_hint:
+    'Rings when the board has not reached the server for this long, then every 30 s until it does.',
+  stale_after_30: '30 s',
+  stale_after_60: '1 min',
+  stale_after_120: '2 min',
+  stale_after_300: '5 min',
+  stale_off: 'Off',
+  battery_guard: 'Warn when the battery is low and unplugged',
+  sound_off: 'Order sound is off — tap to turn it on',
+  sound_on: 'Order sound is on',
+  battery_low: 'Battery at {n}% and unplugged — plug the device in to keep receiving orders',
+  print_test_ticket: 'Print test ticket',
+  test_ticket_number: 'TEST',
+  test_ticket_note: '*** TEST TICKET — NOT AN ORDER ***',
+  test_ticket_item: 'Sample item',
+} as const satisfies Record<string, string>;
+
+export const feedTextsAr: { [K in keyof typeof feedTextsEn]: string } = {
+  stale_since: '⚠ لا تصل الطلبات منذ {time}',
+  stale_no_network: 'هذا الجهاز غير متصل بالشبكة',
+  stale_no_answer: 'الخادم لا يستجيب',
+  stale_errors: 'الخادم يرد بأخطاء',
+  stale_errors_status: 'الخادم يرد بأخطاء ({status})',
+  stale_last_good: 'آخر وصول للطلبات الساعة {time}',
+  stale_never_good: 'لم تصل أي طلبات منذ فتح اللوحة',
+  stale_silenced: 'الإنذار صامت حتى تعود الطلبات',
+  stale_recovered: 'عادت الطلبات تصل',
+  title_no_orders: '⚠ لا تصل الطلبات — مورفان تاجر',
+  notice_no_orders: '⚠ لا تصل الطلبات',
+  stale_alarm: 'إنذار عند توقف وصول الطلبات',
+  stale_alarm_hint: 'يرن إذا لم تصل اللوحة إلى الخادم طوال هذه المدة، ثم كل 30 ثانية حتى تصل.',
+  stale_after_30: '30 ثانية',
+  stale_after_60: 'دقيقة',
+  stale_after_120: 'دقيقتان',
+  stale_after_300: '5 دقائق',
+  stale_off: 'إيقاف',
+  battery_guard: 'نبّهني عندما تنخفض البطارية والجهاز غير موصول بالشاحن',
+  sound_off: 'صوت الطلبات متوقف — اضغط لتشغيله',
+  sound_on: 'صوت الطلبات يعمل',
+  battery_low: 'البطارية {n}٪ والجهاز غير موصول — صِله بالشاحن لتستمر الطلبات بالوصول',
+  print_test_ticket: 'طباعة تذكرة تجريبية',
+  test_ticket_number: 'تجربة',
+  test_ticket_note: '*** تذكرة تجريبية — ليست طلبًا ***',
+  test_ticket_item: 'صنف تجريبي',
+};
+
+// Screens that fill a text's places themselves.
+export { fillText } from '@core/l10n';
+
 /** Both tables as `L10n.register` takes them. */
 export const merchantTexts = {
   ar: {
@@ -610,6 +727,7 @@ export const merchantTexts = {
     ...todayTextsAr,
     ...clockTextsAr,
     ...feedTextsAr,
+    ...keysTextsAr,
   },
   en: {
     ...merchantEn,
@@ -619,6 +737,7 @@ export const merchantTexts = {
     ...todayTextsEn,
     ...clockTextsEn,
     ...feedTextsEn,
+    ...keysTextsEn,
   },
 };
 
@@ -629,7 +748,8 @@ export type MerchantTextKey =
   | keyof typeof counterTextsEn
   | keyof typeof todayTextsEn
   | keyof typeof clockTextsEn
-  | keyof typeof feedTextsEn;
+  | keyof typeof feedTextsEn
+  | keyof typeof keysTextsEn;
 export type DayKey = `day_${0 | 1 | 2 | 3 | 4 | 5 | 6}`;
 export type CampaignStatus = 'pending' | 'active' | 'exhausted' | 'rejected';
 export type CampaignStatusKey = `campaign_${CampaignStatus}`;

@@ -15,6 +15,10 @@ const BUILT_KEYS: readonly [RegExp, string][] = [
     "the waiting banner's plural forms, built from the count's category",
   ],
   [
+    /^delivered_count_(zero|one|two|few|many|other)$/,
+    "today's delivered orders, built from the count's category",
+  ],
+  [
     /^clock_minutes_(zero|one|two|few|many|other)$/,
     "the order clock's minutes, built from the count's category",
   ],

@@ -1,15 +1,19 @@
 // Benchmarks: prints figures next to their targets and asserts no time; exits non-zero only when
 // something crashes. Five benches:
-//   1. Jest: the live board through its real poll path (and the products list), bench/*.bench.tsx;
+//   1. Jest: the live board through its real poll path (and the products list), and today's log
+//      (100 polls of 50 orders), bench/*.bench.ts(x);
 //   2. bundle sizes: the app's web and Android exports against the least apps in bench/least_apps;
 //   3. Chromium: the web build's board, the sign-in start, and the morning path (a stored sign-in's
-//      first order card against the same build's sign-in page) (bench/browser_bench.ts);
+//      first order card against the same build's sign-in page) (bench/browser_bench.ts), and
+//      today's orders opening with 500 logged orders (bench/today_page_bench.ts);
 //   4. Lighthouse: the sign-in page's mobile score against Paper + Navigation, and the board's with
 //      a stored sign-in (bench/lighthouse.ts);
 //   5. Chromium: a twelve-hour shift of 7,200 polls with the clock moved on, about 50 orders on the
-//      board: heap, DOM nodes, listeners, and each poll's main-thread time (bench/shift_bench.ts).
+//      board: heap, DOM nodes, listeners, and each poll's main-thread time (bench/shift_bench.ts);
+//   6. Chromium: the live board hidden behind another tab under intensive wake-up throttling, its
+//      poll interval (bench/hidden_board.ts; BENCH_HIDDEN_MINUTES, 10 by default).
 // Builds go to one temporary folder for the run (each with its own Metro cache) and are removed after.
-//   BENCH_KEEP=1 keeps them; BENCH_SKIP=jest,browser,lighthouse,shift leaves them out.
+//   BENCH_KEEP=1 keeps them; BENCH_SKIP=jest,browser,today,lighthouse,shift,hidden leaves them out.
 import { execSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -246,6 +250,12 @@ async function main() {
           BENCH_SAME_WEB: same,
         },
       });
+      if (!skip.has('today')) {
+        console.log("\n== 3b. Chromium: today's orders page with 500 logged orders ==");
+        run('node', ['--import', 'tsx', 'bench/today_page_bench.ts'], {
+          env: { ...process.env, CHROMIUM_PATH: chromium, BENCH_APP_WEB: appWeb },
+        });
+      }
     }
   }
   if (!skip.has('lighthouse')) {
@@ -270,6 +280,17 @@ async function main() {
     } else {
       console.log('\n== 5. Chromium: a twelve-hour shift of polls, CPU 4× ==');
       run('node', ['--import', 'tsx', 'bench/shift_bench.ts'], {
+        env: { ...process.env, CHROMIUM_PATH: chromium, BENCH_APP_WEB: appWeb },
+      });
+    }
+  }
+  if (!skip.has('hidden')) {
+    const chromium = findChromium();
+    if (!chromium) {
+      console.log('\n== 6. Hidden board: Chromium not found; skipped ==');
+    } else {
+      console.log('\n== 6. Chromium: the live board hidden behind another tab, throttled ==');
+      run('node', ['--import', 'tsx', 'bench/hidden_board.ts'], {
         env: { ...process.env, CHROMIUM_PATH: chromium, BENCH_APP_WEB: appWeb },
       });
     }

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-// Libraries (expo-file-system, expo-image-picker, MapLibre, React Native's debug tools) add these by
+// Libraries (expo-file-system, expo-image-picker, expo-network, MapLibre, React Native's debug tools) add these by
 // default; each must be marked for removal so the merge at build time drops it too.
 const BLOCKED = [
   'android.permission.SYSTEM_ALERT_WINDOW',
@@ -22,6 +22,7 @@ const BLOCKED = [
   'android.permission.RECORD_AUDIO',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 // The live board vibrates on a new order and everything goes over the network.
 const REQUIRED = ['android.permission.VIBRATE', 'android.permission.INTERNET'];

@@ -67,8 +67,14 @@ describe('import lint', () => {
       "import { hasFirstPoll } from '@merchant/startup/first_poll';\nexport const h = hasFirstPoll;",
       UPWARD,
     ],
+    // one feature's screens reaching into another's
     [
       'merchant/screens/settings/alert_settings.tsx',
+      "import { initialForm } from '@merchant/screens/catalogue/product_form';\nexport const f = initialForm;",
+      UPWARD,
+    ],
+    [
+      'merchant/screens/reviews/reviews_tab.tsx',
       "import { stageOf } from '@merchant/screens/orders/orders';\nexport const s = stageOf;",
       UPWARD,
     ],

@@ -67,6 +67,7 @@ export async function finishWebBuild(dir) {
       'index.html',
       'favicon.ico',
       'warm_up_fonts.js',
+      'poll_clock.js',
       'manifest.webmanifest',
       'icons/*.png',
       '_expo/static/**/*.{js,css}',

@@ -31,13 +31,18 @@ describe('emitter', () => {
     expect(seen).toEqual(['a', 'b', 'a', 'late']);
   });
 
-  it('adds the same function once', () => {
+  it('adds the same function once, and counts its listeners', () => {
     const e = createEmitter();
     let calls = 0;
     const listener = () => calls++;
-    e.on(listener);
+    const off = e.on(listener);
     e.on(listener);
     e.emit();
-    expect(calls).toBe(1);
+    expect([calls, e.size]).toEqual([1, 1]);
+    const offOther = e.on(() => undefined);
+    expect(e.size).toBe(2);
+    off();
+    offOther();
+    expect(e.size).toBe(0);
   });
 });

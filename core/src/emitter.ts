@@ -9,6 +9,8 @@ export type Emitter<T> = {
    */
   emit: (value: T) => void;
   clear: () => void;
+  /** How many listeners there are now. */
+  readonly size: number;
 };
 
 /** Listeners of one kind of event, the app's only hand-written listener set. */
@@ -26,6 +28,9 @@ export function createEmitter<T = void>(): Emitter<T> {
     },
     clear() {
       listeners.clear();
+    },
+    get size() {
+      return listeners.size;
     },
   };
 }

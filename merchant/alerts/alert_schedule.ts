@@ -1,5 +1,7 @@
 import type { AlertMode } from '@merchant/device_settings';
 import { getDeviceSettings, subscribeDeviceSettings } from '@merchant/device_settings';
+import type { StopRepeating } from '@merchant/alerts/repeat_timer';
+import { repeatEvery } from '@merchant/alerts/repeat_timer';
 
 /** Whether `next` holds an id that `previous` does not. */
 export function hasNewId(next: ReadonlySet<number>, previous: ReadonlySet<number>): boolean {
@@ -26,7 +28,7 @@ export class AlertSchedule {
   private ids: ReadonlySet<number> = new Set();
   private mode: AlertMode;
   private isSilenced = false;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private timer: StopRepeating | null = null;
   private view: AlertView = QUIET_ALERT;
   private readonly unsubscribe: () => void;
 
@@ -84,11 +86,11 @@ export class AlertSchedule {
   private startRepeat(): void {
     this.stop();
     this.ring();
-    this.timer = setInterval(this.ring, REPEAT_PERIOD_MS);
+    this.timer = repeatEvery(REPEAT_PERIOD_MS, this.ring);
   }
 
   private stop(): void {
-    if (this.timer !== null) clearInterval(this.timer);
+    this.timer?.();
     this.timer = null;
   }
 

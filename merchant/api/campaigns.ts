@@ -1,6 +1,6 @@
 import { createOnceLogger, readList } from '@core/json';
 import type { CampaignBody as WireBody, Placement } from '@core/wire/campaigns';
-import { ListedCampaign } from '@core/wire/campaigns';
+import { CampaignBody as CampaignBodySchema, ListedCampaign } from '@core/wire/campaigns';
 import { readMembers } from '@core/wire/schema';
 import { services } from '@merchant/services';
 
@@ -10,6 +10,12 @@ const CAMPAIGNS_PATH = '/partner/ad-campaigns';
 export type CampaignRecord = ListedCampaign;
 export type { Placement };
 export const PLACEMENTS: readonly Placement[] = ['home', 'search'];
+
+/** The budget in halalas the server takes for a new campaign, from the body's one contract. */
+export const CAMPAIGN_BUDGET = {
+  minimum: CampaignBodySchema.properties.budget.minimum ?? 1,
+  maximum: CampaignBodySchema.properties.budget.maximum ?? Number.MAX_SAFE_INTEGER,
+};
 
 /** The create request's body. */
 export type CampaignBody = Omit<WireBody, 'city'>;

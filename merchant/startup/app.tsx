@@ -25,6 +25,8 @@ import {
   signedInScreen,
 } from '@merchant/ui/chunk_loader';
 import { startUpTexts } from '@merchant/start_up_texts';
+import { installBrowserBack } from '@merchant/startup/browser_back';
+import { webLinking } from '@merchant/startup/linking';
 // Direct module imports: the barrel would pull the signed-in screens' pieces into the first chunk.
 import { fetchOrders } from '@merchant/api/orders';
 import { handFirstOrders } from '@merchant/api/first_orders';
@@ -41,6 +43,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The board's chunk is named here, above the screens, so the loader below them imports none of it.
 provideBoardChunk(() => import('./signed_in'));
+
+// In a browser each page has its address, so Back, Forward and a reload work as on any site.
+const linking = Platform.OS === 'web' ? webLinking(() => services.session.isSignedIn) : undefined;
 
 // A message belongs to the page shown when it was made: a push or a pop dismisses it.
 setMessagePageSource(() => (navigatorKey.isReady() ? navigatorKey.getCurrentRoute()?.key : undefined));
@@ -71,6 +76,7 @@ export function returnToLogin(): void {
  * own: on the web it reads the board's first poll, which the entry sent.
  */
 export async function main(): Promise<void> {
+  installBrowserBack();
   services.session = await Session.load();
   // The alert's choices: read beside the rest of start-up, and in place long before a poll answers.
   void loadDeviceSettings();
@@ -139,6 +145,7 @@ export function MorvaneMerchantApp() {
         <PaperProvider theme={theme.paper} settings={paperSettings}>
           <NavigationContainer
             ref={navigatorKey}
+            linking={linking}
             theme={theme.navigation}
             direction={direction}
             onStateChange={onStackChange}

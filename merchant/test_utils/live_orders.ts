@@ -3,7 +3,7 @@ import { Vibration } from 'react-native';
 
 import { ApiClient } from '@core/api_client';
 import { Order as WireOrder, OrderItem } from '@core/wire/orders';
-import { sample } from '@core/wire/schema';
+import { sample } from '@core/wire/sample';
 
 import { renderApp } from './app';
 import type { Reply } from './backend';

@@ -11,7 +11,10 @@ import { useOpenOverlays } from '@merchant/ui/overlays';
 import type { Load } from '@merchant/ui/use_load';
 import { LoadView } from '@merchant/ui/use_load';
 
-/** The pages of the later chunk, each looked up when first drawn (typed loosely: the navigator hands each its route's props). */
+/**
+ * The pages of the later chunk, each looked up when first drawn; typed loosely, as the navigator hands
+ * each its route's props. The chunk's table must name exactly these (startup/later_screens.ts).
+ */
 export type LaterScreenName =
   | 'ProductsTab'
   | 'ReviewsTab'

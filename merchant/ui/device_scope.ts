@@ -5,5 +5,14 @@ import { services } from '@merchant/services';
 
 /** The storage key of a device record of the signed-in store, else user, else the device slot. */
 export function scopedKey(prefix: string, ...parts: (string | number)[]): string {
-  return keyIn(scopeOf(services.session.user), prefix, ...parts);
+  return keyIn(scopeOf(signedInUser()), prefix, ...parts);
+}
+
+function signedInUser() {
+  try {
+    return services.session.user;
+  } catch {
+    // no session yet: nobody's record, in the device slot
+    return null;
+  }
 }

@@ -8,6 +8,7 @@ import { brandTextButtonLabelStyle, palette } from '@core/theme';
 import { AppText } from './app_text';
 
 import type { Close } from './overlays';
+import { useOverlayKeys } from './keys/overlay_keys';
 import { DialogTitle } from './overlay_host';
 
 export type FormDialogProps = {
@@ -38,6 +39,12 @@ export function FormDialog({
   testID,
 }: FormDialogProps) {
   const { tr } = useL10n();
+  const confirm = () => {
+    if (isBusy) return;
+    if (onConfirm === undefined || onConfirm()) close(true);
+  };
+  // Enter confirms, Escape cancels, as the two buttons do (a scanner types the code, then Enter).
+  useOverlayKeys({ confirm, cancel: () => close(false) });
   return (
     <>
       <DialogTitle fontSize={titleSize}>{title}</DialogTitle>
@@ -67,9 +74,7 @@ export function FormDialog({
           loading={isBusy}
           disabled={isBusy}
           accessibilityState={{ busy: isBusy, disabled: isBusy }}
-          onPress={() => {
-            if (onConfirm === undefined || onConfirm()) close(true);
-          }}
+          onPress={confirm}
           testID={`${testID}-confirm`}
         >
           {confirmLabel}

@@ -17,6 +17,7 @@ import { palette } from '@core/theme';
 
 import { directionStyle } from './app_text';
 import { directionAttr, directionViewStyle } from './direction';
+import { OverlayKeyScope } from './keys/overlay_keys';
 import type { OverlayEntry } from './overlays';
 import { finishOverlay as finish, useOpenOverlays } from './overlays';
 
@@ -75,7 +76,7 @@ function SheetFrame({ entry }: { entry: OverlayEntry }) {
             {...pan.panHandlers}
           >
             <View style={styles.handle} />
-            {entry.render((v) => finish(entry, v))}
+            <OverlayKeyScope entry={entry}>{entry.render((v) => finish(entry, v))}</OverlayKeyScope>
           </View>
         </KeyboardAvoidingView>
       </View>
@@ -93,7 +94,7 @@ function DialogFrame({ entry }: { entry: OverlayEntry }) {
         style={[styles.dialog, directionViewStyle(direction)]}
       >
         <View style={directionViewStyle(direction)} {...directionAttr(direction)}>
-          {entry.render((v) => finish(entry, v))}
+          <OverlayKeyScope entry={entry}>{entry.render((v) => finish(entry, v))}</OverlayKeyScope>
         </View>
       </Dialog>
     </Portal>

@@ -73,6 +73,16 @@ export function dismissAllOverlays(): void {
   for (const e of openEntries.get()) finishOverlay(e, undefined);
 }
 
+/** The open sheets and dialogs, oldest first, outside React (the keys ask which is on top). */
+export const getOpenOverlays = (): readonly OverlayEntry[] => openEntries.get();
+/** Dismisses the newest sheet or dialog, as a tap outside would (the browser's Back); false when none is open. */
+export function dismissTopOverlay(): boolean {
+  const top = openEntries.get().at(-1);
+  if (top === undefined) return false;
+  finishOverlay(top, undefined);
+  return true;
+}
+
 /** The open sheets and dialogs, oldest first. */
 export function useOpenOverlays(): OverlayEntry[] {
   return openEntries.useValue();

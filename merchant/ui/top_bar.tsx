@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,27 +14,72 @@ import type { IconName } from './rows';
 export type TopBarActionProps = {
   icon: IconName;
   label: string;
+  /** Shown while the button is hovered, focused or long-pressed. */
+  tooltip?: string;
   onPress: () => void;
   /** Arrows and the sign-out door point the other way in a right-to-left language. */
   isDirectional?: boolean;
   testID?: string;
 };
 
-/** An icon button of the top bar: 40 across in a 52-wide slot, tinted while hovered or pressed. */
-export function TopBarAction({ icon, label, onPress, isDirectional, testID, ...rest }: TopBarActionProps) {
+const TOOLTIP_AFTER_LONG_PRESS_MS = 1500;
+
+/**
+ * An icon button of the top bar: 40 across in a 52-wide slot, tinted while hovered or pressed. Its
+ * tooltip is its own, so the button is one tab stop (a wrapping tooltip adds a focusable box of
+ * its own without a name); the label alone names it, the tooltip is only seen.
+ */
+export function TopBarAction({ icon, label, tooltip, onPress, isDirectional, testID }: TopBarActionProps) {
   const Icon = isDirectional ? DirectionalIcon : MaterialCommunityIcons;
+  const [isTipShown, setTipShown] = useState(false);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+    },
+    [],
+  );
+  const show = tooltip ? () => setTipShown(true) : undefined;
+  const hide = tooltip ? () => setTipShown(false) : undefined;
   return (
-    <Pressable
-      // a Tooltip around it passes its hover and press handlers through
-      {...rest}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={tintedWhilePressed(styles.action)}
-      testID={testID}
-    >
-      <Icon name={icon} size={24} color={palette.topBarText} />
-    </Pressable>
+    <View style={styles.slot}>
+      <Pressable
+        onPress={onPress}
+        onHoverIn={show}
+        onHoverOut={hide}
+        onFocus={show}
+        onBlur={hide}
+        onLongPress={
+          tooltip
+            ? () => {
+                setTipShown(true);
+                if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+                hideTimer.current = setTimeout(() => setTipShown(false), TOOLTIP_AFTER_LONG_PRESS_MS);
+              }
+            : undefined
+        }
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={tintedWhilePressed(styles.action)}
+        testID={testID}
+      >
+        <Icon name={icon} size={24} color={palette.topBarText} />
+      </Pressable>
+      {tooltip && isTipShown ? (
+        <View
+          style={styles.tooltip}
+          pointerEvents="none"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          testID={testID ? `${testID}-tooltip` : undefined}
+        >
+          <AppText style={styles.tooltipText} numberOfLines={1}>
+            {tooltip}
+          </AppText>
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -77,4 +123,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   space: { width: 52 },
+  slot: { position: 'relative' },
+  tooltip: {
+    position: 'absolute',
+    top: 50,
+    alignSelf: 'center',
+    zIndex: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 4,
+    backgroundColor: palette.topBarText,
+  },
+  tooltipText: { color: palette.white, fontSize: 13, fontWeight: '600' },
 });

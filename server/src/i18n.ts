@@ -222,14 +222,42 @@ const fieldLabels: Record<string, Record<Lang, string>> = {
   device_name: { ar: 'اسم الجهاز', en: 'Device name' },
 };
 
+/** Fields whose Arabic name is feminine: the verb of a message about them agrees («الميزانية» يجب أن تكون). */
+const feminineFields = new Set([
+  'password',
+  'minutes',
+  'category_id',
+  'unit',
+  'status',
+  'hours',
+  'budget',
+  'city',
+]);
+
+/** Amounts in halalas: a message states their bounds in riyals, with the unit, as the app shows money. */
+const moneyFields = new Set(['price', 'budget', 'price_difference']);
+
+function riyals(value: string | number): string {
+  const halalas = Number(value);
+  if (!Number.isSafeInteger(halalas)) return String(value);
+  const whole = Math.abs(halalas);
+  const sign = halalas < 0 ? '-' : '';
+  return `${sign}${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')} ر.س`;
+}
+
 export type MessageParams = Record<string, string | number>;
 
 export function translate(key: MessageKey, lang: Lang, params: MessageParams = {}): string {
-  const template: string = messages[key][lang];
+  const field = params.field === undefined ? '' : String(params.field);
+  let template: string = messages[key][lang];
+  if (lang === 'ar' && feminineFields.has(field)) {
+    template = template.replace(/يكون/g, 'تكون').replace(/يحتوي/g, 'تحتوي');
+  }
   return template.replace(/\{(\w+)\}/g, (whole, name: string) => {
     const value = params[name];
     if (value === undefined) return whole;
     if (name === 'field') return fieldLabels[String(value)]?.[lang] ?? String(value);
+    if ((name === 'min' || name === 'max') && moneyFields.has(field)) return riyals(value);
     return String(value);
   });
 }

@@ -159,7 +159,7 @@ describe('products and categories', () => {
   });
 
   const invalid: [string, Record<string, string>, RegExp][] = [
-    ['a negative price', { price: '-1' }, /Price must be between 0 and/],
+    ['a negative price', { price: '-1' }, /Price must be between 0\.00 ر\.س and 1000000\.00 ر\.س/],
     ['a decimal price', { price: '12.5' }, /Price must be a whole number/],
     ['a flag that is not 1 or 0', { is_available: 'maybe' }, /Available to order must be true or false/],
     ['an unknown category', { category_id: '9999' }, /category does not exist/],

@@ -399,8 +399,16 @@ describe('store management', () => {
         { name: '\u200d\ufeff', placement: 'home', budget: 5000 },
         /Name cannot be empty/,
       ],
-      ['a zero budget', { name: 'A', placement: 'home', budget: 0 }, /Budget must be between/],
-      ['a negative budget', { name: 'A', placement: 'home', budget: -500 }, /Budget must be between/],
+      [
+        'a zero budget',
+        { name: 'A', placement: 'home', budget: 0 },
+        /Budget must be between 1\.00 ر\.س and 1000000\.00 ر\.س/,
+      ],
+      [
+        'a negative budget',
+        { name: 'A', placement: 'home', budget: -500 },
+        /Budget must be between 1\.00 ر\.س and 1000000\.00 ر\.س/,
+      ],
       [
         'a fractional budget',
         { name: 'A', placement: 'home', budget: 120.5 },
@@ -422,7 +430,8 @@ describe('store management', () => {
         token,
         json: { name: 'A', placement: 'home', budget: 0 },
       });
-      assert.match(String(message(r)), /«الميزانية» يجب أن يكون بين/);
+      // The budget is feminine in Arabic, and its bounds are money.
+      assert.equal(String(message(r)), '«الميزانية» يجب أن تكون بين 1.00 ر.س و1000000.00 ر.س');
     });
 
     it('the other store’s campaigns are not listed here', async () => {

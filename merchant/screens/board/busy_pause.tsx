@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isJsonObject } from '@core/json';
-import { L10n, useL10n , fillText } from '@core/l10n';
+import { L10n, useL10n, fillText } from '@core/l10n';
 import { palette } from '@core/theme';
 import { setBusy } from '@merchant/api/busy';
 import { AppText } from '@merchant/ui/app_text';
@@ -124,6 +124,7 @@ export function BusyPauseBar({ isLive }: BusyPauseBarProps) {
         borderColor={palette.green}
         onPress={() => void endNow()}
         style={styles.button}
+        labelStyle={styles.buttonLabel}
         testID="busy-pause-end"
       />
     </View>
@@ -146,5 +147,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   text: { flex: 1, fontSize: 15, fontWeight: '700', color: palette.orangeText },
-  button: { minHeight: 40 },
+  // Compact beside the title row, still a 40-high target.
+  button: { minHeight: 40, paddingVertical: 6, paddingHorizontal: 14 },
+  buttonLabel: { fontSize: 15 },
 });

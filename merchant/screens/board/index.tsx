@@ -3,7 +3,6 @@ import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createElement, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { L10n, useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
@@ -18,6 +17,7 @@ import { LoadView } from '@merchant/ui/use_load';
 import { useIsMounted } from '@merchant/ui/use_mounted';
 import { READABLE_LIST_WIDTH, useIsWide } from '@merchant/ui/window_class';
 
+import { BoardKeys } from './board_keys';
 import { runBusyMode } from './busy_mode';
 import { BusyPauseBar } from './busy_pause';
 import { NavigationBar } from './navigation_bar';
@@ -165,27 +165,26 @@ export function BoardScreen({ navigation }: BoardScreenProps) {
 
   return (
     <View style={styles.page}>
+      <BoardKeys onSelect={setIndex} />
       <TopBar
         title={tr('merchant_app')}
         end={
           <>
             <SoundBell />
-            <Tooltip title={tr('busy_mode')}>
-              <TopBarAction
-                icon="pause-circle-outline"
-                label={tr('busy_mode')}
-                onPress={() => void runBusyMode(isMounted)}
-                testID="busy-mode"
-              />
-            </Tooltip>
-            <Tooltip title={tr('language')}>
-              <TopBarAction
-                icon="web"
-                label={tr('language')}
-                onPress={() => void switchLanguage()}
-                testID="language"
-              />
-            </Tooltip>
+            <TopBarAction
+              icon="pause-circle-outline"
+              label={tr('busy_mode')}
+              tooltip={tr('busy_mode')}
+              onPress={() => void runBusyMode(isMounted)}
+              testID="busy-mode"
+            />
+            <TopBarAction
+              icon="web"
+              label={tr('language')}
+              tooltip={tr('language')}
+              onPress={() => void switchLanguage()}
+              testID="language"
+            />
             <TopBarAction
               icon="logout"
               isDirectional

@@ -3,10 +3,9 @@ import { Platform } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 import { useL10n } from '@core/l10n';
-import { reportSoundPlayed, useIsSoundAllowed } from '@merchant/feed/sound_state';
-import { TopBarAction } from '@merchant/ui/top_bar';
-
 import { playTestSound } from '@merchant/alerts/alert_sound';
+import { reportSoundPlayed, useIsSoundAllowed } from '@merchant/alerts/sound_state';
+import { TopBarAction } from '@merchant/ui/top_bar';
 
 type AutoplayNavigator = Navigator & {
   getAutoplayPolicy?: (type: 'mediaelement') => string;

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { palette } from '@core/theme';
 import { Campaign as WireCampaign } from '@core/wire/campaigns';
-import { sample } from '@core/wire/schema';
+import { sample } from '@core/wire/sample';
 import { pressTab, renderApp } from '@merchant/test_utils/app';
 import type { Handler, Reply } from '@merchant/test_utils/backend';
 import { TestBackend } from '@merchant/test_utils/backend';
@@ -260,26 +260,44 @@ describe('creating a campaign', () => {
     let tries = 0;
     backend.on('POST', '/partner/ad-campaigns', () =>
       ++tries === 1
-        ? { status: 422, body: { message: 'Budget must be at least 100' } }
+        ? { status: 422, body: { message: 'The store already has the most ad campaigns allowed (100)' } }
         : { status: 201, body: { data: campaign(9) } },
     );
     await openCampaigns(listReply([campaign(1)]));
     await openSheet();
     fireEvent.press(screen.getByTestId('placement-search'));
-    fillSheet('Tiny', '50');
+    fillSheet('Tiny', '5000');
     fireEvent.press(screen.getByTestId('campaign-save'));
-    expect(await screen.findByTestId('campaign-refusal')).toHaveTextContent('Budget must be at least 100');
-    expect([nameField().props.value, budgetField().props.value]).toEqual(['Tiny', '50']);
+    expect(await screen.findByTestId('campaign-refusal')).toHaveTextContent(
+      'The store already has the most ad campaigns allowed (100)',
+    );
+    expect([nameField().props.value, budgetField().props.value]).toEqual(['Tiny', '5000']);
     expect(isChipSelected('search')).toBe(true);
     expect(backend.requestsTo('GET', '/partner/ad-campaigns')).toHaveLength(1);
     fillSheet('Tiny', '500');
     fireEvent.press(screen.getByTestId('campaign-save'));
     expect(await screen.findByText('Campaign created — awaiting admin approval')).toBeTruthy();
     expect(posts().map((r) => r.body)).toEqual([
-      { name: 'Tiny', placement: 'search', budget: 50 },
+      { name: 'Tiny', placement: 'search', budget: 5000 },
       { name: 'Tiny', placement: 'search', budget: 500 },
     ]);
   });
+
+  it.each<['en' | 'ar', string, string]>([
+    ['en', '99', 'The budget must be between 1.00 ر.س and 1000000.00 ر.س'],
+    ['ar', '١٠٠٠٠٠٠٠١', 'الميزانية يجب أن تكون بين 1.00 ر.س و1000000.00 ر.س'],
+  ])(
+    "refuses a budget out of the server's bounds in the sheet, in riyals, sending nothing (%s)",
+    async (locale, budget, line) => {
+      await openCampaigns(listReply([campaign(1)]), locale);
+      await openSheet();
+      fillSheet('Tiny', budget);
+      fireEvent.press(screen.getByTestId('campaign-save'));
+      expect(await screen.findByTestId('campaign-budget-error')).toHaveTextContent(line);
+      expect(budgetField().props.value).toBe(budget);
+      expect(posts()).toHaveLength(0);
+    },
+  );
 
   it('confirms, then reloads the list through the indicator', async () => {
     const reload = deferred<Reply>();

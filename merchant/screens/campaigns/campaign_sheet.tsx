@@ -18,9 +18,10 @@ import {
   useDraft,
   useSave,
 } from '@merchant/ui';
+import { useOverlayKeys } from '@merchant/ui/keys/overlay_keys';
 
 import type { CampaignDraft, DraftProblems } from './campaign_form';
-import { NEW_CAMPAIGN_DRAFT, campaignBodyOf } from './campaign_form';
+import { NEW_CAMPAIGN_DRAFT, budgetProblemText, campaignBodyOf } from './campaign_form';
 
 /** Where the new campaign's inputs are kept until it is created. */
 export const newCampaignDraftKey = () => draftKey('campaign', 'new');
@@ -59,6 +60,7 @@ function CampaignSheet({ initial, create, close }: CampaignSheetProps) {
       },
     });
   };
+  useOverlayKeys({ confirm: () => (isSaving ? undefined : confirm()) });
   const placementLabel = (p: Placement) => tr(p === 'home' ? 'placement_home' : 'placement_search');
   return (
     <View style={styles.sheet}>
@@ -84,7 +86,7 @@ function CampaignSheet({ initial, create, close }: CampaignSheetProps) {
         label={tr('budget_h')}
         value={draft.budget}
         onChangeText={(t) => edit('budget', t)}
-        error={problems.budget ? tr(problems.budget) : null}
+        error={problems.budget ? budgetProblemText(problems.budget, tr) : null}
         isHalalas
         testID="campaign-budget"
       />

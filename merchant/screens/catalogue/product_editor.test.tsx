@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { Platform } from 'react-native';
 
 import { Product as WireProduct } from '@core/wire/catalogue';
-import { sample } from '@core/wire/schema';
+import { sample } from '@core/wire/sample';
 import { navigatorKey } from '@merchant/navigation';
 import { pressTab, renderApp } from '@merchant/test_utils/app';
 import type { Reply } from '@merchant/test_utils/backend';
@@ -171,6 +171,22 @@ describe('saving', () => {
     const parts = await formOf(backend.requestsTo('POST', '/partner/products/7')[0]);
     expect(parts).toContainEqual(['is_weighted', '0']);
     expect(parts).toContainEqual(['unit', 'kg']);
+  });
+
+  it.each([
+    ['a negative price', '-5'],
+    ['a price over the most', '100000001'],
+  ])('refuses %s inline with the bounds in riyals, sending nothing', async (_what, text) => {
+    await openEditor(cheese);
+    await categoriesShown('Dairy');
+    type('Price (halalas)', text);
+    pressSave();
+    expect(await screen.findByText('The price must be between 0.00 ر.س and 1000000.00 ر.س')).toBeTruthy();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(posts()).toHaveLength(0);
+    expect(field('Price (halalas)').props.value).toBe(text);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { sar } from '@core/format';
 import { useL10n } from '@core/l10n';
 import { palette, space, textSize } from '@core/theme';
 import { fetchCategories, saveProduct } from '@merchant/api/catalogue';
@@ -27,14 +28,14 @@ import {
 } from '@merchant/ui';
 
 import type { ProductFormValues } from './product_form';
-import { chosenCategory, initialForm, productForm } from './product_form';
+import { PRICE_BOUNDS, chosenCategory, initialForm, productForm } from './product_form';
 
 export type ProductEditorScreenProps = NativeStackScreenProps<RootStackParamList, 'ProductEditor'>;
 
 /** Photos are sent at most this wide. */
 export const PHOTO_MAX_WIDTH = 1200;
 
-type Refused = { price: boolean; stock: boolean };
+type Refused = { price: boolean; stock: boolean; isPriceOutOfRange?: boolean };
 const NONE_REFUSED: Refused = { price: false, stock: false };
 
 /** Creates a product (no record) or edits one; closes with true once the backend took the save. */
@@ -72,7 +73,7 @@ export function ProductEditorScreen({ route }: ProductEditorScreenProps) {
   const submit = () => {
     const form = productForm({ ...values, categoryId }, product?.id ?? null, photo?.upload ?? null);
     if (form.kind === 'refused') {
-      setRefused({ price: form.price, stock: form.stock });
+      setRefused({ price: form.price, stock: form.stock, isPriceOutOfRange: form.isPriceOutOfRange });
       (form.price ? priceRef : stockRef).current?.focus();
       return;
     }
@@ -146,9 +147,15 @@ export function ProductEditorScreen({ route }: ProductEditorScreenProps) {
           value={values.price}
           onChangeText={(text) => {
             set('price')(text);
-            setRefused((r) => ({ ...r, price: false }));
+            setRefused((r) => ({ ...r, price: false, isPriceOutOfRange: false }));
           }}
-          error={refused.price ? tr('whole_number_needed') : null}
+          error={
+            refused.price
+              ? refused.isPriceOutOfRange
+                ? tr('price_range', { min: sar(PRICE_BOUNDS.minimum), max: sar(PRICE_BOUNDS.maximum) })
+                : tr('whole_number_needed')
+              : null
+          }
           isHalalas
           testID="price"
         />

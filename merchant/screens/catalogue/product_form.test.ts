@@ -87,7 +87,6 @@ describe('productForm', () => {
     ['Arabic-Indic digits', '١٥٠٠', 1500],
     ['Extended Arabic-Indic digits', '۱۵۰۰', 1500],
     ['zero', '0', 0],
-    ['negative (the backend answers it)', '-5', -5],
   ])('price %s: %j sends %d', (_what, price, sent) => {
     const form = productForm(typed({ price }), null, null);
     expect(form.kind === 'request' && form.fields.price).toBe(sent);
@@ -121,6 +120,22 @@ describe('productForm', () => {
     ['a decimal', '2.5'],
   ])('a non-blank stock of %s is refused', (_what, stock) => {
     expect(productForm(typed({ stock }), null, null)).toEqual({ kind: 'refused', price: false, stock: true });
+  });
+
+  it.each<[string, string, object]>([
+    ['the most price', '100000000', { kind: 'request' }],
+    [
+      'a price over the most',
+      '100000001',
+      { kind: 'refused', price: true, stock: false, isPriceOutOfRange: true },
+    ],
+    [
+      'a negative price, before the backend',
+      '-5',
+      { kind: 'refused', price: true, stock: false, isPriceOutOfRange: true },
+    ],
+  ])("%s is checked against the server's bounds", (_what, price, expected) => {
+    expect(productForm(typed({ price }), null, null)).toMatchObject(expected);
   });
 
   it('names both refused fields at once', () => {

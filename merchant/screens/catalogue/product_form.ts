@@ -1,6 +1,7 @@
 // The product editor's form: what its inputs hold, where they start, and the save they make.
 import type { FileSource } from '@core/api_client';
 import { parseWholeNumber } from '@core/numbers';
+import { ProductForm } from '@core/wire/catalogue';
 import type { CategoryRecord, ProductFields, ProductRecord, ProductRequest } from '@merchant/api/catalogue';
 import { productPath } from '@merchant/api/catalogue';
 
@@ -49,8 +50,17 @@ export function chosenCategory(
   return selected ?? categories?.[0]?.id ?? null;
 }
 
-/** Inputs that cannot be sent: each names its field; everything typed stays as it is. */
-export type ProductRefusal = { kind: 'refused'; price: boolean; stock: boolean };
+/** The price in halalas the server takes, from the form's one contract. */
+export const PRICE_BOUNDS = {
+  minimum: ProductForm.properties.price.minimum ?? 0,
+  maximum: ProductForm.properties.price.maximum ?? Number.MAX_SAFE_INTEGER,
+};
+
+/**
+ * Inputs that cannot be sent: each names its field; everything typed stays as it is. A whole price
+ * out of the server's bounds says so, to state them.
+ */
+export type ProductRefusal = { kind: 'refused'; price: boolean; stock: boolean; isPriceOutOfRange?: true };
 
 /**
  * The save's multipart form, keys in the backend's order. A price that is not a whole number (blank
@@ -67,7 +77,15 @@ export function productForm(
   const stockText = values.stock.trim();
   const stock = stockText === '' ? null : parseWholeNumber(stockText);
   const isStockBad = stockText !== '' && stock === null;
-  if (price === null || isStockBad) return { kind: 'refused', price: price === null, stock: isStockBad };
+  const isPriceOutOfRange = price !== null && (price < PRICE_BOUNDS.minimum || price > PRICE_BOUNDS.maximum);
+  if (price === null || isStockBad || isPriceOutOfRange) {
+    return {
+      kind: 'refused',
+      price: price === null || isPriceOutOfRange,
+      stock: isStockBad,
+      ...(isPriceOutOfRange ? { isPriceOutOfRange: true as const } : null),
+    };
+  }
 
   const fields: ProductFields = {
     category_id: values.categoryId,

@@ -157,7 +157,7 @@ describe('earnings', () => {
     await openEarnings('ar');
     expect(await screen.findByText('لا توجد تسويات بعد')).toBeTruthy();
     expect(screen.getByText('آخر التسويات')).toBeTruthy();
-    expect(screen.getByText('7 طلب مُسلَّم')).toBeTruthy();
+    expect(screen.getByText('7 طلبات مُسلَّمة')).toBeTruthy();
   });
 
   it('relabels everything on a language switch without fetching again', async () => {
@@ -166,7 +166,7 @@ describe('earnings', () => {
     fireEvent.press(await screen.findByTestId('settlement-1-toggle'));
     fireEvent.press(screen.getByLabelText('Language'));
     await waitFor(() => expect(screen.getByText('مبيعات اليوم')).toBeTruthy());
-    expect(screen.getByText('7 طلب مُسلَّم')).toBeTruthy();
+    expect(screen.getByText('7 طلبات مُسلَّمة')).toBeTruthy();
     expect(screen.getByTestId('settlement-1-status')).toHaveTextContent('قيد الدفع');
     expect(breakdownRows(1).map((r) => r[0])).toEqual([
       'عدد الطلبات',
@@ -194,6 +194,19 @@ describe('earnings', () => {
     expect(await screen.findByText('No settlements yet')).toBeTruthy();
     expect(earningsGets()).toHaveLength(2);
   });
+
+  it.each<['ar' | 'en', number, string]>([
+    ['ar', 6, '6 طلبات مُسلَّمة'],
+    ['ar', 12.7, '12 طلبًا مُسلَّمًا'],
+    ['en', 1, '1 delivered order'],
+  ])(
+    "counts today's deliveries in the plural form of the language (%s, %p)",
+    async (locale, orders, text) => {
+      serveEarnings(earnings([], { gross: 100, orders }));
+      await openEarnings(locale);
+      expect(await screen.findByText(text)).toBeTruthy();
+    },
+  );
 
   it('draws what is valid of a reply that breaks the types', async () => {
     serveEarnings(earnings([settlement(1, { net_payable: 'n/a' }), 'oops', settlement(2)], { gross: null }));

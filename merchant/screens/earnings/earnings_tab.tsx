@@ -24,7 +24,12 @@ function TodayCard({ today }: { today: Earnings['today'] }) {
       <AppText style={styles.todayGross} testID="earnings-today-gross">
         {sarOrDash(today.gross)}
       </AppText>
-      <AppText style={styles.todayOrders}>{`${countText(today.orders)} ${tr('delivered_orders')}`}</AppText>
+      <AppText style={styles.todayOrders}>
+        {/* The count in the plural form its language asks for ("6 طلبات مُسلَّمة"); none is a dash. */}
+        {today.orders === null
+          ? `${countText(today.orders)} ${tr('delivered_orders')}`
+          : tr('delivered_count', { n: Number(countText(today.orders)) })}
+      </AppText>
     </View>
   );
 }

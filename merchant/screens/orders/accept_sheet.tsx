@@ -8,15 +8,17 @@ import { acceptOrder } from '@merchant/api/orders';
 import type { Close } from '@merchant/ui/overlays';
 import { AppText } from '@merchant/ui/app_text';
 import { FilledButton } from '@merchant/ui/buttons';
-import { logAction } from '@merchant/screens/today/today_log';
+import { logAction } from '@merchant/day_log/today_log';
 import { MinutesSlider } from '@merchant/ui/minutes_slider';
+import { useOverlayKeys } from '@merchant/ui/keys/overlay_keys';
 import { openSheet } from '@merchant/ui/overlays';
 
 import type { TabPort } from './order_card';
 import { noteAcceptedHere } from './order_clock';
 import type { OrderRecord } from './orders';
-import { DEFAULT_PREP_MINUTES, PREP_MAX, PREP_MIN, PREP_STEP, roundPrepMinutes } from './orders';
-import { printAfterAccept } from './ticket_printing';
+import { PREP_MAX, PREP_MIN, PREP_STEP, roundPrepMinutes } from './orders';
+import { defaultPrepMinutes } from '@merchant/auto_accept_settings';
+import { printAfterAccept } from '@merchant/tickets/ticket_printing';
 
 const BUBBLE_WIDTH = 48;
 // The native slider keeps its thumb this far inside each end of its frame.
@@ -26,11 +28,12 @@ type PrepTimeSheetProps = { onChange: (minutes: number) => void; close: Close<bo
 
 function PrepTimeSheet({ onChange, close }: PrepTimeSheetProps) {
   const { tr } = useL10n();
-  const [minutes, setMinutes] = useState(DEFAULT_PREP_MINUTES);
+  const [minutes, setMinutes] = useState(defaultPrepMinutes);
   const [dragging, setDragging] = useState(false);
   const [width, setWidth] = useState(0);
   const fraction = (minutes - PREP_MIN) / (PREP_MAX - PREP_MIN);
   const bubbleStart = THUMB_INSET + fraction * Math.max(0, width - 2 * THUMB_INSET) - BUBBLE_WIDTH / 2;
+  useOverlayKeys({ confirm: () => close(true) });
   const update = (value: number) => {
     const m = roundPrepMinutes(value);
     setMinutes(m);
@@ -80,7 +83,7 @@ function PrepTimeSheet({ onChange, close }: PrepTimeSheetProps) {
  * successful accept prints the order's ticket when the device is set to.
  */
 export async function runAccept(id: number, tab: TabPort, order?: OrderRecord): Promise<void> {
-  let minutes = DEFAULT_PREP_MINUTES;
+  let minutes = defaultPrepMinutes();
   const confirmed = await openSheet<boolean>((close) => (
     <PrepTimeSheet
       close={close}

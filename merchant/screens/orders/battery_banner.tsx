@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@merchant/ui/icon_set';
 import { StyleSheet, View } from 'react-native';
 
-import { useL10n , fillText } from '@core/l10n';
+import { useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
-import type { BatteryWarning } from '@merchant/feed/battery_guard';
+import type { BatteryWarning } from '@merchant/alerts/battery_guard';
 import { AppText } from '@merchant/ui/app_text';
 
 export type BatteryBannerProps = { warning: NonNullable<BatteryWarning> };
@@ -14,7 +14,7 @@ export function BatteryBanner({ warning }: BatteryBannerProps) {
   return (
     <View style={styles.banner} accessibilityRole="alert" testID="battery-banner">
       <MaterialCommunityIcons name="alert" size={22} color={palette.orangeText} aria-hidden />
-      <AppText style={styles.text}>{fillText(tr('battery_low'), { n: warning.percent })}</AppText>
+      <AppText style={styles.text}>{tr('battery_low', { n: warning.percent })}</AppText>
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { L10n, useL10n } from '@core/l10n';
 import { parseWholeNumber } from '@core/numbers';
 import { proposeItemSubstitute, saveItemWeight } from '@merchant/api/orders';
+import { logItemAction } from '@merchant/day_log/today_log';
 import type { Close } from '@merchant/ui/overlays';
 import { FormDialog } from '@merchant/ui/form_dialog';
 import { NumberField } from '@merchant/ui/number_field';
@@ -129,7 +130,10 @@ function WeightDialog({ item, tab, close }: ItemActionDialogProps) {
     if (g === null) close(false);
     else
       action.send(
-        () => saveItemWeight(item.id, g),
+        async () => {
+          await saveItemWeight(item.id, g);
+          logItemAction(item.id, { kind: 'weighed_here', item: item.name, grams: g });
+        },
         () => L10n.tr('weight_saved'),
       );
   };
@@ -187,7 +191,15 @@ function SubstitutionDialog({ item, tab, close }: ItemActionDialogProps) {
     setProblems(next);
     if (next.name || price === 'refused') return;
     action.send(
-      () => proposeItemSubstitute(item.id, name, price),
+      async () => {
+        await proposeItemSubstitute(item.id, name, price);
+        logItemAction(item.id, {
+          kind: 'substitute_here',
+          item: item.name,
+          replacement: name,
+          difference: price,
+        });
+      },
       () => L10n.tr('proposed'),
     );
   };

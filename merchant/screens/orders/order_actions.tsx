@@ -3,8 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { L10n, useL10n } from '@core/l10n';
 import { confirmOrderPickup, markOrderReady, rejectOrder } from '@merchant/api/orders';
-import { logAction } from '@merchant/screens/today/today_log';
+import { logAction } from '@merchant/day_log/today_log';
 import type { Close } from '@merchant/ui/overlays';
+import { ChoiceChips } from '@merchant/ui/choice_chips';
 import { FormDialog } from '@merchant/ui/form_dialog';
 import { openDialog, openInputDialog } from '@merchant/ui/overlays';
 import { TextField } from '@merchant/ui/text_field';
@@ -24,6 +25,8 @@ type TextDialogProps = {
   /** Instead of closing with true: the dialog sends itself and stays open while it does. */
   onConfirm?: (text: string) => boolean;
   action?: DialogAction;
+  /** Ready texts offered as chips above the input: a tap puts one in, to send or to edit. */
+  presets?: { label: string; options: readonly string[] };
   testID: string;
 };
 
@@ -37,9 +40,15 @@ function TextDialog({
   close,
   onConfirm,
   action,
+  presets,
   testID,
 }: TextDialogProps) {
   const [text, setText] = useState('');
+  const edit = (t: string) => {
+    setText(t);
+    onChange(t);
+    action?.clearRefusal();
+  };
   return (
     <FormDialog
       title={title}
@@ -51,13 +60,18 @@ function TextDialog({
       refusal={action?.refusal}
       testID={testID}
     >
+      {presets ? (
+        <ChoiceChips
+          label={presets.label}
+          options={presets.options.map((o, i) => ({ value: String(i), label: o }))}
+          value={String(presets.options.indexOf(text))}
+          onChange={(i) => edit(presets.options[Number(i)] ?? '')}
+          testID={`${testID}-preset`}
+        />
+      ) : null}
       <TextField
         value={text}
-        onChangeText={(t) => {
-          setText(t);
-          onChange(t);
-          action?.clearRefusal();
-        }}
+        onChangeText={edit}
         accessibilityLabel={title}
         autoFocus
         isLtr={isCode}
@@ -77,6 +91,10 @@ function RejectDialog({ onChange, close }: { onChange: (t: string) => void; clos
     <TextDialog
       title={tr('reject_reason')}
       confirmLabel={tr('reject_order')}
+      presets={{
+        label: tr('reject_presets'),
+        options: [tr('reject_item_unavailable'), tr('reject_store_closing'), tr('reject_too_busy')],
+      }}
       onChange={onChange}
       close={close}
       testID="reject-dialog"

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { L10n } from '@core/l10n';
 import { palette } from '@core/theme';
 import { readOrder } from '@merchant/api/orders';
-import { merchantAr, merchantEn } from '@merchant/strings';
+import { merchantTexts } from '@merchant/strings';
 
 import type { OrderCardHandlers } from './order_card';
 import { OrderCard } from './order_card';
@@ -18,7 +18,7 @@ const handlers: OrderCardHandlers = {
   itemActions: jest.fn(),
 };
 
-beforeAll(() => L10n.register(merchantAr, merchantEn));
+beforeAll(() => L10n.register(merchantTexts.ar, merchantTexts.en));
 beforeEach(() => {
   L10n.locale = 'en';
 });
@@ -65,7 +65,7 @@ describe('status table', () => {
     ['preparing', undefined, undefined, 'Preparing', white, []],
     ['preparing', 'pickup', false, 'Preparing', white, ['ready']],
     ['preparing', 'pickup', 'true', 'Preparing', white, ['ready']],
-    ['preparing', 'pickup', true, 'Preparing', white, ['pickup']],
+    ['preparing', 'pickup', true, 'Ready for pickup', white, ['pickup']],
     ['courier_searching', 'delivery', undefined, 'Finding courier', white, []],
     ['courier_assigned', 'delivery', undefined, 'Courier on the way to you', white, []],
     [
@@ -119,6 +119,28 @@ describe('card content', () => {
     });
     expect(screen.getByText('• Shawarma ×1 — no garlic')).toBeTruthy();
     expect(screen.getByText('• Ayran ×2')).toBeTruthy();
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['self-pickup', { fulfillment_type: 'pickup' }, 'Pickup'],
+    ['delivery', { fulfillment_type: 'delivery' }, 'Delivery'],
+    ['no fulfillment type', {}, 'Delivery'],
+    ['another type', { fulfillment_type: 'dine_in' }, 'Delivery'],
+  ])('tags a %s order "%s"', (_n, order, tag) => {
+    draw({ status: 'preparing', ...order });
+    expect(screen.getByTestId('fulfillment-9')).toHaveTextContent(tag);
+  });
+
+  it.each<['en' | 'ar', unknown, string | null]>([
+    ['en', 'Ring the bell', 'Order note: Ring the bell'],
+    ['ar', 'اطرق الباب', 'ملاحظة الطلب: اطرق الباب'],
+    ['en', null, null],
+    ['en', '   ', null],
+    ['en', undefined, null],
+  ])('shows the order note (%s, %p)', (locale, notes, text) => {
+    L10n.locale = locale;
+    draw({ status: 'preparing', notes });
+    expect(screen.queryByTestId('order-note-9')?.props.children ?? null).toBe(text);
   });
 
   it('keeps accept and reject apart: equal width, at least 48 high, a 16-pixel gap', () => {

@@ -1,18 +1,21 @@
 import type { ErrorInfo, ReactNode } from 'react';
 import { Component, memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { sarOrDash } from '@core/format';
 import { jsonEqual } from '@core/json';
-import { useL10n } from '@core/l10n';
+import { useL10n, fillText } from '@core/l10n';
 import { cardShadow, cardStyle, palette } from '@core/theme';
 import type { ActionOptions } from '@merchant/ui/use_save';
 import { AppText } from '@merchant/ui/app_text';
 import { FilledButton, OutlinedButton, wrappingLabelStyle } from '@merchant/ui/buttons';
+import MaterialCommunityIcons from '@merchant/ui/icon_set';
+import { tintedWhilePressed } from '@merchant/ui/press_tint';
 
 import { OrderClockLine } from './order_clock_view';
 import type { ItemRecord, OrderRecord } from './orders';
-import { itemLineText, paymentLabel, statusRow } from './orders';
+import { AutoAcceptLineView } from './auto_accept/auto_accept_line';
+import { fulfillmentLabel, itemLineText, paymentLabel, statusRow } from './orders';
 import { PrintTicketButton } from './print_ticket_button';
 
 export type TabActionOptions = Pick<ActionOptions, 'successMessage' | 'onSaved' | 'onRefused'>;
@@ -44,12 +47,21 @@ function OrderCardView({ order, handlers }: OrderCardProps) {
   return (
     <View
       style={[cardStyle, styles.card, { backgroundColor: row.color }]}
+      // J/K and the arrows move the focus from card to card; Tab goes on to its buttons.
+      tabIndex={-1}
+      role="group"
+      aria-label={fillText(tr('order_card_label'), { number: order.number, status: row.label })}
       testID={`order-card-${String(order.id)}`}
     >
       <View style={styles.header}>
-        <AppText style={[styles.bold, styles.headerNumber]} numberOfLines={1}>
-          {order.number}
-        </AppText>
+        <View style={styles.headerStart}>
+          <AppText style={[styles.bold, styles.headerNumber]} numberOfLines={1}>
+            {order.number}
+          </AppText>
+          <AppText style={styles.tag} testID={`fulfillment-${String(order.id)}`}>
+            {fulfillmentLabel(order, tr)}
+          </AppText>
+        </View>
         <AppText style={[styles.bold, styles.status]} align="end">
           {row.label}
         </AppText>
@@ -62,10 +74,16 @@ function OrderCardView({ order, handlers }: OrderCardProps) {
           onLongPress={handlers.itemActions}
         />
       ))}
+      {order.notes !== null && order.notes.trim() !== '' ? (
+        <AppText style={styles.orderNote} testID={`order-note-${String(order.id)}`}>
+          {`${tr('ticket_order_notes')}: ${order.notes}`}
+        </AppText>
+      ) : null}
       <AppText style={[styles.bold, styles.total]}>
         {`${sarOrDash(order.grand_total)} · ${paymentLabel(order, tr)}`}
       </AppText>
       <PrintTicketButton order={order} testID={`print-${String(order.id)}`} />
+      {row.actions === 'accept_reject' ? <AutoAcceptLineView id={id} /> : null}
       {id !== null && row.actions === 'accept_reject' ? (
         <View style={styles.decisionRow}>
           <FilledButton
@@ -114,22 +132,37 @@ type ItemLineProps = { item: ItemRecord; onLongPress: (item: ItemRecord) => void
 function ItemLine({ item, onLongPress }: ItemLineProps) {
   const { tr } = useL10n();
   const text = itemLineText(item);
+  const testID = item.id !== null ? `order-item-${item.id}` : undefined;
   return (
-    <Pressable
-      onLongPress={() => onLongPress(item)}
-      delayLongPress={400}
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      accessibilityHint={tr('propose_sub')}
-      accessibilityActions={[{ name: 'longpress', label: tr('propose_sub') }]}
-      onAccessibilityAction={(e) => {
-        if (e.nativeEvent.actionName === 'longpress') onLongPress(item);
-      }}
-      style={({ pressed }) => [styles.line, pressed ? styles.linePressed : null]}
-      testID={item.id !== null ? `order-item-${item.id}` : undefined}
-    >
-      <AppText style={styles.lineText}>{text}</AppText>
-    </Pressable>
+    <View style={styles.lineRow}>
+      <Pressable
+        onLongPress={() => onLongPress(item)}
+        delayLongPress={400}
+        accessibilityRole="button"
+        accessibilityLabel={text}
+        accessibilityHint={tr('propose_sub')}
+        accessibilityActions={[{ name: 'longpress', label: tr('propose_sub') }]}
+        onAccessibilityAction={(e) => {
+          if (e.nativeEvent.actionName === 'longpress') onLongPress(item);
+        }}
+        // In a browser the line's own button is the tab stop, not the line.
+        focusable={Platform.OS !== 'web'}
+        style={({ pressed }) => [styles.line, pressed ? styles.linePressed : null]}
+        testID={testID}
+      >
+        <AppText style={styles.lineText}>{text}</AppText>
+      </Pressable>
+      {/* The long press, for a keyboard and a mouse: visible, a tab stop, Enter opens the actions. */}
+      <Pressable
+        onPress={() => onLongPress(item)}
+        accessibilityRole="button"
+        accessibilityLabel={tr('line_actions', { name: item.name })}
+        style={tintedWhilePressed(styles.lineActions)}
+        testID={testID ? `${testID}-actions` : undefined}
+      >
+        <MaterialCommunityIcons name="dots-horizontal" size={24} color={palette.textStrong} />
+      </Pressable>
+    </View>
   );
 }
 
@@ -185,10 +218,32 @@ const styles = StyleSheet.create({
     gap: 12,
     marginBottom: 8,
   },
+  headerStart: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 0 },
   headerNumber: { flexShrink: 0, fontSize: 16 },
+  tag: {
+    fontSize: 12,
+    fontWeight: '600',
+    color: palette.textStrong,
+    backgroundColor: palette.stone,
+    borderColor: palette.inputOutline,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    overflow: 'hidden',
+  },
+  orderNote: { marginTop: 6, fontSize: 14, fontStyle: 'italic', color: palette.textStrong },
   status: { color: palette.brand, flexShrink: 1, fontSize: 15 },
   bold: { fontWeight: '700' },
-  line: { paddingVertical: 6, borderRadius: 8 },
+  lineRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  line: { flex: 1, paddingVertical: 6, borderRadius: 8 },
+  lineActions: {
+    width: 40,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   linePressed: { backgroundColor: palette.pressedTint },
   lineText: { fontSize: 15 },
   total: { marginTop: 8, fontSize: 15 },

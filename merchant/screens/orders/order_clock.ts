@@ -4,10 +4,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { DEVICE_SLOT, keyIn } from '@core/device_scope';
+import { createEmitter } from '@core/emitter';
 import { isJsonObject } from '@core/json';
 import { getDeviceSettings } from '@merchant/device_settings';
 import { scopedKey } from '@merchant/ui/device_scope';
+import { logAction } from '@merchant/day_log/today_log';
 import { steadyNow } from '@merchant/ui/steady_clock';
+import { provideDueTimes } from '@merchant/tickets/ticket_printing';
 
 import type { OrderRecord } from './orders';
 import { PENDING_STATUS, stageOf } from './orders';
@@ -123,7 +126,7 @@ export class ClockRecord {
   private writing: Promise<void> | null = null;
   private isDirty = false;
   private lateTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = createEmitter();
   private ring: (() => void) | null = null;
   private isDisposed = false;
   /** Bumped by every change a clock on screen may show. */
@@ -219,10 +222,7 @@ export class ClockRecord {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changes.on(listener);
   }
 
   dispose(): void {
@@ -230,7 +230,7 @@ export class ClockRecord {
     this.ring = null;
     if (this.lateTimer !== null) clearTimeout(this.lateTimer);
     this.lateTimer = null;
-    this.listeners.clear();
+    this.changes.clear();
   }
 
   /** Notes every order being prepared that has turned late; rings once for those, when asked to. */
@@ -247,6 +247,7 @@ export class ClockRecord {
       if (e.due <= now) {
         e.isLateNoted = true;
         turned = true;
+        if (o.id !== null) logAction(o.id, { kind: 'turned_late' });
       } else next = Math.min(next, e.due);
     }
     if (turned) {
@@ -276,7 +277,7 @@ export class ClockRecord {
 
   private changed(shouldWrite: boolean): void {
     this.version += 1;
-    for (const l of [...this.listeners]) l();
+    this.changes.emit();
     if (shouldWrite) void this.write();
   }
 
@@ -323,7 +324,7 @@ function clockKey(): string {
 
 // The record of the board that runs now: one board at a time, each sign-in its own.
 let active: ClockRecord | null = null;
-const activeListeners = new Set<() => void>();
+const activeChanged = createEmitter();
 
 /** The record the cards show, or null while no board runs. */
 export function activeClockRecord(): ClockRecord | null {
@@ -332,10 +333,7 @@ export function activeClockRecord(): ClockRecord | null {
 
 /** Told when a board starts or ends (the clocks then follow another record). */
 export function onActiveClockRecord(listener: () => void): () => void {
-  activeListeners.add(listener);
-  return () => {
-    activeListeners.delete(listener);
-  };
+  return activeChanged.on(listener);
 }
 
 /**
@@ -350,7 +348,9 @@ export function attachOrderClock(ring: () => void): {
   record.setRing(ring);
   active?.dispose();
   active = record;
-  for (const l of [...activeListeners]) l();
+  // a ticket printed after an accept here says when the order is due
+  provideDueTimes(dueTimeOf);
+  activeChanged.emit();
   void record.load();
   return {
     notePoll: (orders) => record.notePoll(orders),
@@ -358,7 +358,7 @@ export function attachOrderClock(ring: () => void): {
       record.dispose();
       if (active === record) {
         active = null;
-        for (const l of [...activeListeners]) l();
+        activeChanged.emit();
       }
     },
   };

@@ -7,7 +7,8 @@ import { liveOrdersHarness, pending, withStatus } from '@merchant/test_utils/liv
 import { until } from '@merchant/test_utils/timers';
 import { clockText, steadyNow } from '@merchant/ui/steady_clock';
 
-import { resetTicketPrintingForTests } from './ticket_printing';
+import { resetAutoAcceptSettingsForTests } from '@merchant/auto_accept_settings';
+import { resetTicketPrintingForTests } from '@merchant/tickets/ticket_printing';
 
 const print = jest.requireMock('expo-print') as { printAsync: jest.Mock };
 const h = liveOrdersHarness();
@@ -21,6 +22,7 @@ beforeEach(async () => {
   print.printAsync.mockImplementation(async () => {});
   resetDeviceSettingsForTests();
   resetTicketPrintingForTests();
+  resetAutoAcceptSettingsForTests();
 });
 
 /** The server takes an accept and shows the order in preparation from then on. */
@@ -89,5 +91,21 @@ describe('the order clock in the app', () => {
     expect(screen.queryByTestId('order-clock-1', hidden)).toBeNull();
     expect(await AsyncStorage.getItem('order_clock:8')).toBeNull();
     expect(await AsyncStorage.getItem('order_clock:7')).toContain('"due"');
+  });
+
+  it('shows the promised time of an order auto-accepted here', async () => {
+    await AsyncStorage.setItem(
+      'auto_accept:7',
+      JSON.stringify({ isOn: true, countdownSeconds: 0, prepMinutes: 25 }),
+    );
+    serveAccepting();
+    await renderApp({ backend: h.backend, user: STORE });
+    await h.pollSettled(1);
+    await until(() => expect(h.posts('/accept')).toHaveLength(1));
+    await until(() =>
+      expect(screen.getByTestId('order-clock-1-text', hidden).props.children).toMatch(
+        /^Ready by \d\d:\d\d · 25 min left$/,
+      ),
+    );
   });
 });

@@ -1,13 +1,13 @@
 // What the order clock says: the text on the card, its colour, and the words a screen reader reads.
 import type { TextKey } from '@core/l10n';
 import { fillText } from '@core/l10n';
+import { pluralForm } from '@core/plural';
 import { clockText } from '@merchant/ui/steady_clock';
 
 import type { ClockEntry } from './order_clock';
 import { DUE_AMBER_MS, WAIT_AMBER_MS, WAIT_RED_MS } from './order_clock';
 import type { OrderRecord } from './orders';
 import { PENDING_STATUS, stageOf } from './orders';
-import { pluralForm } from './waiting_text';
 
 export type ClockTone = 'calm' | 'amber' | 'red';
 

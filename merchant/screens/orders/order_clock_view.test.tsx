@@ -145,7 +145,8 @@ describe('the clocks on the board', () => {
   it('do not tick while the board is hidden, and an unchanged poll then commits nothing', async () => {
     const view = render(<Board />);
     await advance(0);
-    expect(tickingClocks()).toBe(2);
+    // two waiting orders: each clock's line and its text
+    expect(tickingClocks()).toBe(4);
     view.rerender(<Board isShown={false} />);
     expect(tickingClocks()).toBe(0);
     // the list's own later batches
@@ -156,7 +157,7 @@ describe('the clocks on the board', () => {
     expect(mockPoll.calls - pollsBefore).toBe(3);
     expect(commits).toBe(commitsBefore);
     view.rerender(<Board isShown />);
-    expect(tickingClocks()).toBe(2);
+    expect(tickingClocks()).toBe(4);
     // shown again, the clocks catch up at once
     expect(clockText(1)).toBe('Waiting 0:19');
   });

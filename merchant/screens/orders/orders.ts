@@ -2,17 +2,21 @@
 import type { TextKey } from '@core/l10n';
 import { toLatinDigits } from '@core/numbers';
 import { palette } from '@core/theme';
-import { PREP_MINUTES } from '@core/wire/orders';
 import type { ItemRecord, OrderRecord } from '@merchant/api/orders';
 import { PENDING_STATUS } from '@merchant/api/orders';
+
+import { lineQuantity } from '@merchant/tickets/line_quantity';
 
 export type { ItemRecord, OrderRecord } from '@merchant/api/orders';
 export { PENDING_STATUS };
 // the range the platform takes, so the sheet never offers what it refuses
-export const DEFAULT_PREP_MINUTES: number = PREP_MINUTES.initial;
-export const PREP_MIN: number = PREP_MINUTES.min;
-export const PREP_MAX: number = PREP_MINUTES.max;
-export const PREP_STEP: number = PREP_MINUTES.step;
+export {
+  DEFAULT_PREP_MINUTES,
+  PREP_MAX,
+  PREP_MIN,
+  PREP_STEP,
+  roundPrepMinutes,
+} from '@merchant/auto_accept_settings';
 
 export type OrderActions = 'accept_reject' | 'mark_ready' | 'confirm_pickup' | 'none';
 
@@ -39,27 +43,25 @@ export function statusRow(order: OrderRecord, tr: (key: TextKey) => string): Sta
   else if (status === 'preparing' && order.fulfillment_type === 'pickup') {
     actions = order.is_ready ? 'confirm_pickup' : 'mark_ready';
   }
+  // A self-pickup order that is ready waits for its customer, no longer for the kitchen.
+  const isReadyForPickup = actions === 'confirm_pickup';
   return {
-    label: known ? tr(known.key) : status,
+    label: isReadyForPickup ? tr('ready_for_pickup') : known ? tr(known.key) : status,
     color: known ? known.color : palette.white,
     actions,
   };
+}
+
+/** The card's tag: "Pickup" for a self-pickup order, "Delivery" for every other. */
+export function fulfillmentLabel(order: OrderRecord, tr: (key: TextKey) => string): string {
+  return tr(order.fulfillment_type === 'pickup' ? 'card_pickup' : 'card_delivery');
 }
 
 export function paymentLabel(order: OrderRecord, tr: (key: TextKey) => string): string {
   return tr(order.payment_method === 'cash' ? 'cash' : 'paid');
 }
 
-/**
- * A weighed line keeps its fraction and its unit (2.5 kg): truncating would tell the store to pack
- * the wrong amount. Counted lines are whole pieces.
- */
-export function lineQuantity(item: ItemRecord): string {
-  if (!item.is_weighted) return String(Math.trunc(item.quantity) || 0);
-  const amount = String(Math.round(item.quantity * 1000) / 1000);
-  const unit = item.unit !== null && item.unit.trim() !== '' ? item.unit : null;
-  return unit === null ? amount : `${amount} ${unit}`;
-}
+export { lineQuantity };
 
 // First-strong isolates: "2.5 kg" keeps its order inside an Arabic line.
 const FSI = '\u2068';
@@ -83,11 +85,6 @@ export function rejectReason(typed: string, tr: (key: TextKey) => string): strin
 export function pickupCode(typed: string): string | null {
   const code = toLatinDigits(typed).trim();
   return code === '' ? null : code;
-}
-
-export function roundPrepMinutes(value: number): number {
-  const n = Math.round(value);
-  return Math.min(PREP_MAX, Math.max(PREP_MIN, n));
 }
 
 /** The ids of the orders waiting for the store's decision. */

@@ -347,6 +347,40 @@ describe('order actions', () => {
     expect(posts('/reject').map((r) => r.body)).toEqual([{ reason }]);
   });
 
+  it.each<[string, 'en' | 'ar', string[], string | null, string]>([
+    ['a ready reason', 'en', ['Too busy right now'], null, 'Too busy right now'],
+    ['a ready reason in Arabic', 'ar', ['صنف غير متوفر'], null, 'صنف غير متوفر'],
+    [
+      'the last of two ready reasons',
+      'en',
+      ['The store is closing', 'An item is unavailable'],
+      null,
+      'An item is unavailable',
+    ],
+    [
+      'a ready reason edited',
+      'en',
+      ['An item is unavailable'],
+      'An item is unavailable: rice',
+      'An item is unavailable: rice',
+    ],
+  ])('reject sends %s', async (_n, locale, chips, edited, reason) => {
+    h.backend.on('POST', '/partner/orders/1/reject', { body: { data: null } });
+    await startWith([[pending(1)]], locale);
+    await openDialogBy('reject-1', 'reject-dialog-input');
+    for (const chip of chips) fireEvent.press(screen.getByRole('radio', { name: chip }));
+    const last = chips.at(-1)!;
+    expect(screen.getByTestId('reject-dialog-input').props.value).toBe(last);
+    expect(screen.getByRole('radio', { name: last })).toBeChecked();
+    if (edited !== null) {
+      fireEvent.changeText(screen.getByTestId('reject-dialog-input'), edited);
+      expect(screen.getByRole('radio', { name: last })).not.toBeChecked();
+    }
+    fireEvent.press(screen.getByTestId('reject-dialog-confirm'));
+    await pollSettled(2);
+    expect(posts('/reject').map((r) => r.body)).toEqual([{ reason }]);
+  });
+
   it('mark ready posts without a body or content type', async () => {
     h.backend.on('POST', '/partner/orders/3/ready', { body: { data: {} } });
     await startWith([[withStatus(3, 'preparing', { fulfillment_type: 'pickup' })]]);
@@ -483,6 +517,16 @@ async function openItemSheet() {
 }
 
 describe('item actions', () => {
+  it.each<['en' | 'ar', string]>([
+    ['en', 'Actions for Tomatoes'],
+    ['ar', 'إجراءات Tomatoes'],
+  ])("the line's ⋯ button opens the same actions as the long press (%s)", async (locale, name) => {
+    await startWith([[lineOrder({ is_weighted: true })]], locale);
+    fireEvent.press(screen.getByRole('button', { name }));
+    await until(() => screen.getByTestId('item-action-weight'));
+    expect(screen.getByTestId('item-action-propose')).toBeTruthy();
+  });
+
   it.each<[string, unknown, boolean]>([
     ['true', true, true],
     ['false', false, false],

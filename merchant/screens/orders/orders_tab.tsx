@@ -15,11 +15,15 @@ import { useIsWide } from '@merchant/ui/window_class';
 
 import { QUIET_ALERT } from '@merchant/alerts/alert_schedule';
 import { runAccept } from './accept_sheet';
+import { AutoAcceptChip } from './auto_accept/auto_accept_chip';
+import { stopAutoAccept } from './auto_accept/auto_accepter';
+import { useAutoAccept } from './auto_accept/use_auto_accept';
 import { itemActions } from './item_actions';
 import { runConfirmPickup, runMarkReady, runReject } from './order_actions';
 import type { OrderCardHandlers } from './order_card';
 import { OrderCard } from './order_card';
 import { StageTitle } from './order_clock_view';
+import { useOrderKeys } from './order_keys';
 import type { OrderRecord } from './orders';
 import { STAGES, byStage } from './orders';
 import type { OrdersView } from './orders_tab_state';
@@ -162,14 +166,24 @@ export function OrdersTab() {
       const tab = tabRef.current;
       if (tab) void run(tab);
     };
+    // A person who takes up a new order takes it from the auto-accept.
     return {
-      accept: (id) => withTab((tab) => runAccept(id, tab, tab.orderById(id))),
-      reject: (id) => withTab((tab) => runReject(id, tab)),
+      accept: (id) => {
+        stopAutoAccept(id);
+        withTab((tab) => runAccept(id, tab, tab.orderById(id)));
+      },
+      reject: (id) => {
+        stopAutoAccept(id);
+        withTab((tab) => runReject(id, tab));
+      },
       markReady: (id) => withTab((tab) => runMarkReady(id, tab)),
       confirmPickup: (id) => withTab((tab) => runConfirmPickup(id, tab)),
       itemActions: (item) => withTab((tab) => itemActions(item, tab)),
     };
   }, []);
+
+  useAutoAccept(tabRef, view.orders, view.loaded);
+  useOrderKeys(view.orders, handlers, () => tabRef.current?.silence());
 
   const hasList = view.loaded && view.orders.length > 0;
   useEffect(() => {
@@ -232,6 +246,7 @@ export function OrdersTab() {
       ) : null}
       {view.battery ? <BatteryBanner warning={view.battery} /> : null}
       <WaitingBanner alert={view.alert} onSilence={() => tabRef.current?.silence()} />
+      <AutoAcceptChip />
       <View style={styles.fill}>{body}</View>
     </View>
   );

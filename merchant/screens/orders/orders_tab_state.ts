@@ -4,22 +4,21 @@ import { ApiException } from '@core/api_client';
 import { ReplyShapeError } from '@core/json';
 import { L10n } from '@core/l10n';
 import { getDeviceSettings } from '@merchant/device_settings';
-import { logPoll, startTodayLog, stopTodayLog } from '@merchant/screens/today/today_log';
-import { scopedKey } from '@merchant/ui/device_scope';
-import type { AlarmSound } from '@merchant/feed/alarm_sound';
-import type { BatteryWarning } from '@merchant/feed/battery_guard';
-import { BatteryGuard } from '@merchant/feed/battery_guard';
-import { createAlarmSound } from '@merchant/feed/alarm_sound';
-import type { StopRepeating } from '@merchant/feed/repeat_timer';
-import { repeatEvery } from '@merchant/feed/repeat_timer';
-import { reportSoundPlayed } from '@merchant/feed/sound_state';
-import type { StaleView } from '@merchant/feed/stale_feed';
-import { StaleFeedWatch } from '@merchant/feed/stale_feed';
-import type { StaleNotice } from '@merchant/feed/stale_notice';
-import { createStaleNotice } from '@merchant/feed/stale_notice';
+import { logPoll, startStoreTodayLog, stopTodayLog } from '@merchant/day_log/today_log';
+import type { AlarmSound } from '@merchant/alerts/alarm_sound';
+import { createAlarmSound } from '@merchant/alerts/alarm_sound';
+import type { BatteryWarning } from '@merchant/alerts/battery_guard';
+import { BatteryGuard } from '@merchant/alerts/battery_guard';
+import type { StopRepeating } from '@merchant/alerts/repeat_timer';
+import { repeatEvery } from '@merchant/alerts/repeat_timer';
+import { reportSoundPlayed } from '@merchant/alerts/sound_state';
+import type { StaleView } from '@merchant/alerts/stale_feed';
+import { StaleFeedWatch } from '@merchant/alerts/stale_feed';
+import type { StaleNotice } from '@merchant/alerts/stale_notice';
+import { createStaleNotice } from '@merchant/alerts/stale_notice';
 import { showMessage } from '@merchant/ui/message_bar';
-import { runAction } from '@merchant/ui/use_save';
 import { showLiveOrders } from '@merchant/ui/show_live';
+import { runAction } from '@merchant/ui/use_save';
 
 import type { AlertView } from '@merchant/alerts/alert_schedule';
 import { AlertSchedule } from '@merchant/alerts/alert_schedule';
@@ -118,7 +117,7 @@ export class OrdersTabState implements TabPort {
    */
   start(first?: Promise<OrderRecord[]>): void {
     // The store's own record of what this device saw and did; it reads its stored days meanwhile.
-    void startTodayLog((day) => scopedKey('today_log', day));
+    startStoreTodayLog();
     this.feed.start();
     void this.poll(first ? () => first : this.fetchList);
     this.timer = repeatEvery(POLL_PERIOD_MS, () => void this.poll());
@@ -220,17 +219,6 @@ export class OrdersTabState implements TabPort {
     }
   }
 
-  /** The late chime: the chime alone, no vibration. */
-  private ringLate(): void {
-    try {
-      void this.player.play().then((played) => {
-        if (!played) this.setSoundBlocked(true);
-      });
-    } catch (e) {
-      console.warn('live orders: late chime failed', e);
-    }
-  }
-
   /** The battery guard's one chime, without a vibration. */
   private chimeOnce(): void {
     if (this.disposed) return;
@@ -251,6 +239,17 @@ export class OrdersTabState implements TabPort {
       Vibration.vibrate(ALARM_VIBRATION);
     } catch (e) {
       console.warn('live orders: vibration failed', e);
+    }
+  }
+
+  /** The late chime: the chime alone, no vibration. */
+  private ringLate(): void {
+    try {
+      void this.player.play().then((played) => {
+        if (!played) this.setSoundBlocked(true);
+      });
+    } catch (e) {
+      console.warn('live orders: late chime failed', e);
     }
   }
 

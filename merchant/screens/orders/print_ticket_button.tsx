@@ -7,7 +7,7 @@ import { AppText } from '@merchant/ui/app_text';
 import { tintedWhilePressed } from '@merchant/ui/press_tint';
 
 import type { OrderRecord } from './orders';
-import { printOrderTicket } from './ticket_printing';
+import { printOrderTicket } from '@merchant/tickets/ticket_printing';
 
 export type PrintTicketButtonProps = { order: OrderRecord; testID?: string };
 

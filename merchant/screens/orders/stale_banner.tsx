@@ -4,8 +4,8 @@ import { Button } from 'react-native-paper';
 
 import { useL10n } from '@core/l10n';
 import { palette } from '@core/theme';
-import type { StaleView } from '@merchant/feed/stale_feed';
-import { staleLines } from '@merchant/feed/stale_text';
+import type { StaleView } from '@merchant/alerts/stale_feed';
+import { staleLines } from '@merchant/alerts/stale_text';
 import { AppText } from '@merchant/ui/app_text';
 
 export type StaleBannerProps = { stale: StaleView; onSilence: () => void };

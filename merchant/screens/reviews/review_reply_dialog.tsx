@@ -7,6 +7,7 @@ import { palette, space, textSize } from '@core/theme';
 import { replyToReview } from '@merchant/api/reviews';
 import type { Close } from '@merchant/ui';
 import { AppText, DialogTitle, TextField, openDialog, useSave } from '@merchant/ui';
+import { useOverlayKeys } from '@merchant/ui/keys/overlay_keys';
 
 type ReplyDialogProps = {
   reviewId: number;
@@ -40,6 +41,7 @@ function ReplyDialog({ reviewId, close, onSent }: ReplyDialogProps) {
     );
   };
 
+  useOverlayKeys({ confirm: () => (isSending ? undefined : send()), cancel: () => close(false) });
   return (
     <>
       <DialogTitle>{tr('reply_review')}</DialogTitle>

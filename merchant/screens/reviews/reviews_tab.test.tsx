@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { RefreshControl } from 'react-native';
 
 import { Review as WireReview } from '@core/wire/reviews';
-import { sample } from '@core/wire/schema';
+import { sample } from '@core/wire/sample';
 import { pressTab, renderApp } from '@merchant/test_utils/app';
 import { TestBackend } from '@merchant/test_utils/backend';
 

@@ -13,8 +13,9 @@ import { CHIMES } from '@merchant/alerts/chimes';
 import { DayStartSection } from '@merchant/screens/today/day_start_section';
 import { AppText, ChoiceChips, SwitchRow, buttonStyles } from '@merchant/ui';
 
-import { LateChimeRow } from './late_chime_row';
 import { FeedSection } from './feed_section';
+import { LateChimeRow } from './late_chime_row';
+import { AutoAcceptSection } from './auto_accept_section';
 import { PrintingSection } from './printing_section';
 import { printTestTicket } from './test_ticket';
 
@@ -158,6 +159,7 @@ export function AlertSettingsScreen() {
       </Card>
       <PrintingSection />
       <DayStartSection />
+      <AutoAcceptSection />
     </ScrollView>
   );
 }

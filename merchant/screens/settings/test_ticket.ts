@@ -1,6 +1,6 @@
 import { L10n } from '@core/l10n';
-import type { OrderRecord } from '@merchant/screens/orders/orders';
-import { printOrderTicket } from '@merchant/screens/orders/ticket_printing';
+import type { OrderRecord } from '@merchant/api/orders';
+import { printOrderTicket } from '@merchant/tickets/ticket_printing';
 
 /** A sample order that no one can take for a real one: its number and its note say it is a test. */
 export function testTicketOrder(tr = L10n.tr): OrderRecord {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
-import { sample } from '@core/wire/schema';
+import { sample } from '@core/wire/sample';
 import { Store } from '@core/wire/store';
 import { pressTab, renderApp } from '@merchant/test_utils/app';
 import type { Handler, Reply } from '@merchant/test_utils/backend';

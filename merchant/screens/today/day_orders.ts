@@ -1,8 +1,7 @@
 // The orders of one business day as the page lists them, and the search by order number. No React.
 import { toLatinDigits } from '@core/numbers';
-
-import type { BusinessDay } from './business_day';
-import type { LoggedOrder } from './day_log';
+import type { BusinessDay } from '@merchant/day_log/business_day';
+import type { LoggedOrder } from '@merchant/day_log/day_log';
 
 /** The orders first seen within the day, newest first. */
 export function dayOrders(entries: readonly LoggedOrder[], day: BusinessDay): LoggedOrder[] {

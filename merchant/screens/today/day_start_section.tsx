@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useL10n } from '@core/l10n';
-import { palette } from '@core/theme';
+import { palette, space, textSize } from '@core/theme';
 import { updateDeviceSettings, useDeviceSettings } from '@merchant/device_settings';
 import { AppText } from '@merchant/ui/app_text';
 import { SelectField } from '@merchant/ui/select_field';
 
-import { hourText } from './today_screen';
+import { hourText } from '@merchant/day_log/business_day';
 
 const HOURS = Array.from({ length: 24 }, (_, h) => ({ value: h, label: hourText(h) }));
 
@@ -29,6 +29,6 @@ export function DayStartSection() {
 }
 
 const styles = StyleSheet.create({
-  section: { gap: 4, paddingVertical: 8 },
-  hint: { fontSize: 13, color: palette.textMuted },
+  section: { gap: space[1], paddingVertical: space[2] },
+  hint: { fontSize: textSize.caption, color: palette.textMuted },
 });

@@ -2,16 +2,16 @@ import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
 
 import { sarOrDash } from '@core/format';
 import { useL10n } from '@core/l10n';
-import { palette } from '@core/theme';
+import { palette, space, textSize } from '@core/theme';
+import { clockTime } from '@merchant/day_log/business_day';
+import type { LoggedOrder } from '@merchant/day_log/day_log';
 import { paymentLabel } from '@merchant/screens/orders/orders';
-import { ticketQuantity } from '@merchant/screens/orders/ticket';
-import { printOrderTicket } from '@merchant/screens/orders/ticket_printing';
+import { ticketQuantity } from '@merchant/tickets/ticket';
+import { printOrderTicket } from '@merchant/tickets/ticket_printing';
 import { AppText } from '@merchant/ui/app_text';
 import { OutlinedButton } from '@merchant/ui/buttons';
 import { openSheet } from '@merchant/ui/overlays';
 
-import { clockTime } from './business_day';
-import type { LoggedOrder } from './day_log';
 import { lastStatusText, trailEventText } from './trail_text';
 
 function OrderTrail({ entry }: { entry: LoggedOrder }) {
@@ -66,17 +66,27 @@ export function openOrderTrail(entry: LoggedOrder): Promise<unknown> {
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 20, paddingBottom: 24, gap: 6 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  number: { fontSize: 18, fontWeight: '700' },
-  status: { flexShrink: 1, fontSize: 15, fontWeight: '700', color: palette.brand },
-  heading: { fontSize: 15, fontWeight: '700', marginTop: 12, color: palette.textStrong },
-  event: { flexDirection: 'row', gap: 12, paddingVertical: 2 },
-  time: { fontSize: 14, color: palette.textMuted, fontVariant: ['tabular-nums'] },
-  eventText: { flex: 1, fontSize: 14 },
-  line: { paddingVertical: 2 },
-  lineText: { fontSize: 15 },
-  notes: { fontSize: 13, fontStyle: 'italic', color: palette.textMuted, paddingStart: 12 },
-  total: { fontSize: 15, fontWeight: '700', marginTop: 8 },
-  print: { marginTop: 12 },
+  sheet: { paddingHorizontal: space[5], paddingBottom: space[6], gap: space[1.5] },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space[3] },
+  number: { fontSize: textSize.titleLarge, fontWeight: '700' },
+  status: { flexShrink: 1, fontSize: textSize.bodyLarge, fontWeight: '700', color: palette.brand },
+  heading: {
+    fontSize: textSize.bodyLarge,
+    fontWeight: '700',
+    marginTop: space[3],
+    color: palette.textStrong,
+  },
+  event: { flexDirection: 'row', gap: space[3], paddingVertical: space[0.5] },
+  time: { fontSize: textSize.body, color: palette.textMuted, fontVariant: ['tabular-nums'] },
+  eventText: { flex: 1, fontSize: textSize.body },
+  line: { paddingVertical: space[0.5] },
+  lineText: { fontSize: textSize.bodyLarge },
+  notes: {
+    fontSize: textSize.caption,
+    fontStyle: 'italic',
+    color: palette.textMuted,
+    paddingStart: space[3],
+  },
+  total: { fontSize: textSize.bodyLarge, fontWeight: '700', marginTop: space[2] },
+  print: { marginTop: space[3] },
 });

@@ -1,7 +1,7 @@
 import { readOrder } from '@merchant/api/orders';
 
-import type { BusinessDay } from './business_day';
-import type { LoggedOrder, TrailEvent } from './day_log';
+import type { BusinessDay } from '@merchant/day_log/business_day';
+import type { LoggedOrder, TrailEvent } from '@merchant/day_log/day_log';
 import { dayOrders, searchByNumber } from './day_orders';
 import { durationText, median, quantityText, summarise } from './summary';
 
@@ -60,16 +60,22 @@ describe('the summary', () => {
     expect([s.cash, s.paid]).toEqual([5000, 5000]);
   });
 
-  it('counts the rejections by reason, trimmed, most first', () => {
+  it('counts the rejections by reason, trimmed, most first; the hand-overs and the late ones', () => {
     const s = summarise([
       entry(1, [{ kind: 'rejected_here', reason: 'Out of stock' }]),
       entry(2, [{ kind: 'rejected_here', reason: ' Out of stock ' }]),
       entry(3, [{ kind: 'rejected_here', reason: 'Closing' }]),
-      entry(4, [{ kind: 'handed_over_here' }]),
+      entry(4, [
+        { kind: 'accepted_here', minutes: 5 },
+        { kind: 'turned_late' },
+        { kind: 'handed_over_here' },
+      ]),
+      entry(5, [{ kind: 'accepted_here', minutes: 5 }, { kind: 'turned_late' }]),
     ]);
-    expect([s.rejected, s.handedOver, s.reasons]).toEqual([
+    expect([s.rejected, s.handedOver, s.late, s.reasons]).toEqual([
       3,
       1,
+      2,
       [
         { reason: 'Out of stock', count: 2 },
         { reason: 'Closing', count: 1 },

@@ -1,5 +1,5 @@
 // The end-of-day summary, worked out from this device's log alone. No React.
-import type { LoggedOrder } from './day_log';
+import type { LoggedOrder } from '@merchant/day_log/day_log';
 
 export type SoldItem = {
   name: string;
@@ -17,6 +17,8 @@ export type DaySummary = {
   /** Each reason given here, with how many orders it rejected, most first. */
   reasons: { reason: string; count: number }[];
   handedOver: number;
+  /** Accepted here and still being prepared when the promised time passed. */
+  late: number;
   /** First seen to accepted here, in ms; null when nothing was accepted here. */
   medianToAccept: number | null;
   /** Halalas of the accepted orders, exact. */
@@ -41,6 +43,7 @@ export function summarise(entries: readonly LoggedOrder[]): DaySummary {
   let accepted = 0;
   let rejected = 0;
   let handedOver = 0;
+  let late = 0;
   let cash = 0;
   let paid = 0;
   let withoutTotal = 0;
@@ -55,6 +58,7 @@ export function summarise(entries: readonly LoggedOrder[]): DaySummary {
       reasons.set(reason, (reasons.get(reason) ?? 0) + 1);
     }
     if (e.trail.some((t) => t.kind === 'handed_over_here')) handedOver += 1;
+    if (e.trail.some((t) => t.kind === 'turned_late')) late += 1;
     const acceptedHere = e.trail.find((t) => t.kind === 'accepted_here');
     if (acceptedHere) waits.push(acceptedHere.t - e.firstSeen);
     if (!isAccepted(e)) continue;
@@ -82,6 +86,7 @@ export function summarise(entries: readonly LoggedOrder[]): DaySummary {
       .map(([reason, count]) => ({ reason, count }))
       .sort((a, b) => b.count - a.count || a.reason.localeCompare(b.reason)),
     handedOver,
+    late,
     medianToAccept: median(waits),
     cash,
     paid,

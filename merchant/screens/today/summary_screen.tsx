@@ -3,21 +3,21 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { L10n, useL10n } from '@core/l10n';
-import { brandTextButtonLabelStyle, cardStyle, palette } from '@core/theme';
+import { brandTextButtonLabelStyle, cardStyle, palette, space, textSize } from '@core/theme';
 import type { Earnings } from '@merchant/api/earnings';
 import { fetchEarnings } from '@merchant/api/earnings';
-import { getDeviceSettings, loadDeviceSettings, useDeviceSettings } from '@merchant/device_settings';
+import type { BusinessDay } from '@merchant/day_log/business_day';
+import type { LoggedOrder } from '@merchant/day_log/day_log';
+import { getDeviceSettings, loadDeviceSettings } from '@merchant/device_settings';
 import { saveCsv } from '@merchant/screens/earnings/save_csv';
 import { paymentLabel } from '@merchant/screens/orders/orders';
-import { printHtml } from '@merchant/screens/orders/print_ticket';
-import { storeNameForTicket } from '@merchant/screens/orders/ticket_printing';
+import { printHtml } from '@merchant/tickets/print_ticket';
+import { storeNameForTicket } from '@merchant/tickets/ticket_printing';
 import { AppText } from '@merchant/ui/app_text';
 import { FilledButton, OutlinedButton } from '@merchant/ui/buttons';
 import { showMessage } from '@merchant/ui/message_bar';
 import { useLoad } from '@merchant/ui/use_load';
 
-import type { BusinessDay } from './business_day';
-import type { LoggedOrder } from './day_log';
 import type { PlatformToday, SummaryRow } from './summary_sheet';
 import {
   dayOrdersCsv,
@@ -29,7 +29,8 @@ import {
 } from './summary_sheet';
 import type { DaySummary } from './summary';
 import { quantityText, summarise } from './summary';
-import { hourText, useDayOrders } from './today_screen';
+import { hourText } from '@merchant/day_log/business_day';
+import { useDayOrders } from './today_screen';
 import { lastStatusText, trailLine } from './trail_text';
 
 async function printSummary(s: DaySummary, platform: PlatformToday, day: BusinessDay): Promise<void> {
@@ -104,7 +105,6 @@ function PlatformFigure({ earnings }: { earnings: ReturnType<typeof useLoad<Earn
 /** The day's counts, money and sold items from this device's log, beside the platform's own figure. */
 export function TodaySummaryScreen() {
   const { tr } = useL10n();
-  useDeviceSettings();
   const { orders, day } = useDayOrders();
   const summary = useMemo(() => (orders === null ? null : summarise(orders)), [orders]);
   const earnings = useLoad(fetchEarnings);
@@ -161,13 +161,13 @@ export function TodaySummaryScreen() {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  page: { padding: 12, gap: 12 },
-  card: { padding: 16, gap: 8 },
-  heading: { fontSize: 16, fontWeight: '700', marginTop: 4 },
-  note: { fontSize: 13, color: palette.textMuted },
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  label: { flex: 1, fontSize: 15 },
-  value: { fontSize: 15, fontWeight: '700' },
-  failed: { gap: 8, alignItems: 'flex-start' },
-  failedText: { fontSize: 14, color: palette.textMuted },
+  page: { padding: space[3], gap: space[3] },
+  card: { padding: space[4], gap: space[2] },
+  heading: { fontSize: textSize.title, fontWeight: '700', marginTop: space[1] },
+  note: { fontSize: textSize.caption, color: palette.textMuted },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: space[3] },
+  label: { flex: 1, fontSize: textSize.bodyLarge },
+  value: { fontSize: textSize.bodyLarge, fontWeight: '700' },
+  failed: { gap: space[2], alignItems: 'flex-start' },
+  failedText: { fontSize: textSize.body, color: palette.textMuted },
 });

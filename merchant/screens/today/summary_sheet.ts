@@ -2,12 +2,12 @@
 import { sar, sarOrDash } from '@core/format';
 import type { TextKey } from '@core/l10n';
 import { directionOf, fillText } from '@core/l10n';
+import { dateTime, ltr } from '@merchant/day_log/business_day';
+import type { LoggedOrder } from '@merchant/day_log/day_log';
 import type { TicketWidth } from '@merchant/device_settings';
 import { csvField, riyalsCell, textCell } from '@merchant/screens/earnings/settlements_csv';
-import { escapeHtml, ticketTime } from '@merchant/screens/orders/ticket';
+import { escapeHtml, ticketTime } from '@merchant/tickets/ticket';
 
-import { dateTime } from './business_day';
-import type { LoggedOrder } from './day_log';
 import type { DaySummary } from './summary';
 import { durationText, quantityText } from './summary';
 
@@ -26,6 +26,7 @@ export function summaryRows(s: DaySummary, tr: Tr): SummaryRow[] {
     { label: tr('sum_rejected'), value: String(s.rejected) },
     ...s.reasons.map((r) => ({ label: `  · ${r.reason || tr('not_available')}`, value: String(r.count) })),
     { label: tr('sum_handed_over'), value: String(s.handedOver) },
+    { label: tr('sum_late'), value: String(s.late) },
     { label: tr('sum_median'), value: s.medianToAccept === null ? '—' : durationText(s.medianToAccept) },
     { label: tr('sum_cash'), value: sar(s.cash) },
     { label: tr('sum_paid'), value: sar(s.paid) },
@@ -90,8 +91,8 @@ hr { border: 0; border-top: 1px dashed #000; margin: 2mm 0; }
 <main>
 <div class="center">${e(o.storeName)}</div>
 <h1>${e(o.tr('day_summary'))}</h1>
-<div class="center">${e(fillText(o.tr('today_day'), { date: o.day, hour: o.dayStart }))}</div>
-<div class="center">${e(fillText(o.tr('sum_printed_at'), { time: ticketTime(o.printedAt) }))}</div>
+<div class="center">${e(fillText(o.tr('today_day'), { date: ltr(o.day), hour: ltr(o.dayStart) }))}</div>
+<div class="center">${e(fillText(o.tr('sum_printed_at'), { time: ltr(ticketTime(o.printedAt)) }))}</div>
 <hr>
 <h2>${e(o.tr('sum_device_heading'))}</h2>
 <div class="note">${e(o.tr('today_note'))}</div>

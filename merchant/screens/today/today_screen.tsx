@@ -6,7 +6,10 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-
 
 import { sarOrDash } from '@core/format';
 import { fillText, useL10n } from '@core/l10n';
-import { cardStyle, palette } from '@core/theme';
+import { cardStyle, palette, space, textSize } from '@core/theme';
+import { businessDayOf, clockTime, hourText, ltr } from '@merchant/day_log/business_day';
+import type { LoggedOrder } from '@merchant/day_log/day_log';
+import { todayLogNow, useTodayLog } from '@merchant/day_log/today_log';
 import { useDeviceSettings } from '@merchant/device_settings';
 import type { RootStackParamList } from '@merchant/navigation';
 import { paymentLabel } from '@merchant/screens/orders/orders';
@@ -14,14 +17,9 @@ import { AppText } from '@merchant/ui/app_text';
 import { OutlinedButton } from '@merchant/ui/buttons';
 import { TextField } from '@merchant/ui/text_field';
 
-import { businessDayOf, clockTime } from './business_day';
-import type { LoggedOrder } from './day_log';
 import { dayOrders, searchByNumber } from './day_orders';
 import { openOrderTrail } from './order_trail_sheet';
-import { todayLogNow, useTodayLog } from './today_log';
 import { lastStatusText } from './trail_text';
-
-export const hourText = (hour: number) => `${String(hour).padStart(2, '0')}:00`;
 
 /** The current business day's logged orders, newest first, as a list and a summary read them. */
 export function useDayOrders(): { orders: LoggedOrder[] | null; day: ReturnType<typeof businessDayOf> } {
@@ -51,7 +49,6 @@ const TodayRow = memo(function TodayRow({ entry }: { entry: LoggedOrder }) {
     <Pressable
       onPress={() => void openOrderTrail(entry)}
       accessibilityRole="button"
-      accessibilityLabel={`${order.number}, ${status}`}
       style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
       testID={`today-row-${order.id}`}
     >
@@ -91,7 +88,7 @@ export function TodayOrdersScreen() {
     <View style={styles.head}>
       <AppText style={styles.note}>{tr('today_note')}</AppText>
       <AppText style={styles.day} testID="today-day">
-        {fillText(tr('today_day'), { date: day.date, hour: hourText(dayStartHour) })}
+        {fillText(tr('today_day'), { date: ltr(day.date), hour: ltr(hourText(dayStartHour)) })}
       </AppText>
       <TextField
         value={query}
@@ -147,17 +144,17 @@ function Separator() {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 12 },
-  head: { gap: 10, marginBottom: 12 },
-  note: { fontSize: 14, color: palette.textMuted },
-  day: { fontSize: 15, fontWeight: '700' },
-  empty: { fontSize: 15, color: palette.textMuted, padding: 24 },
+  list: { padding: space[3] },
+  head: { gap: space[2.5], marginBottom: space[3] },
+  note: { fontSize: textSize.body, color: palette.textMuted },
+  day: { fontSize: textSize.bodyLarge, fontWeight: '700' },
+  empty: { fontSize: textSize.bodyLarge, color: palette.textMuted, padding: space[6] },
   separator: { height: 8 },
-  row: { ...cardStyle, paddingHorizontal: 14, paddingVertical: 10, gap: 4 },
+  row: { ...cardStyle, paddingHorizontal: space[3.5], paddingVertical: space[2.5], gap: space[1] },
   rowPressed: { backgroundColor: palette.pressedTint },
-  rowTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  number: { fontSize: 16, fontWeight: '700', flexShrink: 1 },
-  time: { fontSize: 14, color: palette.textMuted, fontVariant: ['tabular-nums'] },
-  status: { fontSize: 14, color: palette.brand, fontWeight: '700', flexShrink: 1 },
-  total: { fontSize: 14, fontWeight: '700' },
+  rowTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space[3] },
+  number: { fontSize: textSize.title, fontWeight: '700', flexShrink: 1 },
+  time: { fontSize: textSize.body, color: palette.textMuted, fontVariant: ['tabular-nums'] },
+  status: { fontSize: textSize.body, color: palette.brand, fontWeight: '700', flexShrink: 1 },
+  total: { fontSize: textSize.body, fontWeight: '700' },
 });

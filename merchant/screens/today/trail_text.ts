@@ -1,10 +1,10 @@
 // What the page says about a logged order: each event of its trail and where it ended. No React.
+import { sar } from '@core/format';
 import type { TextKey } from '@core/l10n';
 import { fillText } from '@core/l10n';
 import { statusRow } from '@merchant/screens/orders/orders';
-
-import { clockTime } from './business_day';
-import type { LoggedOrder, TrailEvent } from './day_log';
+import { clockTime } from '@merchant/day_log/business_day';
+import type { LoggedOrder, TrailEvent } from '@merchant/day_log/day_log';
 
 type Tr = (key: TextKey) => string;
 
@@ -26,6 +26,16 @@ export function trailEventText(event: TrailEvent, entry: LoggedOrder, tr: Tr): s
       return tr('trail_ready_here');
     case 'handed_over_here':
       return tr('trail_handed_over_here');
+    case 'turned_late':
+      return tr('trail_turned_late');
+    case 'weighed_here':
+      return fillText(tr('trail_weighed_here'), { item: event.item, grams: event.grams });
+    case 'substitute_here':
+      return fillText(tr('trail_substitute_here'), {
+        item: event.item,
+        replacement: event.replacement,
+        difference: sar(event.difference),
+      });
     case 'left':
       return tr('trail_left');
     case 'back':

@@ -39,3 +39,9 @@ export function clockTime(t: number): string {
 export function dateTime(t: number): string {
   return `${dateKey(new Date(t))} ${clockTime(t)}`;
 }
+
+/** A date or time kept left to right inside an Arabic sentence (a "2027-01-03" would read backwards). */
+export const ltr = (text: string): string => `\u2066${text}\u2069`;
+
+/** "04:00": the hour a business day starts at. */
+export const hourText = (hour: number): string => `${pad2(hour)}:00`;

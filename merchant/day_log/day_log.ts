@@ -21,6 +21,9 @@ export type TrailEvent =
   | { t: number; kind: 'rejected_here'; reason: string }
   | { t: number; kind: 'ready_here' }
   | { t: number; kind: 'handed_over_here' }
+  | { t: number; kind: 'turned_late' }
+  | { t: number; kind: 'weighed_here'; item: string; grams: number }
+  | { t: number; kind: 'substitute_here'; item: string; replacement: string; difference: number }
   | { t: number; kind: 'left' }
   | { t: number; kind: 'back' };
 
@@ -37,7 +40,14 @@ export type LocalAction =
   | { kind: 'accepted_here'; minutes: number }
   | { kind: 'rejected_here'; reason: string }
   | { kind: 'ready_here' }
-  | { kind: 'handed_over_here' };
+  | { kind: 'handed_over_here' }
+  /** Accepted here and still being prepared when the time promised here passed (the order clock). */
+  | { kind: 'turned_late' };
+
+/** A successful action of this device on one line of an order. */
+export type LocalItemAction =
+  | { kind: 'weighed_here'; item: string; grams: number }
+  | { kind: 'substitute_here'; item: string; replacement: string; difference: number };
 
 // Where an order goes once the store has taken it: leaving "pending" for one of these without an
 // accept from here means another device (or the platform) accepted it.
@@ -52,8 +62,17 @@ const AFTER_ACCEPT = new Set([
   'picked_up',
 ]);
 
-/** The calendar day (local) that keeps an order in storage: the day it was first seen. */
-export const storageDay = (entry: LoggedOrder): string => dateKey(new Date(entry.firstSeen));
+/**
+ * The stored value that keeps an order: the local hour it was first seen in ("2027-01-03T14"), so a
+ * write after a poll makes only the few small values of the last hours, whatever the day's count.
+ */
+export function storageBucket(entry: LoggedOrder): string {
+  const d = new Date(entry.firstSeen);
+  return `${dateKey(d)}T${String(d.getHours()).padStart(2, '0')}`;
+}
+
+/** The calendar day of a stored value. */
+export const bucketDay = (bucket: string): string => bucket.slice(0, 10);
 
 function push(entry: LoggedOrder, event: TrailEvent): void {
   entry.trail.push(event);
@@ -71,13 +90,38 @@ export class DayLog {
   private readonly byId = new Map<number, LoggedOrder>();
   private readonly onBoardIds = new Set<number>();
   private readonly dirty = new Set<string>();
+  private readonly buckets = new Map<string, Set<number>>();
+  // Each entry's stored text, made again only after it changed.
+  private readonly texts = new Map<number, string>();
   private version = 0;
 
+  /** An order found twice (in two stored values) keeps its first entry. */
   constructor(entries: readonly LoggedOrder[] = []) {
     for (const e of entries) {
-      this.byId.set(e.order.id, e);
+      if (this.byId.has(e.order.id)) continue;
+      this.add(e);
       if (e.onBoard) this.onBoardIds.add(e.order.id);
     }
+  }
+
+  private add(e: LoggedOrder): void {
+    this.byId.set(e.order.id, e);
+    const bucket = storageBucket(e);
+    let ids = this.buckets.get(bucket);
+    if (ids === undefined) this.buckets.set(bucket, (ids = new Set()));
+    ids.add(e.order.id);
+  }
+
+  private remove(e: LoggedOrder): string {
+    const id = e.order.id;
+    const bucket = storageBucket(e);
+    this.byId.delete(id);
+    this.onBoardIds.delete(id);
+    this.texts.delete(id);
+    const ids = this.buckets.get(bucket);
+    ids?.delete(id);
+    if (ids?.size === 0) this.buckets.delete(bucket);
+    return bucket;
   }
 
   /** Moves with every change: a page compares it to know whether to read the entries again. */
@@ -97,27 +141,48 @@ export class DayLog {
     return [...this.byId.values()];
   }
 
-  /** The storage days changed since the last call, and forgets them. */
-  takeDirtyDays(): string[] {
-    const days = [...this.dirty];
+  /** The stored values changed since the last call, and forgets them. */
+  takeDirty(): string[] {
+    const buckets = [...this.dirty];
     this.dirty.clear();
-    return days;
+    return buckets;
   }
 
-  /** Marks days to be written again (a write that failed). */
-  markDirty(days: readonly string[]): void {
-    for (const d of days) this.dirty.add(d);
+  /** Marks values to be written again (a write that failed). */
+  markDirty(buckets: readonly string[]): void {
+    for (const b of buckets) this.dirty.add(b);
   }
 
-  /** The entries kept in one storage day, oldest first. */
-  entriesOfDay(day: string): LoggedOrder[] {
+  /** The stored values that hold orders, oldest first. */
+  bucketNames(): string[] {
+    return [...this.buckets.keys()].sort();
+  }
+
+  /** The entries of one stored value, oldest first. */
+  entriesOf(bucket: string): LoggedOrder[] {
     const out: LoggedOrder[] = [];
-    for (const e of this.byId.values()) if (storageDay(e) === day) out.push(e);
+    for (const id of this.buckets.get(bucket) ?? []) {
+      const e = this.byId.get(id);
+      if (e) out.push(e);
+    }
     return out.sort((a, b) => a.firstSeen - b.firstSeen);
   }
 
+  /** The stored text of one value, or null when it holds no orders. */
+  bucketText(bucket: string): string | null {
+    const entries = this.entriesOf(bucket);
+    if (entries.length === 0) return null;
+    const parts = entries.map((e) => {
+      let text = this.texts.get(e.order.id);
+      if (text === undefined) this.texts.set(e.order.id, (text = JSON.stringify(e)));
+      return text;
+    });
+    return `{"v":${LOG_FORMAT},"day":${JSON.stringify(bucket)},"orders":[${parts.join(',')}]}`;
+  }
+
   private touch(entry: LoggedOrder): void {
-    this.dirty.add(storageDay(entry));
+    this.dirty.add(storageBucket(entry));
+    this.texts.delete(entry.order.id);
     this.version += 1;
   }
 
@@ -136,7 +201,7 @@ export class DayLog {
           onBoard: true,
           trail: [{ t: now, kind: 'seen', status: order.status }],
         };
-        this.byId.set(id, fresh);
+        this.add(fresh);
         this.onBoardIds.add(id);
         this.touch(fresh);
         continue;
@@ -162,9 +227,11 @@ export class DayLog {
         push(entry, { t: now, kind: 'status', status: order.status });
         changed = true;
       }
-      if (entry.order !== order && (changed || !jsonEqual(entry.order, order))) {
+      if (entry.order !== order) {
+        if (!changed && !jsonEqual(entry.order, order)) changed = true;
+        // the same record as the board's (shared while it does not change), so the next poll
+        // compares by identity; an equal one changes nothing stored
         entry.order = order as OrderRecord & { id: number };
-        changed = true;
       }
       if (changed) this.touch(entry);
     }
@@ -184,22 +251,31 @@ export class DayLog {
   record(id: number, action: LocalAction, now: number): void {
     const entry = this.byId.get(id);
     if (entry === undefined) return;
+    if (action.kind === 'turned_late' && hasLocal(entry, 'turned_late')) return;
     push(entry, { t: now, ...action } as TrailEvent);
     this.touch(entry);
   }
 
+  /** An action on an order line: it goes to the trail of the order on the board that holds the line. */
+  recordItem(itemId: number, action: LocalItemAction, now: number): void {
+    for (const id of this.onBoardIds) {
+      const entry = this.byId.get(id);
+      if (entry?.order.items.some((i) => i.id === itemId)) {
+        push(entry, { t: now, ...action });
+        this.touch(entry);
+        return;
+      }
+    }
+  }
+
   /**
    * Drops what is past the bounds: orders first seen more than `LOG_DAYS` days ago, then the oldest
-   * beyond `MAX_LOGGED_ORDERS`. Returns the storage days that lost orders.
+   * beyond `MAX_LOGGED_ORDERS`. Returns the stored values that lost orders.
    */
   prune(now: number): string[] {
     const cutoff = now - LOG_DAYS * DAY_MS;
     const touched = new Set<string>();
-    const drop = (e: LoggedOrder) => {
-      this.byId.delete(e.order.id);
-      this.onBoardIds.delete(e.order.id);
-      touched.add(storageDay(e));
-    };
+    const drop = (e: LoggedOrder) => touched.add(this.remove(e));
     for (const e of this.byId.values()) if (e.firstSeen < cutoff) drop(e);
     if (this.byId.size > MAX_LOGGED_ORDERS) {
       const oldest = [...this.byId.values()].sort((a, b) => a.firstSeen - b.firstSeen);
@@ -210,16 +286,15 @@ export class DayLog {
     return [...touched];
   }
 
-  /** Forgets whole storage days (the oldest, when storage is full). */
-  dropDays(days: readonly string[]): void {
-    const set = new Set(days);
-    for (const e of [...this.byId.values()]) {
-      if (!set.has(storageDay(e))) continue;
-      this.byId.delete(e.order.id);
-      this.onBoardIds.delete(e.order.id);
+  /** Forgets a whole calendar day (the oldest, when storage is full); returns its stored values. */
+  dropDay(day: string): string[] {
+    const gone = this.bucketNames().filter((b) => bucketDay(b) === day);
+    for (const b of gone) {
+      for (const e of this.entriesOf(b)) this.remove(e);
+      this.dirty.delete(b);
     }
-    for (const d of days) this.dirty.delete(d);
     this.version += 1;
+    return gone;
   }
 }
 
@@ -234,7 +309,14 @@ export function storedDay(day: string, orders: LoggedOrder[]): StoredDay {
 }
 
 const STATUS_KINDS = new Set(['seen', 'status']);
-const PLAIN_KINDS = new Set(['seen_accepted', 'ready_here', 'handed_over_here', 'left', 'back']);
+const PLAIN_KINDS = new Set([
+  'seen_accepted',
+  'ready_here',
+  'handed_over_here',
+  'turned_late',
+  'left',
+  'back',
+]);
 
 function readEvent(raw: unknown): TrailEvent | null {
   if (!isJsonObject(raw) || typeof raw.t !== 'number' || !Number.isFinite(raw.t)) return null;
@@ -251,6 +333,17 @@ function readEvent(raw: unknown): TrailEvent | null {
   }
   if (kind === 'rejected_here')
     return typeof raw.reason === 'string' ? { t, kind, reason: raw.reason } : null;
+  const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+  if (kind === 'weighed_here') {
+    const { item, grams } = raw;
+    return typeof item === 'string' && isNumber(grams) ? { t, kind, item, grams } : null;
+  }
+  if (kind === 'substitute_here') {
+    const { item, replacement, difference } = raw;
+    return typeof item === 'string' && typeof replacement === 'string' && isNumber(difference)
+      ? { t, kind, item, replacement, difference }
+      : null;
+  }
   return null;
 }
 

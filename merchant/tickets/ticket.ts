@@ -1,11 +1,12 @@
 // The kitchen ticket of one order: an HTML page sized for a receipt printer. No React here.
 import { sarOrDash } from '@core/format';
-import { directionOf , fillText } from '@core/l10n';
+import { directionOf, fillText } from '@core/l10n';
 import type { TextKey } from '@core/l10n';
 import type { TicketWidth } from '@merchant/device_settings';
 
-import type { OrderRecord } from './orders';
-import { lineQuantity } from './orders';
+import type { OrderRecord } from '@merchant/api/orders';
+
+import { lineQuantity } from './line_quantity';
 
 export type TicketOptions = {
   /** "ar" or "en": the ticket's language and direction. */

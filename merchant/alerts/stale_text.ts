@@ -1,9 +1,8 @@
-import type { TextKey } from '@core/l10n';
-import { fillText } from '@core/l10n';
+import type { TextKey, TextParams } from '@core/l10n';
 
 import type { FeedCause, StaleView } from './stale_feed';
 
-type Tr = (key: TextKey) => string;
+type Tr = (key: TextKey, params?: TextParams) => string;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -20,20 +19,18 @@ export function causeText(cause: FeedCause, tr: Tr): string {
     case 'no_answer':
       return tr('stale_no_answer');
     case 'errors':
-      return cause.status === null
-        ? tr('stale_errors')
-        : fillText(tr('stale_errors_status'), { status: cause.status });
+      return cause.status === null ? tr('stale_errors') : tr('stale_errors_status', { status: cause.status });
   }
 }
 
 /** The banner's lines: since when, why, and when orders last came in. */
 export function staleLines(view: StaleView, tr: Tr): { headline: string; cause: string; lastGood: string } {
   return {
-    headline: fillText(tr('stale_since'), { time: clockTime(view.since) }),
+    headline: tr('stale_since', { time: clockTime(view.since) }),
     cause: causeText(view.cause, tr),
     lastGood:
       view.lastGood === null
         ? tr('stale_never_good')
-        : fillText(tr('stale_last_good'), { time: clockTime(view.lastGood) }),
+        : tr('stale_last_good', { time: clockTime(view.lastGood) }),
   };
 }

@@ -96,6 +96,16 @@ describe('the trail built from poll sequences', () => {
       ['seen:preparing', 'ready_here', 'handed_over_here', 'left'],
     ],
     [
+      'turned late once, however often the clock says so',
+      [
+        { poll: [[1, 'merchant_pending']] },
+        { act: [1, { kind: 'accepted_here', minutes: 5 }] },
+        { act: [1, { kind: 'turned_late' }] },
+        { act: [1, { kind: 'turned_late' }] },
+      ],
+      ['seen:merchant_pending', 'accepted_here:5', 'turned_late'],
+    ],
+    [
       'first seen already past pending: no made-up accept',
       [{ poll: [[1, 'preparing']] }, { poll: [[1, 'courier_at_merchant']] }],
       ['seen:preparing', 'status:courier_at_merchant'],
@@ -118,6 +128,20 @@ describe('the trail built from poll sequences', () => {
     log.observe([order(1, 'preparing', { grand_total: 700 })], 3000);
     expect(log.get(1)!.order.grand_total).toBe(700);
     expect(log.get(1)!.trail).toHaveLength(1);
+  });
+
+  it('puts an action on a line into the trail of the order on the board that holds it', () => {
+    const log = new DayLog();
+    const withLine = (id: number, itemId: number) =>
+      order(id, 'preparing', { items: [{ id: itemId, name: `Line ${itemId}`, quantity: 1 }] });
+    log.observe([withLine(1, 11), withLine(2, 21)], 1000);
+    log.recordItem(21, { kind: 'weighed_here', item: 'Line 21', grams: 1250 }, 2000);
+    log.recordItem(99, { kind: 'weighed_here', item: 'none', grams: 1 }, 2000);
+    expect(kinds(log.get(1)!.trail)).toEqual(['seen:preparing']);
+    expect(log.get(2)!.trail.at(-1)).toEqual({ t: 2000, kind: 'weighed_here', item: 'Line 21', grams: 1250 });
+    const stored = readStoredDay(JSON.stringify(storedDay('d', log.entries())), 'd');
+    expect(stored.problem).toBeNull();
+    expect(stored.orders[1].trail).toEqual(log.get(2)!.trail);
   });
 
   it('leaves out records without an id, and an action on an order it never saw', () => {
@@ -155,11 +179,11 @@ describe('the bounds', () => {
     const log = new DayLog();
     log.observe([order(1, 'preparing')], now - (LOG_DAYS + 1) * DAY);
     log.observe([order(2, 'preparing')], now - (LOG_DAYS - 1) * DAY);
-    log.takeDirtyDays();
+    log.takeDirty();
     const dropped = log.prune(now);
     expect(log.entries().map((e) => e.order.id)).toEqual([2]);
     expect(dropped).toHaveLength(1);
-    expect(log.takeDirtyDays()).toEqual(dropped);
+    expect(log.takeDirty()).toEqual(dropped);
   });
 
   it(`keeps at most ${MAX_LOGGED_ORDERS} orders, dropping the oldest first`, () => {

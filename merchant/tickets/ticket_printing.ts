@@ -4,8 +4,8 @@ import { services } from '@merchant/services';
 import { showMessage } from '@merchant/ui/message_bar';
 import { clockText } from '@merchant/ui/steady_clock';
 
-import { dueTimeOf } from './order_clock';
-import type { OrderRecord } from './orders';
+import type { OrderRecord } from '@merchant/api/orders';
+
 import { printHtml } from './print_ticket';
 import type { TicketOptions, TicketPageSize } from './ticket';
 import { ticketContent, ticketHtml, ticketPageSize } from './ticket';
@@ -26,6 +26,13 @@ export function storeNameForTicket(): string {
   const other = L10n.locale === 'en' ? user.store_name_ar : user.store_name_en;
   for (const v of [mine, user.store_name, other]) if (typeof v === 'string' && v.trim() !== '') return v;
   return L10n.tr('merchant_app');
+}
+
+/** When an order accepted here is due; the live orders' clock tells it once it runs. */
+let dueTimeOf: (id: number | null) => number | null = () => null;
+
+export function provideDueTimes(source: (id: number | null) => number | null): void {
+  dueTimeOf = source;
 }
 
 function readyByOf(order: OrderRecord): string | null {

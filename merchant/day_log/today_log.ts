@@ -2,12 +2,14 @@
 // its own, and a poll whose list did not change never reaches it. No React beyond the hook.
 import { useSyncExternalStore } from 'react';
 
-import type { OrderRecord } from '@merchant/api/orders';
+import { createEmitter } from '@core/emitter';
 
-import type { LocalAction } from './day_log';
-import { DayLog } from './day_log';
-import type { DayKeyOf } from './log_store';
-import { loadStoredLog, writeDirtyDays } from './log_store';
+import type { OrderRecord } from '@merchant/api/orders';
+import { scopedKey } from '@merchant/ui/device_scope';
+
+import type { DayLog, LocalAction, LocalItemAction } from './day_log';
+import type { BucketKeyOf } from './log_store';
+import { loadStoredLog, logOf, writeDirtyDays } from './log_store';
 
 type Clock = () => number;
 
@@ -19,7 +21,7 @@ export type TodayLogState = {
 };
 
 type Running = {
-  keyOf: DayKeyOf;
+  keyOf: BucketKeyOf;
   log: DayLog | null;
   /** Polls and actions that came before the stored days were read, with their times. */
   queued: ((log: DayLog) => void)[];
@@ -29,16 +31,18 @@ type Running = {
 };
 
 let running: Running | null = null;
+// The write a stopped log still makes, for `todayLogWritten`.
+let lastWrite: Promise<void> = Promise.resolve();
 let clock: Clock = () => Date.now();
 let state: TodayLogState = { log: null, changes: 0 };
-const listeners = new Set<() => void>();
+const changed = createEmitter();
 
 function publish(): void {
   const log = running?.log ?? null;
   const changes = log?.changes ?? 0;
   if (state.log === log && state.changes === changes) return;
   state = { log, changes };
-  for (const l of listeners) l();
+  changed.emit();
 }
 
 function scheduleWrite(r: Running): void {
@@ -51,7 +55,7 @@ function scheduleWrite(r: Running): void {
     .then(async () => {
       do {
         r.again = false;
-        if (r.log && !r.stopped) await writeDirtyDays(r.log, r.keyOf, clock());
+        if (r.log && !r.stopped) await writeDirtyDays(r.log, r.keyOf);
       } while (r.again && !r.stopped);
     })
     .catch((e: unknown) => console.warn("today's orders: the log could not be written", e))
@@ -79,7 +83,7 @@ function apply(change: (log: DayLog) => void): void {
  * Opens the log kept under `keyOf` (the signed-in store's keys) and makes it the one the poll feeds.
  * A log that cannot be read is set aside with one warning; the board goes on either way.
  */
-export function startTodayLog(keyOf: DayKeyOf): Promise<void> {
+export function startTodayLog(keyOf: BucketKeyOf): Promise<void> {
   if (running) running.stopped = true;
   const r: Running = { keyOf, log: null, queued: [], writing: null, again: false, stopped: false };
   running = r;
@@ -87,28 +91,53 @@ export function startTodayLog(keyOf: DayKeyOf): Promise<void> {
   return loadStoredLog(keyOf, clock())
     .catch((e: unknown) => {
       console.warn("today's orders: the stored log could not be read; starting afresh", e);
-      return { entries: [], problems: [] };
+      return { entries: [], from: [], problems: [] };
     })
-    .then(({ entries, problems }) => {
+    .then((loaded) => {
+      const { problems } = loaded;
       if (problems.length > 0) {
         console.warn(`today's orders: part of the stored log was set aside (${problems.join('; ')})`);
       }
       if (r.stopped) return;
-      const log = new DayLog(entries);
-      const dropped = log.prune(clock());
+      const log = logOf(loaded);
+      log.prune(clock());
       r.log = log;
       for (const change of r.queued) change(log);
       r.queued = [];
-      if (dropped.length > 0 || log.changes > 0) scheduleWrite(r);
+      // what prune dropped, what moved and what the queued polls changed
+      scheduleWrite(r);
       publish();
     });
 }
 
+/**
+ * The signed-in store's log (else the user's), keyed once, now: a write that lands after a sign-out
+ * still goes to this store's log. Without a session there is no one to keep it for.
+ */
+export function startStoreTodayLog(): void {
+  let prefix: string;
+  try {
+    prefix = scopedKey('today_log', '');
+  } catch {
+    return;
+  }
+  void startTodayLog((bucket) => `${prefix}${bucket}`);
+}
+
 /** The board goes (sign-out): the log stops taking changes; what is written stays. */
 export function stopTodayLog(): void {
-  if (running) running.stopped = true;
+  const r = running;
   running = null;
   publish();
+  if (r === null) return;
+  r.stopped = true;
+  // the last changes still go to the keys the log was opened with
+  const log = r.log;
+  if (log !== null) {
+    const last = (r.writing ?? Promise.resolve()).then(() => writeDirtyDays(log, r.keyOf));
+    last.catch((e: unknown) => console.warn("today's orders: the log could not be written", e));
+    lastWrite = last.catch(() => undefined);
+  }
 }
 
 /** A successful poll whose list changed: the orders as the board shows them. */
@@ -123,17 +152,19 @@ export function logAction(id: number, action: LocalAction): void {
   apply((log) => log.record(id, action, now));
 }
 
+/** A successful action of this device on an order line (by the line's id). */
+export function logItemAction(itemId: number, action: LocalItemAction): void {
+  const now = clock();
+  apply((log) => log.recordItem(itemId, action, now));
+}
+
 /** Resolves once the changes so far are written (tests, and a reload that must find them). */
 export async function todayLogWritten(): Promise<void> {
+  await lastWrite;
   while (running?.writing) await running.writing;
 }
 
-const subscribe = (l: () => void) => {
-  listeners.add(l);
-  return () => {
-    listeners.delete(l);
-  };
-};
+const subscribe = changed.on;
 const snapshot = () => state;
 
 export function useTodayLog(): TodayLogState {

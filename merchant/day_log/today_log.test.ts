@@ -4,6 +4,7 @@ import { readOrder } from '@merchant/api/orders';
 
 import { dateKey } from './business_day';
 import { storedDay } from './day_log';
+import { isQuotaError } from './log_store';
 import {
   getTodayLog,
   logAction,
@@ -14,7 +15,10 @@ import {
   todayLogWritten,
 } from './today_log';
 
-const keyOf = (day: string) => `today_log:store:7:${day}`;
+const keyOf = (bucket: string) => `today_log:store:7:${bucket}`;
+// the stored value of the hour in which `t` falls
+const keyAt = (t: number) =>
+  keyOf(`${dateKey(new Date(t))}T${String(new Date(t).getHours()).padStart(2, '0')}`);
 const order = (id: number, status: string) =>
   readOrder({
     id,
@@ -54,7 +58,15 @@ describe("today's log on the device", () => {
     const e = getTodayLog()!.get(1)!;
     expect(e.trail.map((t) => t.kind)).toEqual(['seen', 'accepted_here', 'left']);
     expect(await AsyncStorage.getAllKeys()).toHaveLength(1);
-    expect(await AsyncStorage.getItem(keyOf(dateKey(new Date(NOON))))).toContain('"accepted_here"');
+    expect(await AsyncStorage.getItem(keyAt(NOON))).toContain('"accepted_here"');
+  });
+
+  it('writes the last change to its own keys when the board goes (a sign-out)', async () => {
+    await startTodayLog(keyOf);
+    logPoll([order(1, 'merchant_pending')]);
+    stopTodayLog();
+    await todayLogWritten();
+    expect(await AsyncStorage.getItem(keyAt(NOON))).toContain('MRV-1');
   });
 
   it('takes the polls that come before the stored days are read, in their order', async () => {
@@ -80,8 +92,8 @@ describe("today's log on the device", () => {
   });
 
   it('sets a garbled day aside with one warning and goes on', async () => {
-    const today = keyOf(dateKey(new Date(NOON)));
-    const yesterday = keyOf(dateKey(new Date(NOON - DAY)));
+    const today = keyAt(NOON);
+    const yesterday = keyAt(NOON - DAY);
     await AsyncStorage.setItem(today, '{"v":1,"orders":[{"order"');
     await AsyncStorage.setItem(
       yesterday,
@@ -98,6 +110,25 @@ describe("today's log on the device", () => {
     expect(await AsyncStorage.getItem(today)).toContain('MRV-1');
   });
 
+  it('moves an entry kept under another hour (the time zone changed) to its own, and keeps an order once', async () => {
+    const entry = (id: number) => ({
+      order: order(id, 'preparing') as never,
+      firstSeen: NOON,
+      onBoard: false,
+      trail: [{ t: NOON, kind: 'left' as const }],
+    });
+    const elsewhere = keyOf('2027-01-14T09');
+    await AsyncStorage.setItem(elsewhere, JSON.stringify(storedDay('2027-01-14T09', [entry(1), entry(2)])));
+    await AsyncStorage.setItem(keyAt(NOON), JSON.stringify(storedDay('x', [entry(2)])));
+    await startTodayLog(keyOf);
+    await todayLogWritten();
+    expect(await AsyncStorage.getItem(elsewhere)).toBeNull();
+    const here = JSON.parse((await AsyncStorage.getItem(keyAt(NOON)))!) as {
+      orders: { order: { id: number } }[];
+    };
+    expect(here.orders.map((e) => e.order.id).sort()).toEqual([1, 2]);
+  });
+
   it('drops the days past the kept ones when it reads the log', async () => {
     const old = NOON - 20 * DAY;
     const text = JSON.stringify(
@@ -110,7 +141,7 @@ describe("today's log on the device", () => {
         },
       ]),
     );
-    await AsyncStorage.setItem(keyOf(dateKey(new Date(old))), text);
+    await AsyncStorage.setItem(keyAt(old), text);
     await startTodayLog(keyOf);
     expect(getTodayLog()!.size).toBe(0);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
@@ -120,17 +151,17 @@ describe("today's log on the device", () => {
     await startTodayLog(keyOf);
     logPoll([order(1, 'merchant_pending')]);
     await todayLogWritten();
-    const before = await AsyncStorage.getItem(keyOf(dateKey(new Date(NOON))));
+    const before = await AsyncStorage.getItem(keyAt(NOON));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('killed'));
     logPoll([order(1, 'merchant_pending'), order(2, 'merchant_pending')]);
     await todayLogWritten();
     expect(warn).toHaveBeenCalled();
-    expect(await AsyncStorage.getItem(keyOf(dateKey(new Date(NOON))))).toBe(before);
+    expect(await AsyncStorage.getItem(keyAt(NOON))).toBe(before);
     // the next change writes both
     logPoll([order(2, 'merchant_pending')]);
     await todayLogWritten();
-    expect(await AsyncStorage.getItem(keyOf(dateKey(new Date(NOON))))).toContain('MRV-2');
+    expect(await AsyncStorage.getItem(keyAt(NOON))).toContain('MRV-2');
   });
 
   it('drops its oldest days first when storage is full', async () => {
@@ -163,5 +194,16 @@ describe("today's log on the device", () => {
         .map((e) => e.order.id)
         .sort(),
     ).toEqual([1, 10]);
+  });
+});
+
+describe('a full store', () => {
+  it.each([
+    ['a browser quota', Object.assign(new Error('exceeded'), { name: 'QuotaExceededError' }), true],
+    ['Android’s full database', new Error('database or disk is full (code 13 SQLITE_FULL)'), true],
+    ['another failure', new Error('I/O error'), false],
+    ['not an error', 'full', false],
+  ])('%s', (_name, error, isFull) => {
+    expect(isQuotaError(error)).toBe(isFull);
   });
 });
