@@ -213,6 +213,11 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args: QUIET_CHROMIUM_FLAGS });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+    // The board keeps time on a worker's clock (for a page behind other windows), which Playwright's
+    // clock cannot move; without workers it keeps time on the page's own timers, the same work.
+    await context.addInitScript({
+      content: "Object.defineProperty(window, 'Worker', { value: undefined });",
+    });
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
     await page.clock.install({ time: server.sim.now() });
@@ -370,7 +375,7 @@ async function main() {
     out.push(row('live orders', warm.live, end.live));
     out.push(row('localStorage (k chars)', warm.storedK, end.storedK));
     out.push(row("of it today's log", warm.logK, end.logK));
-    out.push(row('writing its largest day (ms)', warm.logWriteMs, end.logWriteMs, 2));
+    out.push(row('writing a log day (ms)', warm.logWriteMs, end.logWriteMs, 2));
     out.push('');
     const driver = median(idle);
     const table = (
