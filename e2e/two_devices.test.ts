@@ -55,13 +55,52 @@ async function lookAtBoth(pages: readonly Page[], name: string) {
   }
 }
 
+/** In repeat mode the app's chime comes back this often while an order waits. */
+const REPEAT_PERIOD_MS = 10_000;
+
+async function backToLiveOrders(page: Page) {
+  await page.getByRole('button', { name: 'رجوع' }).last().click();
+  await page.getByRole('tab', { name: 'الطلبات الحية' }).click();
+}
+
+async function setAlertMode(page: Page, mode: 'once' | 'repeat') {
+  await openMoreRow(page, 'AlertSettings');
+  await page.getByTestId(`alert-mode-${mode}`).click();
+  await backToLiveOrders(page);
+}
+
+/** Accepts every order that waits, as a third device of the store would, straight at the backend. */
+async function acceptAllWaiting(url: string) {
+  const api = `${url}/api/v1`;
+  const signedIn = (await (await fetch(`${api}/demo/login/partner`, { method: 'POST' })).json()) as {
+    data: { token: string };
+  };
+  const headers = { authorization: `Bearer ${signedIn.data.token}`, 'content-type': 'application/json' };
+  const list = (await (await fetch(`${api}/partner/orders`, { headers })).json()) as {
+    data: { id: number; status: string }[];
+  };
+  for (const o of list.data.filter((o) => o.status === 'merchant_pending')) {
+    const res = await fetch(`${api}/partner/orders/${o.id}/accept`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ prep_minutes: 15 }),
+    });
+    assert.equal(res.status, 200);
+  }
+}
+
+const noneWaiting = (page: Page) =>
+  page
+    .locator('[data-testid^="accept-"]')
+    .first()
+    .waitFor({ state: 'detached', ...POLL_WAIT });
+
 async function turnOnAutoAcceptAtOnce(page: Page) {
   await openMoreRow(page, 'AlertSettings');
   await page.getByTestId('auto-accept-section').scrollIntoViewIfNeeded();
   await page.getByTestId('auto-accept-countdown-0').click();
   await page.getByTestId('auto-accept-switch').click();
-  await page.getByRole('button', { name: 'رجوع' }).last().click();
-  await page.getByRole('tab', { name: 'الطلبات الحية' }).click();
+  await backToLiveOrders(page);
   await page.getByTestId('auto-accept-chip').waitFor();
 }
 
@@ -114,6 +153,62 @@ describe('two devices on one store', () => {
     for (const page of pages) await card(page).scrollIntoViewIfNeeded();
     await lookAtBoth(pages, 'two-devices-accepted-en');
     for (const page of pages) await switchLanguage(page, 'ar');
+  });
+
+  it('when two people accept the same order, the second is told it was taken and only the first counts down', async () => {
+    const { page: first, other, server } = devices();
+    const order = server.sim.spawnOrder({ fulfillment_type: 'delivery' });
+    for (const page of [first, other]) {
+      await page.getByTestId(`accept-${order.id}`).click(POLL_WAIT);
+      await page.getByTestId('accept-confirm').waitFor();
+    }
+    const answered = first.waitForResponse((r) => acceptedId(r.request()) === order.id);
+    await first.getByTestId('accept-confirm').click();
+    assert.equal((await answered).status(), 200);
+    const refused = other.waitForResponse((r) => acceptedId(r.request()) === order.id);
+    await other.getByTestId('accept-confirm').click();
+    assert.equal((await refused).status(), 422);
+    await other.getByTestId('message-bar').getByText('الطلب لم يعد بانتظار قرارك').waitFor();
+    // the bar fades in
+    await other.waitForTimeout(400);
+    await screenshot(other, 'two-devices-taken-ar-other');
+    await expectNoAxeViolations(other, 'two-devices-taken-ar-other');
+    const card = (page: Page) => page.getByTestId(`order-card-${order.id}`);
+    await card(other).getByText('مقبول').waitFor(POLL_WAIT);
+    await first.getByTestId(`order-clock-${order.id}-text`).filter({ hasText: READY_BY }).waitFor(POLL_WAIT);
+    assert.equal(await other.getByTestId(`order-clock-${order.id}`).count(), 0);
+  });
+
+  it('a device in repeat mode stops chiming at its next poll once the other took the order', async () => {
+    const { page: first, other, server } = devices();
+    const pages = [first, other];
+    await acceptAllWaiting(server.url);
+    await setAlertMode(other, 'repeat');
+    for (const page of pages) await noneWaiting(page);
+    const before = await Promise.all(pages.map(playCount));
+    const order = server.sim.spawnOrder({ fulfillment_type: 'delivery' });
+    await first.getByTestId(`accept-${order.id}`).waitFor(POLL_WAIT);
+    // at once, and again a period later while it waits
+    await other.waitForFunction(
+      (n) => (window as unknown as { __plays: string[] }).__plays.length >= n + 2,
+      before[1],
+      { timeout: POLL_WAIT.timeout + REPEAT_PERIOD_MS },
+    );
+
+    const answered = first.waitForResponse((r) => acceptedId(r.request()) === order.id);
+    await first.getByTestId(`accept-${order.id}`).click();
+    await first.getByTestId('accept-confirm').click();
+    assert.equal((await answered).status(), 200);
+    await nextPoll(other);
+    await other.getByTestId(`accept-${order.id}`).waitFor({ state: 'detached', timeout: 3000 });
+    const heard = await Promise.all(pages.map(playCount));
+    assert.equal(heard[0], before[0] + 1, 'the device in once mode rang once');
+    // longer than a repeat period, and two polls: silence on both
+    await other.waitForTimeout(REPEAT_PERIOD_MS + 1000);
+    await Promise.all(pages.map(nextPoll));
+    await Promise.all(pages.map(nextPoll));
+    assert.deepEqual(await Promise.all(pages.map(playCount)), heard);
+    await setAlertMode(other, 'once');
   });
 
   it('a product switched on one shows its new state on the other at its next load', async () => {
@@ -192,12 +287,7 @@ describe('two devices on one store', () => {
     // One after the other: the orders still waiting when the second turns it on are taken by the
     // first at once, and the second may try them from the list it last polled.
     for (const page of pages) await turnOnAutoAcceptAtOnce(page);
-    for (const page of pages) {
-      await page
-        .locator('[data-testid^="accept-"]')
-        .first()
-        .waitFor({ state: 'detached', ...POLL_WAIT });
-    }
+    for (const page of pages) await noneWaiting(page);
 
     // Hold each device's accept of the new order until both have sent one, so both really try:
     // the first device's goes through, the other's only once the first's is answered.
