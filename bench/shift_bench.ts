@@ -9,6 +9,9 @@
  * drawn; and the main-thread time (CDP TaskDuration) of each 6-s step, by what its poll brought:
  * nothing (304), one order changed, more. A step's time is everything the page ran in it (the poll,
  * its reply, the timers of those 6 s); the driver's own share is measured on steps with no poll due.
+ * The driver (DevTools) adds work of its own to each request on the page's main thread (its network
+ * events), which no counter PC pays: a bare fetch of the same 304 is measured beside the polls, as the
+ * floor a poll cannot go below here.
  *
  * Run by `scripts/bench.mjs` (BENCH_APP_WEB, CHROMIUM_PATH); SHIFT_POLLS sets a shorter shift.
  */
@@ -61,6 +64,8 @@ type Sample = {
   /** what localStorage holds, and of it today's log (thousands of characters) */
   storedK: number;
   logK: number;
+  /** main-thread time of writing the log's largest day once as it stands, as the log does at each change */
+  logWriteMs: number;
 };
 type Kind = 'unchanged' | 'one changed' | 'more changed';
 /** Where a poll's main-thread time goes, as Chromium counts it (seconds, like TaskDuration). */
@@ -131,6 +136,15 @@ const drain = (page: Page) =>
     }
   });
 
+/** Main-thread time of `run`, less that of an empty call made the same way. */
+async function timeOf(cdp: CDPSession, run: () => Promise<unknown>): Promise<number> {
+  const t0 = await taskMs(cdp);
+  await cdp.send('Runtime.evaluate', { expression: '0' });
+  const t1 = await taskMs(cdp);
+  await run();
+  return (await taskMs(cdp)) - t1 - (t1 - t0);
+}
+
 async function sample(page: Page, cdp: CDPSession, live: number): Promise<Sample> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -141,6 +155,20 @@ async function sample(page: Page, cdp: CDPSession, live: number): Promise<Sample
     listeners: m.JSEventListeners ?? NaN,
     cards: await page.locator('[data-testid^="order-card-"]').count(),
     live,
+    logWriteMs: await timeOf(cdp, () =>
+      page.evaluate(() => {
+        // the largest day: the one a change rewrites whole, late in a day
+        let largest = '';
+        for (let i = 0; i < localStorage.length; i++) {
+          const key = localStorage.key(i) ?? '';
+          const size = localStorage.getItem(key)?.length ?? 0;
+          if (key.startsWith('today_log') && size > (localStorage.getItem(largest)?.length ?? -1))
+            largest = key;
+        }
+        if (largest)
+          localStorage.setItem(largest, JSON.stringify(JSON.parse(localStorage.getItem(largest) ?? '')));
+      }),
+    ),
     ...(await page.evaluate(() => {
       let stored = 0;
       let log = 0;
@@ -185,6 +213,11 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args: QUIET_CHROMIUM_FLAGS });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+    // The board keeps time on a worker's clock (for a page behind other windows), which Playwright's
+    // clock cannot move; without workers it keeps time on the page's own timers, the same work.
+    await context.addInitScript({
+      content: "Object.defineProperty(window, 'Worker', { value: undefined });",
+    });
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
     await page.clock.install({ time: server.sim.now() });
@@ -342,6 +375,7 @@ async function main() {
     out.push(row('live orders', warm.live, end.live));
     out.push(row('localStorage (k chars)', warm.storedK, end.storedK));
     out.push(row("of it today's log", warm.logK, end.logK));
+    out.push(row('writing a log day (ms)', warm.logWriteMs, end.logWriteMs, 2));
     out.push('');
     const driver = median(idle);
     const table = (
