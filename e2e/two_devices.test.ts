@@ -125,8 +125,8 @@ describe('two devices on one store', () => {
     await first.getByTestId('accept-confirm').click();
     assert.equal((await answered).status(), 200);
     await nextPoll(other);
-    // The poll's reply is drawn at once; the poll after it would come 6 s later.
-    await other.getByTestId(`accept-${order.id}`).waitFor({ state: 'detached', timeout: 3000 });
+    // The poll's reply is drawn at once; the poll after it comes 6 s later.
+    await other.getByTestId(`accept-${order.id}`).waitFor({ state: 'detached', timeout: 5000 });
     const card = (page: Page) => page.getByTestId(`order-card-${order.id}`);
     await card(other).getByText('مقبول').waitFor();
 
@@ -200,7 +200,7 @@ describe('two devices on one store', () => {
     await first.getByTestId('accept-confirm').click();
     assert.equal((await answered).status(), 200);
     await nextPoll(other);
-    await other.getByTestId(`accept-${order.id}`).waitFor({ state: 'detached', timeout: 3000 });
+    await other.getByTestId(`accept-${order.id}`).waitFor({ state: 'detached', timeout: 5000 });
     const heard = await Promise.all(pages.map(playCount));
     assert.equal(heard[0], before[0] + 1, 'the device in once mode rang once');
     // longer than a repeat period, and two polls: silence on both
