@@ -64,7 +64,7 @@ type Sample = {
   /** what localStorage holds, and of it today's log (thousands of characters) */
   storedK: number;
   logK: number;
-  /** main-thread time of writing the log's largest day once as it stands, as the log does at each change */
+  /** main-thread time of writing the log's largest value once as it stands, as a change does */
   logWriteMs: number;
 };
 type Kind = 'unchanged' | 'one changed' | 'more changed';
@@ -157,7 +157,7 @@ async function sample(page: Page, cdp: CDPSession, live: number): Promise<Sample
     live,
     logWriteMs: await timeOf(cdp, () =>
       page.evaluate(() => {
-        // the largest day: the one a change rewrites whole, late in a day
+        // the largest stored value: what a change rewrites whole at most
         let largest = '';
         for (let i = 0; i < localStorage.length; i++) {
           const key = localStorage.key(i) ?? '';
@@ -375,7 +375,7 @@ async function main() {
     out.push(row('live orders', warm.live, end.live));
     out.push(row('localStorage (k chars)', warm.storedK, end.storedK));
     out.push(row("of it today's log", warm.logK, end.logK));
-    out.push(row('writing a log day (ms)', warm.logWriteMs, end.logWriteMs, 2));
+    out.push(row('writing a log value (ms)', warm.logWriteMs, end.logWriteMs, 2));
     out.push('');
     const driver = median(idle);
     const table = (
