@@ -49,6 +49,24 @@ const BATTERY = `(() => {
   };
 })()`;
 
+/** Every print() of a frame is recorded with the frame's page, not shown. */
+const RECORD_PRINTS = `(() => {
+  window.print = () => {
+    const top = window.top;
+    top.__prints = top.__prints || [];
+    top.__prints.push(window.top === window ? '' : document.documentElement.outerHTML);
+    window.dispatchEvent(new Event('afterprint'));
+  };
+})()`;
+
+async function printedTicket(page: Page, n: number): Promise<string> {
+  await page.waitForFunction(
+    (count) => ((window as unknown as { __prints?: string[] }).__prints ?? []).length >= count,
+    n,
+  );
+  return page.evaluate((i) => (window as unknown as { __prints: string[] }).__prints[i], n - 1);
+}
+
 async function setVisibility(page: Page, state: 'visible' | 'hidden') {
   await page.evaluate(`(() => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
@@ -98,6 +116,7 @@ describe('the quiet-feed alarm', () => {
     }, ALARM_S);
     await context.addInitScript(WATCH_NOTIFICATIONS);
     await context.addInitScript(BATTERY);
+    await context.addInitScript(RECORD_PRINTS);
     page = await context.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
     await page.goto(server.url);
@@ -177,7 +196,12 @@ describe('the quiet-feed alarm', () => {
     const section = page.getByTestId('feed-section');
     await section.scrollIntoViewIfNeeded();
     assert.equal(await page.getByRole('radio', { name: '30 ثانية' }).getAttribute('aria-checked'), 'true');
-    await page.getByTestId('alert-test-ticket').waitFor();
+    await page.getByTestId('alert-test-ticket').click();
+    const ar = await printedTicket(page, 1);
+    assert.ok(
+      ar.includes('*** تذكرة تجريبية — ليست طلبًا ***') && ar.includes('تجربة'),
+      'an Arabic test ticket',
+    );
     await screenshot(page, 'feed-settings-ar');
     await expectNoAxeViolations(page, 'the alerts page with the alarm settings (ar)');
     await page.getByRole('button', { name: 'رجوع' }).last().click();
@@ -186,6 +210,12 @@ describe('the quiet-feed alarm', () => {
     await page.getByTestId('feed-section').scrollIntoViewIfNeeded();
     await page.getByRole('radio', { name: '2 min' }).click();
     assert.equal(await page.getByRole('radio', { name: '2 min' }).getAttribute('aria-checked'), 'true');
+    await page.getByRole('button', { name: 'Print test ticket' }).click();
+    const en = await printedTicket(page, 2);
+    assert.ok(
+      en.includes('*** TEST TICKET — NOT AN ORDER ***') && en.includes('TEST'),
+      'an English test ticket',
+    );
     await screenshot(page, 'feed-settings-en');
     await expectNoAxeViolations(page, 'the alerts page with the alarm settings (en)');
   });
@@ -205,11 +235,21 @@ describe('the quiet-feed alarm', () => {
     await screenshot(page, 'battery-banner-en');
     await expectNoAxeViolations(page, 'the battery banner and the bell (en)');
 
-    // a reload with the stored sign-in has had no tap: the browser would refuse the chime
-    await page.reload();
-    await page.getByTestId('sound-bell-off').waitFor();
+    // the browser refuses the next chime, as it does before the page's first tap
+    await page.evaluate(`(() => {
+      const play = HTMLMediaElement.prototype.play;
+      window.__refuse = true;
+      HTMLMediaElement.prototype.play = function () {
+        if (window.__refuse) return Promise.reject(new DOMException('needs a gesture', 'NotAllowedError'));
+        return play.call(this);
+      };
+    })()`);
     await page.evaluate('window.__setBattery(0.5, true)');
+    await page.getByTestId('battery-banner').waitFor({ state: 'detached' });
+    await page.evaluate('window.__setBattery(0.12, false)');
+    await page.getByTestId('sound-bell-off').waitFor();
     await screenshot(page, 'sound-bell-off-en');
+    await page.evaluate('window.__refuse = false');
     await page.getByTestId('sound-bell-off').click();
     await page.getByTestId('sound-bell-on').waitFor();
     await page.getByRole('button', { name: 'Language' }).click();

@@ -59,15 +59,18 @@ function pdfText(h: Harness, html: string, name: string): Promise<string> {
 
 const arabicDigits = (s: string) => s.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
 
-/** A fresh start of the app on the board (a reload keeps the page the address names). */
-async function startOnBoard(page: Page): Promise<void> {
+/** A fresh start at the board's address: a reload would open again the page it is on. */
+async function atTheBoard(page: Page): Promise<void> {
   await page.goto(new URL('/', page.url()).href);
-  await page.getByTestId('orders-tab').waitFor(POLL_WAIT);
 }
 
 async function setLocale(page: Page, locale: 'ar' | 'en'): Promise<void> {
   await page.evaluate((l) => localStorage.setItem('locale', l), locale);
-  await startOnBoard(page);
+  await atTheBoard(page);
+  await page
+    .getByTestId(/^order-card-|^orders-/)
+    .first()
+    .waitFor(POLL_WAIT);
 }
 
 describe("today's orders on the device", () => {
@@ -90,7 +93,7 @@ describe("today's orders on the device", () => {
     // the platform moves it on until it leaves the live list
     for (let i = 0; i < 6; i++) server.sim.advance(30 * 60_000);
     await page.getByTestId(`order-card-${accepted.id}`).waitFor({ state: 'detached', ...POLL_WAIT });
-    await page.reload();
+    await atTheBoard(page);
     await page.getByTestId('orders-tab').waitFor(POLL_WAIT);
     await openMoreRow(page, 'TodayOrders');
     const row = page.getByTestId(`today-row-${accepted.id}`);
@@ -121,7 +124,7 @@ describe("today's orders on the device", () => {
 
   it('reopens on a reload, and finds an order by its number typed in Arabic-Indic digits', async () => {
     const { page } = harness();
-    await startOnBoard(page);
+    await atTheBoard(page);
     await openMoreRow(page, 'TodayOrders');
     // the page has its address: a reload opens it again, with the log read back
     await page.reload();
@@ -211,15 +214,16 @@ describe("today's orders on the device", () => {
     await page.getByTestId('day-start-section').scrollIntoViewIfNeeded();
     await screenshot(page, 'today-day-start-ar');
     await expectNoAxeViolations(page, 'today-day-start-ar');
-    // a fresh start on the board: the choice is read back from the device
-    await startOnBoard(page);
+    await atTheBoard(page);
+    await page.getByTestId('orders-tab').waitFor(POLL_WAIT);
     await openMoreRow(page, 'TodayOrders');
     assert.match(await page.getByTestId('today-day').innerText(), /06:00/);
   });
 
   it('drops its oldest day first when the browser storage is full', async () => {
     const { page } = harness();
-    await startOnBoard(page);
+    await atTheBoard(page);
+    await page.getByTestId('orders-tab').waitFor(POLL_WAIT);
     // the log's own keys, as it wrote them for this store: "today_log:<store>:<day>T<hour>"
     const prefix = await page.evaluate(() => {
       const key = Object.keys(localStorage).find((k) => k.startsWith('today_log:'));
@@ -258,7 +262,8 @@ describe("today's orders on the device", () => {
       { key: oldKey, bucket: oldBucket, t: old.getTime() },
     );
     // the app starts again with its storage full, the old day read back into its log
-    await startOnBoard(page);
+    await atTheBoard(page);
+    await page.getByTestId('orders-tab').waitFor(POLL_WAIT);
     const { server } = harness();
     const order = server.sim.spawnOrder({ fulfillment_type: 'delivery' });
     // the next poll's write does not fit: the oldest day goes, the new order is kept

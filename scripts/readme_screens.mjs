@@ -19,6 +19,8 @@ const CHOSEN = {
   'earnings-en.png': 'earnings-chart-en.png',
   'alert-settings-ar.png': 'alert-settings-ar.png',
   'alert-settings-en.png': 'alert-settings-en.png',
+  'today-ar.png': 'today-trail-ar.png',
+  'today-summary-en.png': 'today-summary-en.png',
   'wide-board-ar.png': 'wide-board-ar.png',
   'wide-board-en.png': 'wide-board-en.png',
 };

@@ -69,6 +69,15 @@ describe("today's log on the device", () => {
     expect(await AsyncStorage.getItem(keyAt(NOON))).toContain('MRV-1');
   });
 
+  it('leaves the device slot as sign-out emptied it: no last write there', async () => {
+    const slot = (bucket: string) => `today_log:device:${bucket}`;
+    await startTodayLog(slot, false);
+    logPoll([order(1, 'merchant_pending')]);
+    stopTodayLog();
+    await todayLogWritten();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
   it('takes the polls that come before the stored days are read, in their order', async () => {
     const loading = startTodayLog(keyOf);
     logPoll([order(1, 'merchant_pending')]);

@@ -5,6 +5,7 @@ import { useSyncExternalStore } from 'react';
 import { createEmitter } from '@core/emitter';
 
 import type { OrderRecord } from '@merchant/api/orders';
+import { DEVICE_SLOT, keyIn } from '@core/device_scope';
 import { scopedKey } from '@merchant/ui/device_scope';
 
 import type { DayLog, LocalAction, LocalItemAction } from './day_log';
@@ -22,6 +23,8 @@ export type TodayLogState = {
 
 type Running = {
   keyOf: BucketKeyOf;
+  /** Its last change is written when the board goes; not in the device slot, emptied at sign-out. */
+  isKeptAfterStop: boolean;
   log: DayLog | null;
   /** Polls and actions that came before the stored days were read, with their times. */
   queued: ((log: DayLog) => void)[];
@@ -83,9 +86,17 @@ function apply(change: (log: DayLog) => void): void {
  * Opens the log kept under `keyOf` (the signed-in store's keys) and makes it the one the poll feeds.
  * A log that cannot be read is set aside with one warning; the board goes on either way.
  */
-export function startTodayLog(keyOf: BucketKeyOf): Promise<void> {
+export function startTodayLog(keyOf: BucketKeyOf, isKeptAfterStop = true): Promise<void> {
   if (running) running.stopped = true;
-  const r: Running = { keyOf, log: null, queued: [], writing: null, again: false, stopped: false };
+  const r: Running = {
+    keyOf,
+    isKeptAfterStop,
+    log: null,
+    queued: [],
+    writing: null,
+    again: false,
+    stopped: false,
+  };
   running = r;
   publish();
   return loadStoredLog(keyOf, clock())
@@ -121,7 +132,7 @@ export function startStoreTodayLog(): void {
   } catch {
     return;
   }
-  void startTodayLog((bucket) => `${prefix}${bucket}`);
+  void startTodayLog((bucket) => `${prefix}${bucket}`, prefix !== keyIn(DEVICE_SLOT, 'today_log', ''));
 }
 
 /** The board goes (sign-out): the log stops taking changes; what is written stays. */
@@ -133,7 +144,7 @@ export function stopTodayLog(): void {
   r.stopped = true;
   // the last changes still go to the keys the log was opened with
   const log = r.log;
-  if (log !== null) {
+  if (log !== null && r.isKeptAfterStop) {
     const last = (r.writing ?? Promise.resolve()).then(() => writeDirtyDays(log, r.keyOf));
     last.catch((e: unknown) => console.warn("today's orders: the log could not be written", e));
     lastWrite = last.catch(() => undefined);

@@ -12,10 +12,14 @@ describe('stateForPath', () => {
     ['/branches/', true, on('Branches')],
     ['/Campaigns?x=1', true, on('AdCampaigns')],
     ['/alerts#top', true, on('AlertSettings')],
-    ['/today', true, on('TodayOrders')],
-    ['/today/summary', true, on('TodaySummary')],
     ['/products/new', true, on('ProductEditor', {})],
     ['/branches/new', true, on('BranchCreator', {})],
+    ['/today', true, on('TodayOrders')],
+    [
+      '/today/summary',
+      true,
+      { index: 2, routes: [{ name: 'Board' }, { name: 'TodayOrders' }, { name: 'TodaySummary' }] },
+    ],
     // a page that shows a record handed to it: a reload has none
     ['/products/edit', true, boardOnly],
     ['/branches/edit', true, boardOnly],
@@ -48,6 +52,8 @@ describe('pathForState', () => {
     ],
     ['a branch, without its record', top('BranchEditor', { branch: { id: 2 } }), '/branches/edit'],
     ['a new branch', top('BranchCreator', { resultId: 1 }), '/branches/new'],
+    ["today's orders", top('TodayOrders'), '/today'],
+    ["the day's summary", top('TodaySummary'), '/today/summary'],
   ])('%s', (_n, state, path) => expect(pathForState(state as never)).toBe(path));
 
   it.each([
@@ -56,10 +62,10 @@ describe('pathForState', () => {
     '/branches',
     '/campaigns',
     '/alerts',
-    '/today',
-    '/today/summary',
     '/products/new',
     '/branches/new',
+    '/today',
+    '/today/summary',
   ])('%s comes back as the same address', (path) =>
     expect(pathForState(stateForPath(path, true) as never)).toBe(path),
   );

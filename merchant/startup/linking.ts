@@ -44,7 +44,10 @@ export function stateForPath(path: string, isSignedIn: boolean): State {
   if (name === undefined || name === 'Login' || NEEDS_RECORD.has(clean)) return board();
   // Pages opened for a result take an empty result slot: nobody below waits for them now.
   const params = name === 'ProductEditor' || name === 'BranchCreator' ? {} : undefined;
-  return { index: 1, routes: [{ name: 'Board' }, { name, params }] };
+  // The day's summary is opened from the day's orders, which Back then shows.
+  const between = name === 'TodaySummary' ? [{ name: 'TodayOrders' as const }] : [];
+  const routes = [{ name: 'Board' as const }, ...between, { name, params }];
+  return { index: routes.length - 1, routes };
 }
 
 type AnyRoute = { name: string; params?: object; state?: unknown };
@@ -67,6 +70,8 @@ export function pathForState(state: AnyState): string {
       return '/branches/edit';
     case 'BranchCreator':
       return '/branches/new';
+    case 'TodaySummary':
+      return '/today/summary';
     default: {
       const path = Object.keys(PATHS).find((p) => PATHS[p] === route.name);
       return path ? `/${path}` : '/';

@@ -25,9 +25,10 @@ export type TopBarActionProps = {
 const TOOLTIP_AFTER_LONG_PRESS_MS = 1500;
 
 /**
- * An icon button of the top bar: 40 across in a 52-wide slot, tinted while hovered or pressed. Its
- * tooltip is its own, so the button is one tab stop (a wrapping tooltip adds a focusable box of
- * its own without a name); the label alone names it, the tooltip is only seen.
+ * An icon button of the top bar: 40 across in a 44-wide slot (four leave a phone's title room),
+ * tinted while hovered or pressed. Its tooltip is its own, so the button is one tab stop (a wrapping
+ * tooltip adds a focusable box of its own without a name); the label alone names it, the tooltip is
+ * only seen.
  */
 export function TopBarAction({ icon, label, tooltip, onPress, isDirectional, testID }: TopBarActionProps) {
   const Icon = isDirectional ? DirectionalIcon : MaterialCommunityIcons;
@@ -117,16 +118,16 @@ const styles = StyleSheet.create({
   action: {
     width: 40,
     height: 40,
-    margin: 6,
+    margin: 2,
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  space: { width: 52 },
+  space: { width: 44 },
   slot: { position: 'relative' },
   tooltip: {
     position: 'absolute',
-    top: 50,
+    top: 46,
     alignSelf: 'center',
     zIndex: 10,
     paddingHorizontal: 12,

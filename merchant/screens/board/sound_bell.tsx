@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { useL10n } from '@core/l10n';
 import { playTestSound } from '@merchant/alerts/alert_sound';
@@ -44,14 +43,13 @@ function WebSoundBell() {
     if (played) setIsAllowedByBrowser(true);
   };
   return (
-    <Tooltip title={label}>
-      <TopBarAction
-        icon={isOn ? 'bell-outline' : 'bell-off-outline'}
-        label={label}
-        onPress={() => void arm()}
-        testID={isOn ? 'sound-bell-on' : 'sound-bell-off'}
-      />
-    </Tooltip>
+    <TopBarAction
+      icon={isOn ? 'bell-outline' : 'bell-off-outline'}
+      label={label}
+      tooltip={label}
+      onPress={() => void arm()}
+      testID={isOn ? 'sound-bell-on' : 'sound-bell-off'}
+    />
   );
 }
 

@@ -43,7 +43,11 @@ function OrderTrail({ entry }: { entry: LoggedOrder }) {
       <AppText style={styles.heading}>{tr('lines_heading')}</AppText>
       {order.items.map((item, i) => (
         <View key={`${item.id ?? 'p'}-${i}`} style={styles.line}>
-          <AppText style={styles.lineText}>{`${ticketQuantity(item)} × ${item.name}`}</AppText>
+          {/* the amount and the name apart, as on the ticket: "1.25 kg" never mixes into an Arabic name */}
+          <View style={styles.lineRow}>
+            <AppText style={styles.quantity}>{`${ticketQuantity(item)} ×`}</AppText>
+            <AppText style={styles.lineText}>{item.name}</AppText>
+          </View>
           {item.notes !== null ? <AppText style={styles.notes}>{item.notes}</AppText> : null}
         </View>
       ))}
@@ -80,7 +84,9 @@ const styles = StyleSheet.create({
   time: { fontSize: textSize.body, color: palette.textMuted, fontVariant: ['tabular-nums'] },
   eventText: { flex: 1, fontSize: textSize.body },
   line: { paddingVertical: space[0.5] },
-  lineText: { fontSize: textSize.bodyLarge },
+  lineRow: { flexDirection: 'row', gap: space[2] },
+  quantity: { fontSize: textSize.bodyLarge, fontWeight: '700' },
+  lineText: { flex: 1, fontSize: textSize.bodyLarge },
   notes: {
     fontSize: textSize.caption,
     fontStyle: 'italic',

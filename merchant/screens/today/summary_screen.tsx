@@ -2,13 +2,13 @@ import { useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { L10n, useL10n } from '@core/l10n';
+import { L10n, fillText, useL10n } from '@core/l10n';
 import { brandTextButtonLabelStyle, cardStyle, palette, space, textSize } from '@core/theme';
 import type { Earnings } from '@merchant/api/earnings';
 import { fetchEarnings } from '@merchant/api/earnings';
 import type { BusinessDay } from '@merchant/day_log/business_day';
 import type { LoggedOrder } from '@merchant/day_log/day_log';
-import { getDeviceSettings, loadDeviceSettings } from '@merchant/device_settings';
+import { getDeviceSettings, loadDeviceSettings, useDeviceSettings } from '@merchant/device_settings';
 import { saveCsv } from '@merchant/screens/earnings/save_csv';
 import { paymentLabel } from '@merchant/screens/orders/orders';
 import { printHtml } from '@merchant/tickets/print_ticket';
@@ -29,7 +29,7 @@ import {
 } from './summary_sheet';
 import type { DaySummary } from './summary';
 import { quantityText, summarise } from './summary';
-import { hourText } from '@merchant/day_log/business_day';
+import { hourText, ltr } from '@merchant/day_log/business_day';
 import { useDayOrders } from './today_screen';
 import { lastStatusText, trailLine } from './trail_text';
 
@@ -106,6 +106,7 @@ function PlatformFigure({ earnings }: { earnings: ReturnType<typeof useLoad<Earn
 export function TodaySummaryScreen() {
   const { tr } = useL10n();
   const { orders, day } = useDayOrders();
+  const { dayStartHour } = useDeviceSettings();
   const summary = useMemo(() => (orders === null ? null : summarise(orders)), [orders]);
   const earnings = useLoad(fetchEarnings);
   if (summary === null || orders === null) {
@@ -118,6 +119,9 @@ export function TodaySummaryScreen() {
   const platform: PlatformToday = earnings.data ? earnings.data.today : null;
   return (
     <ScrollView contentContainerStyle={styles.page} testID="today-summary-page">
+      <AppText style={styles.day} testID="summary-day">
+        {fillText(tr('today_day'), { date: ltr(day.date), hour: ltr(hourText(dayStartHour)) })}
+      </AppText>
       <View style={[cardStyle, styles.card]}>
         <AppText style={styles.heading} accessibilityRole="header">
           {tr('sum_device_heading')}
@@ -162,6 +166,7 @@ export function TodaySummaryScreen() {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { padding: space[3], gap: space[3] },
+  day: { fontSize: textSize.bodyLarge, fontWeight: '700' },
   card: { padding: space[4], gap: space[2] },
   heading: { fontSize: textSize.title, fontWeight: '700', marginTop: space[1] },
   note: { fontSize: textSize.caption, color: palette.textMuted },
