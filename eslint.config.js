@@ -155,7 +155,11 @@ module.exports = defineConfig([
   },
   {
     // Screens whose spacing and font sizes come from the theme's scale (`space`, `textSize`).
-    files: ['merchant/screens/@(catalogue|reviews|branches|store|campaigns|login|more|today)/**/*.tsx'],
+    files: [
+      'merchant/screens/@(catalogue|reviews|branches|store|campaigns|login|more|today|earnings)/**/*.tsx',
+    ],
+    // tests pin the pixel sizes themselves
+    ignores: ['**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { NO_AMOUNT, sarOrDash } from '@core/format';
 import { useL10n } from '@core/l10n';
 import type { TextKey } from '@core/l10n';
-import { brandTextButtonLabelStyle, cardShadow, cardStyle, palette } from '@core/theme';
+import { brandTextButtonLabelStyle, cardShadow, cardStyle, palette, space, textSize } from '@core/theme';
 import type { Earnings, SettlementRecord } from '@merchant/api/earnings';
 import { countText, fetchEarnings } from '@merchant/api/earnings';
 import type { Load } from '@merchant/ui';
@@ -130,15 +130,15 @@ export function EarningsTab() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { padding: 12, gap: 12 },
+  content: { padding: space[3], gap: space[3] },
   card: {
     ...cardShadow,
   },
-  todayCard: { padding: 16, gap: 4 },
-  todayLabel: { fontSize: 15, color: palette.textMuted },
-  todayGross: { fontSize: 28, lineHeight: 38, fontWeight: '800', color: palette.green },
-  todayOrders: { fontSize: 14 },
-  heading: { fontSize: 16, fontWeight: '700', marginTop: 4 },
+  todayCard: { padding: space[4], gap: space[1] },
+  todayLabel: { fontSize: textSize.bodyLarge, color: palette.textMuted },
+  todayGross: { fontSize: textSize.display, lineHeight: 38, fontWeight: '800', color: palette.green },
+  todayOrders: { fontSize: textSize.body },
+  heading: { fontSize: textSize.title, fontWeight: '700', marginTop: space[1] },
   export: { alignSelf: 'flex-start' },
-  empty: { fontSize: 15, color: palette.textMuted, paddingVertical: 16 },
+  empty: { fontSize: textSize.bodyLarge, color: palette.textMuted, paddingVertical: space[4] },
 });

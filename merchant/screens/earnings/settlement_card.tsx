@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { sarOrDash } from '@core/format';
 import { useL10n } from '@core/l10n';
-import { cardShadow, cardStyle, palette } from '@core/theme';
+import { cardShadow, cardStyle, palette, space, textSize } from '@core/theme';
 import type { SettlementRecord } from '@merchant/api/earnings';
 import { countText, isPaid, periodText } from '@merchant/api/earnings';
 import { AppText } from '@merchant/ui';
@@ -84,17 +84,17 @@ const styles = StyleSheet.create({
     ...cardShadow,
     overflow: 'hidden',
   },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 14, minHeight: 56 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space[2], padding: space[3.5], minHeight: 56 },
   pressed: { backgroundColor: palette.pressedTint },
-  headerText: { flex: 1, gap: 2 },
-  titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  title: { fontSize: 16, fontWeight: '700' },
-  status: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
-  period: { fontSize: 13, color: palette.textMuted },
-  breakdown: { paddingHorizontal: 14, paddingBottom: 14, gap: 8 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
+  headerText: { flex: 1, gap: space[0.5] },
+  titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space[2] },
+  title: { fontSize: textSize.title, fontWeight: '700' },
+  status: { fontSize: textSize.body, fontWeight: '700', flexShrink: 1 },
+  period: { fontSize: textSize.caption, color: palette.textMuted },
+  breakdown: { paddingHorizontal: space[3.5], paddingBottom: space[3.5], gap: space[2] },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: space[3] },
   rowLabel: { flexShrink: 1 },
-  rowText: { fontSize: 14 },
-  boldText: { fontSize: 14, fontWeight: '800', color: palette.green },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.track, marginVertical: 2 },
+  rowText: { fontSize: textSize.body },
+  boldText: { fontSize: textSize.body, fontWeight: '800', color: palette.green },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.track, marginVertical: space[0.5] },
 });

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import Svg, { Defs, Line, Pattern, Rect, Text as SvgText } from 'react-native-svg';
 
 import { useL10n } from '@core/l10n';
-import { cardShadow, cardStyle, palette } from '@core/theme';
+import { cardShadow, cardStyle, palette, space, textSize } from '@core/theme';
 import type { SettlementRecord } from '@merchant/api/earnings';
 import { AppText } from '@merchant/ui';
 
@@ -154,10 +154,10 @@ export function SettlementsChart({ settlements }: SettlementsChartProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { ...cardShadow, padding: 14, gap: 8 },
-  title: { fontSize: 15, fontWeight: '700' },
-  legend: { flexDirection: 'row', gap: 16, flexWrap: 'wrap' },
-  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  legendText: { fontSize: 13 },
+  card: { ...cardShadow, padding: space[3.5], gap: space[2] },
+  title: { fontSize: textSize.bodyLarge, fontWeight: '700' },
+  legend: { flexDirection: 'row', gap: space[4], flexWrap: 'wrap' },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: space[1.5] },
+  legendText: { fontSize: textSize.caption },
   scrollContent: { flexGrow: 1 },
 });
