@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
 import { useL10n } from '@core/l10n';
-import { cardStyle, palette } from '@core/theme';
+import { cardStyle, palette, space, textSize } from '@core/theme';
 import type { AlertMode } from '@merchant/device_settings';
 import { updateDeviceSettings, useDeviceSettings } from '@merchant/device_settings';
 import { playTestSound } from '@merchant/alerts/alert_sound';
@@ -165,14 +165,14 @@ export function AlertSettingsScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 12, gap: 12 },
-  card: { padding: 16, gap: 12 },
-  heading: { fontSize: 16, fontWeight: '700' },
-  volumeHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  page: { padding: space[3], gap: space[3] },
+  card: { padding: space[4], gap: space[3] },
+  heading: { fontSize: textSize.title, fontWeight: '700' },
+  volumeHead: { flexDirection: 'row', alignItems: 'center', gap: space[3] },
   volumeTitle: { flex: 1 },
-  percent: { fontSize: 16, color: palette.textMuted },
+  percent: { fontSize: textSize.title, color: palette.textMuted },
   slider: { height: 40 },
-  notify: { gap: 4 },
-  tests: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  refused: { fontSize: 13, color: palette.errorText },
+  notify: { gap: space[1] },
+  tests: { flexDirection: 'row', flexWrap: 'wrap', gap: space[3] },
+  refused: { fontSize: textSize.caption, color: palette.errorText },
 });

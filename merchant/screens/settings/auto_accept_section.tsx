@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useL10n, fillText } from '@core/l10n';
-import { palette } from '@core/theme';
+import { palette, space, textSize } from '@core/theme';
 import type { CountdownSeconds } from '@merchant/auto_accept_settings';
 import {
   COUNTDOWN_CHOICES,
@@ -74,11 +74,16 @@ export function AutoAcceptSection() {
 }
 
 const styles = StyleSheet.create({
-  section: { gap: 8, paddingVertical: 8 },
-  heading: { fontSize: 18, fontWeight: '700', color: palette.topBarText, marginBottom: 4 },
-  hint: { fontSize: 14, color: palette.textMuted },
-  label: { fontSize: 14, color: palette.textMuted, marginTop: 8 },
-  minutesHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  section: { gap: space[2], paddingVertical: space[2] },
+  heading: {
+    fontSize: textSize.titleLarge,
+    fontWeight: '700',
+    color: palette.topBarText,
+    marginBottom: space[1],
+  },
+  hint: { fontSize: textSize.body, color: palette.textMuted },
+  label: { fontSize: textSize.body, color: palette.textMuted, marginTop: space[2] },
+  minutesHead: { flexDirection: 'row', alignItems: 'center', gap: space[3] },
   minutesTitle: { flex: 1 },
-  minutes: { fontSize: 16, color: palette.textStrong, marginTop: 8 },
+  minutes: { fontSize: textSize.title, color: palette.textStrong, marginTop: space[2] },
 });

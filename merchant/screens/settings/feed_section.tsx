@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useL10n } from '@core/l10n';
-import { palette } from '@core/theme';
+import { palette, space, textSize } from '@core/theme';
 import type { StaleAlarmSeconds } from '@merchant/device_settings';
 import { STALE_ALARM_CHOICES, updateDeviceSettings, useDeviceSettings } from '@merchant/device_settings';
 import { AppText, ChoiceChips, SwitchRow } from '@merchant/ui';
@@ -42,7 +42,7 @@ export function FeedSection() {
 }
 
 const styles = StyleSheet.create({
-  section: { gap: 12 },
-  heading: { fontSize: 16, fontWeight: '700' },
-  hint: { fontSize: 13, color: palette.textMuted },
+  section: { gap: space[3] },
+  heading: { fontSize: textSize.title, fontWeight: '700' },
+  hint: { fontSize: textSize.caption, color: palette.textMuted },
 });

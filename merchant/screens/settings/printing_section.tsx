@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useL10n } from '@core/l10n';
-import { palette } from '@core/theme';
+import { palette, space, textSize } from '@core/theme';
 import type { TicketWidth } from '@merchant/device_settings';
 import { loadDeviceSettings, updateDeviceSettings, useDeviceSettings } from '@merchant/device_settings';
 import { AppText, ChoiceChips, SwitchRow } from '@merchant/ui';
@@ -44,7 +44,12 @@ export function PrintingSection() {
 }
 
 const styles = StyleSheet.create({
-  section: { gap: 8, paddingVertical: 8 },
-  heading: { fontSize: 18, fontWeight: '700', color: palette.topBarText, marginBottom: 4 },
-  label: { fontSize: 14, color: palette.textMuted, marginTop: 8 },
+  section: { gap: space[2], paddingVertical: space[2] },
+  heading: {
+    fontSize: textSize.titleLarge,
+    fontWeight: '700',
+    color: palette.topBarText,
+    marginBottom: space[1],
+  },
+  label: { fontSize: textSize.body, color: palette.textMuted, marginTop: space[2] },
 });
