@@ -156,7 +156,7 @@ module.exports = defineConfig([
   {
     // Screens whose spacing and font sizes come from the theme's scale (`space`, `textSize`).
     files: [
-      'merchant/screens/@(catalogue|reviews|branches|store|campaigns|login|more|today|earnings|settings)/**/*.tsx',
+      'merchant/screens/@(catalogue|reviews|branches|store|campaigns|login|more|today|earnings|settings|board)/**/*.tsx',
     ],
     // tests pin the pixel sizes themselves
     ignores: ['**/*.test.tsx'],

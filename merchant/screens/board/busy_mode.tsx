@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { L10n, useL10n } from '@core/l10n';
-import { palette } from '@core/theme';
+import { palette, space, textSize } from '@core/theme';
 import { setBusy } from '@merchant/api/busy';
 import type { Close } from '@merchant/ui/overlays';
 import { AppText } from '@merchant/ui/app_text';
@@ -51,7 +51,13 @@ export async function runBusyMode(isMounted: () => boolean): Promise<void> {
 
 const styles = StyleSheet.create({
   sheet: {},
-  heading: { fontSize: 16, fontWeight: '700', paddingHorizontal: 20 },
-  prompt: { fontSize: 12, color: palette.grey, marginTop: 4, marginBottom: 8, paddingHorizontal: 20 },
+  heading: { fontSize: textSize.title, fontWeight: '700', paddingHorizontal: space[5] },
+  prompt: {
+    fontSize: textSize.small,
+    color: palette.grey,
+    marginTop: space[1],
+    marginBottom: space[2],
+    paddingHorizontal: space[5],
+  },
   bottomGap: { height: 12 },
 });

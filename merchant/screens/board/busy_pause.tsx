@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { isJsonObject } from '@core/json';
 import { L10n, useL10n, fillText } from '@core/l10n';
-import { palette } from '@core/theme';
+import { palette, space, textSize } from '@core/theme';
 import { setBusy } from '@merchant/api/busy';
 import { AppText } from '@merchant/ui/app_text';
 import { OutlinedButton } from '@merchant/ui/buttons';
@@ -139,15 +139,15 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: space[2.5],
     backgroundColor: palette.white,
     borderTopWidth: 1,
     borderTopColor: palette.inputOutline,
-    paddingVertical: 6,
-    paddingHorizontal: 16,
+    paddingVertical: space[1.5],
+    paddingHorizontal: space[4],
   },
-  text: { flex: 1, fontSize: 15, fontWeight: '700', color: palette.orangeText },
+  text: { flex: 1, fontSize: textSize.bodyLarge, fontWeight: '700', color: palette.orangeText },
   // Compact beside the title row, still a 40-high target.
-  button: { minHeight: 40, paddingVertical: 6, paddingHorizontal: 14 },
-  buttonLabel: { fontSize: 15 },
+  button: { minHeight: 40, paddingVertical: space[1.5], paddingHorizontal: space[3.5] },
+  buttonLabel: { fontSize: textSize.bodyLarge },
 });

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '@core/theme';
+import { palette, space, textSize } from '@core/theme';
 
 import type { DestinationLook, DestinationsProps } from './navigation_rail';
 import { DestinationTabs } from './navigation_rail';
@@ -45,13 +45,13 @@ export function NavigationBar(props: DestinationsProps) {
 
 const BAR_LOOK: DestinationLook = {
   ...StyleSheet.create({
-    item: { flex: 1, alignItems: 'center', paddingTop: 12, paddingBottom: 16 },
+    item: { flex: 1, alignItems: 'center', paddingTop: space[3], paddingBottom: space[4] },
     indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
     label: {
-      fontSize: 12,
+      fontSize: textSize.small,
       lineHeight: 16,
       letterSpacing: 0.5,
-      marginTop: 4,
+      marginTop: space[1],
       fontWeight: '500',
       color: palette.textMuted,
     },

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@merchant/ui/icon_set';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { palette } from '@core/theme';
+import { palette, space, textSize } from '@core/theme';
 import type { IconName } from '@merchant/ui/rows';
 import { AppText } from '@merchant/ui/app_text';
 
@@ -71,9 +71,9 @@ export function DestinationTabs({
 
 const RAIL_LOOK: DestinationLook = {
   ...StyleSheet.create({
-    item: { alignItems: 'center', width: 80, paddingVertical: 4 },
+    item: { alignItems: 'center', width: 80, paddingVertical: space[1] },
     indicator: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-    label: { fontSize: 12, marginTop: 4, color: palette.textStrong },
+    label: { fontSize: textSize.small, marginTop: space[1], color: palette.textStrong },
     labelOn: { fontWeight: '700', color: palette.topBarText },
   }),
   labelLines: 2,
@@ -116,13 +116,13 @@ export function NavigationRail({
 const styles = StyleSheet.create({
   rail: {
     width: 88,
-    paddingTop: 12,
-    gap: 12,
+    paddingTop: space[3],
+    gap: space[3],
     alignItems: 'center',
     backgroundColor: palette.white,
     borderEndWidth: 1,
     borderEndColor: palette.inputOutline,
   },
-  tabs: { gap: 12, alignItems: 'center' },
+  tabs: { gap: space[3], alignItems: 'center' },
   indicatorOn: { backgroundColor: palette.brandTint },
 });
