@@ -156,10 +156,15 @@ module.exports = defineConfig([
   {
     // Screens whose spacing and font sizes come from the theme's scale (`space`, `textSize`).
     files: [
-      'merchant/screens/@(catalogue|reviews|branches|store|campaigns|login|more|today|earnings|settings|board)/**/*.tsx',
+      'merchant/screens/@(catalogue|reviews|branches|store|campaigns|login|more|today|earnings|settings|board|orders)/**/*.tsx',
     ],
-    // tests pin the pixel sizes themselves
-    ignores: ['**/*.test.tsx'],
+    ignores: [
+      // tests pin the pixel sizes themselves
+      '**/*.test.tsx',
+      // the order card and its clock follow in the next round
+      'merchant/screens/orders/order_card.tsx',
+      'merchant/screens/orders/order_clock*.tsx',
+    ],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -127,6 +127,7 @@ export const textSize = {
   title: 16,
   titleLarge: 18,
   emoji: 22,
+  headline: 24,
   display: 28,
   emojiLarge: 40,
   logo: 56,

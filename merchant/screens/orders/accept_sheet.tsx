@@ -3,7 +3,7 @@ import type { LayoutChangeEvent } from 'react-native';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { useL10n } from '@core/l10n';
-import { palette } from '@core/theme';
+import { palette, space, textSize } from '@core/theme';
 import { acceptOrder } from '@merchant/api/orders';
 import type { Close } from '@merchant/ui/overlays';
 import { AppText } from '@merchant/ui/app_text';
@@ -104,9 +104,9 @@ export async function runAccept(id: number, tab: TabPort, order?: OrderRecord): 
 
 const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
-  sheet: { paddingHorizontal: 20, paddingTop: 4 },
-  sheetTitle: { fontSize: 16, marginBottom: 8 },
-  sliderBox: { paddingTop: 36, marginHorizontal: -4 },
+  sheet: { paddingHorizontal: space[5], paddingTop: space[1] },
+  sheetTitle: { fontSize: textSize.title, marginBottom: space[2] },
+  sliderBox: { paddingTop: space[9], marginHorizontal: -space[1] },
   bubble: {
     position: 'absolute',
     top: 0,
@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.brand,
     justifyContent: 'center',
   },
-  bubbleText: { color: palette.white, fontWeight: '700', fontSize: 14 },
-  minutes: { fontSize: 16, marginTop: 4, marginBottom: 16 },
+  bubbleText: { color: palette.white, fontWeight: '700', fontSize: textSize.body },
+  minutes: { fontSize: textSize.title, marginTop: space[1], marginBottom: space[4] },
   sheetBottom: { height: 16 },
 });

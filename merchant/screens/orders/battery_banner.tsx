@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@merchant/ui/icon_set';
 import { StyleSheet, View } from 'react-native';
 
 import { useL10n } from '@core/l10n';
-import { palette } from '@core/theme';
+import { palette, space, textSize } from '@core/theme';
 import type { BatteryWarning } from '@merchant/alerts/battery_guard';
 import { AppText } from '@merchant/ui/app_text';
 
@@ -23,12 +23,12 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space[3],
     backgroundColor: palette.pendingCard,
     borderBottomWidth: 1,
     borderBottomColor: palette.orange,
-    paddingVertical: 8,
-    paddingHorizontal: 16,
+    paddingVertical: space[2],
+    paddingHorizontal: space[4],
   },
-  text: { flex: 1, fontSize: 15, fontWeight: '700', color: palette.topBarText },
+  text: { flex: 1, fontSize: textSize.bodyLarge, fontWeight: '700', color: palette.topBarText },
 });

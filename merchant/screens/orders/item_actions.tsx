@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { L10n, useL10n } from '@core/l10n';
 import { parseWholeNumber } from '@core/numbers';
+import { space } from '@core/theme';
 import { proposeItemSubstitute, saveItemWeight } from '@merchant/api/orders';
 import { logItemAction } from '@merchant/day_log/today_log';
 import type { Close } from '@merchant/ui/overlays';
@@ -241,5 +242,5 @@ export async function proposeSubstitution(item: ItemRecord, tab: TabPort): Promi
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingBottom: 12 },
+  sheet: { paddingBottom: space[3] },
 });

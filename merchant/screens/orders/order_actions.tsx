@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { L10n, useL10n } from '@core/l10n';
+import { textSize } from '@core/theme';
 import { confirmOrderPickup, markOrderReady, rejectOrder } from '@merchant/api/orders';
 import { logAction } from '@merchant/day_log/today_log';
 import type { Close } from '@merchant/ui/overlays';
@@ -160,5 +161,5 @@ export async function runConfirmPickup(id: number, tab: TabPort): Promise<void> 
 }
 
 const styles = StyleSheet.create({
-  codeText: { textAlign: 'center', fontSize: 24, letterSpacing: 8 },
+  codeText: { textAlign: 'center', fontSize: textSize.headline, letterSpacing: 8 },
 });

@@ -7,7 +7,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { useL10n } from '@core/l10n';
 import { recordKeys } from '@core/records';
-import { palette } from '@core/theme';
+import { palette, space, textSize } from '@core/theme';
 import { takeFirstOrders } from '@merchant/api/first_orders';
 import { fetchOrders } from '@merchant/api/orders';
 import { AppText } from '@merchant/ui/app_text';
@@ -254,16 +254,25 @@ export function OrdersTab() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { fontSize: 16, color: palette.grey },
-  listContent: { padding: 12 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[6] },
+  empty: { fontSize: textSize.title, color: palette.grey },
+  listContent: { padding: space[3] },
   separator: { height: 12 },
-  banner: { backgroundColor: palette.textStrong, paddingVertical: 6, paddingHorizontal: 12 },
-  bannerText: { color: palette.white, fontSize: 13 },
-  columns: { flex: 1, flexDirection: 'row', gap: 4, paddingHorizontal: 4 },
+  banner: { backgroundColor: palette.textStrong, paddingVertical: space[1.5], paddingHorizontal: space[3] },
+  bannerText: { color: palette.white, fontSize: textSize.caption },
+  columns: { flex: 1, flexDirection: 'row', gap: space[1], paddingHorizontal: space[1] },
   column: { flex: 1, minWidth: 0 },
-  columnTitle: { fontSize: 16, fontWeight: '700', paddingHorizontal: 12, paddingTop: 12 },
-  soundBanner: { backgroundColor: palette.topBarText, paddingVertical: 12, paddingHorizontal: 16 },
-  soundRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  soundText: { color: palette.white, fontSize: 16, fontWeight: '700', flexShrink: 1 },
+  columnTitle: {
+    fontSize: textSize.title,
+    fontWeight: '700',
+    paddingHorizontal: space[3],
+    paddingTop: space[3],
+  },
+  soundBanner: {
+    backgroundColor: palette.topBarText,
+    paddingVertical: space[3],
+    paddingHorizontal: space[4],
+  },
+  soundRow: { flexDirection: 'row', alignItems: 'center', gap: space[3] },
+  soundText: { color: palette.white, fontSize: textSize.title, fontWeight: '700', flexShrink: 1 },
 });

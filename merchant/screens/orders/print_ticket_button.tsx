@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@merchant/ui/icon_set';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useL10n } from '@core/l10n';
-import { palette } from '@core/theme';
+import { palette, space, textSize } from '@core/theme';
 import { AppText } from '@merchant/ui/app_text';
 import { tintedWhilePressed } from '@merchant/ui/press_tint';
 
@@ -34,11 +34,11 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-end',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    marginTop: 6,
+    gap: space[1.5],
+    marginTop: space[1.5],
     borderRadius: 8,
     minHeight: 40,
-    paddingHorizontal: 8,
+    paddingHorizontal: space[2],
   },
-  label: { fontSize: 14, fontWeight: '700', color: palette.textStrong },
+  label: { fontSize: textSize.body, fontWeight: '700', color: palette.textStrong },
 });

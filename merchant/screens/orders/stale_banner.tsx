@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useL10n } from '@core/l10n';
-import { palette } from '@core/theme';
+import { palette, space, textSize } from '@core/theme';
 import type { StaleView } from '@merchant/alerts/stale_feed';
 import { staleLines } from '@merchant/alerts/stale_text';
 import { AppText } from '@merchant/ui/app_text';
@@ -53,9 +53,9 @@ export function StaleBanner({ stale, onSilence }: StaleBannerProps) {
 }
 
 const styles = StyleSheet.create({
-  banner: { backgroundColor: palette.errorText, paddingVertical: 10, paddingHorizontal: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  texts: { flex: 1, gap: 2 },
-  headline: { color: palette.white, fontSize: 16, fontWeight: '700' },
-  line: { color: palette.white, fontSize: 14 },
+  banner: { backgroundColor: palette.errorText, paddingVertical: space[2.5], paddingHorizontal: space[4] },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[3] },
+  texts: { flex: 1, gap: space[0.5] },
+  headline: { color: palette.white, fontSize: textSize.title, fontWeight: '700' },
+  line: { color: palette.white, fontSize: textSize.body },
 });

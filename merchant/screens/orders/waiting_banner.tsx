@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useL10n } from '@core/l10n';
-import { palette } from '@core/theme';
+import { palette, space, textSize } from '@core/theme';
 import { AppText } from '@merchant/ui/app_text';
 
 import type { AlertView } from '@merchant/alerts/alert_schedule';
@@ -54,10 +54,10 @@ const styles = StyleSheet.create({
     backgroundColor: palette.pendingCard,
     borderBottomWidth: 1,
     borderBottomColor: palette.orange,
-    paddingVertical: 8,
-    paddingHorizontal: 16,
+    paddingVertical: space[2],
+    paddingHorizontal: space[4],
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 40 },
-  texts: { flex: 1, gap: 4, alignItems: 'flex-start' },
-  text: { alignSelf: 'stretch', fontSize: 15, fontWeight: '700', color: palette.topBarText },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[3], minHeight: 40 },
+  texts: { flex: 1, gap: space[1], alignItems: 'flex-start' },
+  text: { alignSelf: 'stretch', fontSize: textSize.bodyLarge, fontWeight: '700', color: palette.topBarText },
 });

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@merchant/ui/icon_set';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useL10n } from '@core/l10n';
-import { palette } from '@core/theme';
+import { palette, space, textSize } from '@core/theme';
 import { navigatorKey } from '@merchant/navigation';
 import { AppText } from '@merchant/ui/app_text';
 import { tintedWhilePressed } from '@merchant/ui/press_tint';
@@ -35,15 +35,15 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    marginHorizontal: 12,
-    marginTop: 8,
-    paddingHorizontal: 12,
+    gap: space[1.5],
+    marginHorizontal: space[3],
+    marginTop: space[2],
+    paddingHorizontal: space[3],
     minHeight: 36,
     borderRadius: 18,
     borderWidth: 1,
     borderColor: palette.green,
     backgroundColor: palette.white,
   },
-  label: { fontSize: 14, fontWeight: '700', color: palette.green },
+  label: { fontSize: textSize.body, fontWeight: '700', color: palette.green },
 });

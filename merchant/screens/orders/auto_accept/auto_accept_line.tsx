@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useL10n, fillText } from '@core/l10n';
-import { palette } from '@core/theme';
+import { palette, space, textSize } from '@core/theme';
 import { AppText } from '@merchant/ui/app_text';
 import { tintedWhilePressed } from '@merchant/ui/press_tint';
 
@@ -46,10 +46,21 @@ export function AutoAcceptLineView({ id }: { id: number | null }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', columnGap: 6, marginTop: 8 },
-  text: { fontSize: 15, fontWeight: '700', color: palette.orangeText },
-  alone: { marginTop: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    columnGap: space[1.5],
+    marginTop: space[2],
+  },
+  text: { fontSize: textSize.bodyLarge, fontWeight: '700', color: palette.orangeText },
+  alone: { marginTop: space[2] },
   refused: { color: palette.errorText },
-  stop: { minHeight: 40, paddingHorizontal: 10, borderRadius: 8, justifyContent: 'center' },
-  stopText: { fontSize: 15, fontWeight: '700', color: palette.textStrong, textDecorationLine: 'underline' },
+  stop: { minHeight: 40, paddingHorizontal: space[2.5], borderRadius: 8, justifyContent: 'center' },
+  stopText: {
+    fontSize: textSize.bodyLarge,
+    fontWeight: '700',
+    color: palette.textStrong,
+    textDecorationLine: 'underline',
+  },
 });
