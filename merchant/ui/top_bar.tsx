@@ -118,8 +118,8 @@ const TITLE_PADDING = 12;
 /**
  * The title steps down to a smaller size while the actions leave it too little room (a phone with
  * four buttons in English), rather than being cut. A one-line text is as wide as its box when it
- * does not fit, so "as wide as the room" means "try a size smaller"; each step changes the text's
- * height, so its layout is reported again. A new title or room starts over from the full size.
+ * does not fit, so "as wide as the room" means "try a size smaller". A new title or room starts over
+ * from the full size.
  */
 function FittedTitle({ title }: { title: string }) {
   const [room, setRoom] = useState(0);
@@ -144,6 +144,8 @@ function FittedTitle({ title }: { title: string }) {
       }}
     >
       <AppText
+        // drawn anew at each size, so that its layout is reported even when neither side changed
+        key={size}
         align="center"
         numberOfLines={1}
         accessibilityRole="header"
