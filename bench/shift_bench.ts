@@ -10,8 +10,8 @@
  * nothing (304), one order changed, more. A step's time is everything the page ran in it (the poll,
  * its reply, the timers of those 6 s); the driver's own share is measured on steps with no poll due.
  * The driver (DevTools) adds work of its own to each request on the page's main thread (its network
- * events), which no counter PC pays: a bare fetch of the same 304 is measured beside the polls, as the
- * floor a poll cannot go below here.
+ * events), which no counter PC pays: a bare fetch of the same request (304, and 200 with the list) is
+ * measured beside the polls, as the floor a poll cannot go below here.
  *
  * Run by `scripts/bench.mjs` (BENCH_APP_WEB, CHROMIUM_PATH); SHIFT_POLLS sets a shorter shift.
  */
@@ -64,7 +64,7 @@ type Sample = {
   /** what localStorage holds, and of it today's log (thousands of characters) */
   storedK: number;
   logK: number;
-  /** main-thread time of writing the log's largest day once as it stands, as the log does at each change */
+  /** main-thread time of writing the log's largest value once as it stands, as a change does */
   logWriteMs: number;
 };
 type Kind = 'unchanged' | 'one changed' | 'more changed';
@@ -157,7 +157,7 @@ async function sample(page: Page, cdp: CDPSession, live: number): Promise<Sample
     live,
     logWriteMs: await timeOf(cdp, () =>
       page.evaluate(() => {
-        // the largest day: the one a change rewrites whole, late in a day
+        // the largest stored value: what a change rewrites whole at most
         let largest = '';
         for (let i = 0; i < localStorage.length; i++) {
           const key = localStorage.key(i) ?? '';
@@ -330,30 +330,37 @@ async function main() {
       await drain(page);
       idle.push((await taskMs(cdp)) - t);
     }
-    // the platform's floor: the same request by a bare fetch, answered 304, less the same calls without it
-    const floor: number[] = [];
-    for (let k = 0; k < 20; k++) {
+    // the platform's floor: the same request by a bare fetch (answered 304 with the tag, else 200 with
+    // the list, its body read as JSON), less the same calls without it
+    const bareFetch = async (tag: string) => {
       const t0 = await taskMs(cdp);
       await page.evaluate(() => 0);
       await drain(page);
       const t1 = await taskMs(cdp);
       await page.evaluate(
-        async ({ url, tag }) => {
+        async ({ url, tag: ifNoneMatch }) => {
           const res = await fetch(url, {
             headers: {
               Accept: 'application/json',
               'Accept-Language': 'ar',
               Authorization: `Bearer ${localStorage.getItem('token') ?? ''}`,
-              'If-None-Match': tag,
+              ...(ifNoneMatch ? { 'If-None-Match': ifNoneMatch } : {}),
             },
           });
-          await res.arrayBuffer();
+          if (res.status === 200) await res.json();
+          else await res.arrayBuffer();
           return res.status;
         },
-        { url: `${server.url}/api/v1/partner/orders`, tag: etag },
+        { url: `${server.url}/api/v1/partner/orders`, tag },
       );
       await drain(page);
-      floor.push((await taskMs(cdp)) - t1 - (t1 - t0));
+      return (await taskMs(cdp)) - t1 - (t1 - t0);
+    };
+    const floor: number[] = [];
+    const floorFull: number[] = [];
+    for (let k = 0; k < 20; k++) {
+      floor.push(await bareFetch(etag));
+      floorFull.push(await bareFetch(''));
     }
     const end = await sample(page, cdp, live);
     if (process.env.SHIFT_SHOT) await page.screenshot({ path: process.env.SHIFT_SHOT });
@@ -375,7 +382,7 @@ async function main() {
     out.push(row('live orders', warm.live, end.live));
     out.push(row('localStorage (k chars)', warm.storedK, end.storedK));
     out.push(row("of it today's log", warm.logK, end.logK));
-    out.push(row('writing a log day (ms)', warm.logWriteMs, end.logWriteMs, 2));
+    out.push(row('writing a log value (ms)', warm.logWriteMs, end.logWriteMs, 2));
     out.push('');
     const driver = median(idle);
     const table = (
@@ -404,7 +411,7 @@ async function main() {
 `,
     );
     out.push(
-      `a bare fetch of the same request answered 304, on the same page: ${median(floor).toFixed(2)} ms (median of ${floor.length})\n`,
+      `a bare fetch of the same request on the same page, median of ${floor.length}: answered 304 ${median(floor).toFixed(2)} ms, answered 200 with the list ${median(floorFull).toFixed(2)} ms\n`,
     );
     table(
       "a poll: from its timer to its reply applied and 100 ms of the page's time after it (script, style and layout: medians, ms)",
@@ -424,6 +431,9 @@ async function main() {
     );
     out.push(
       `DOM nodes ${end.nodes - warm.nodes >= 0 ? '+' : ''}${end.nodes - warm.nodes}, listeners ${end.listeners - warm.listeners >= 0 ? '+' : ''}${end.listeners - warm.listeners} at ${end.cards} against ${warm.cards} cards drawn (target: flat)`,
+    );
+    out.push(
+      `the app's own share beyond the bare fetch: unchanged ${(unchanged - median(floor)).toFixed(2)} ms, one changed ${(changed - median(floorFull)).toFixed(2)} ms`,
     );
     out.push(
       `unchanged poll ${unchanged.toFixed(2)} ms (target ≤ ${TARGETS.unchangedMs} ms) ${verdict(unchanged <= TARGETS.unchangedMs)}`,

@@ -43,24 +43,7 @@ export async function openHarness(
     executablePath,
     args: [...QUIET_CHROMIUM_FLAGS, '--autoplay-policy=no-user-gesture-required'],
   });
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    deviceScaleFactor: 1,
-    serviceWorkers,
-  });
-  // Counts every start of audio playback, to observe the order alert.
-  await context.addInitScript(() => {
-    const w = window as unknown as { __plays: string[] };
-    w.__plays = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      w.__plays.push(this.currentSrc || this.src);
-      return play.call(this);
-    };
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.goto(server.url);
+  const { context, page } = await openDevice(browser, server.url, { serviceWorkers });
   return {
     server,
     browser,
@@ -71,6 +54,45 @@ export async function openHarness(
       await server.close();
     },
   };
+}
+
+/**
+ * One device: a fresh context (its own storage, as another phone or counter PC has) with the page
+ * opened on the app. Counts every start of audio playback, to observe the order alert, and keeps
+ * the text of every message bar shown, however briefly.
+ */
+export async function openDevice(
+  browser: Browser,
+  url: string,
+  { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    deviceScaleFactor: 1,
+    serviceWorkers,
+  });
+  await context.addInitScript(() => {
+    const w = window as unknown as { __plays: string[]; __messages: string[] };
+    w.__plays = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.__plays.push(this.currentSrc || this.src);
+      return play.call(this);
+    };
+    w.__messages = [];
+    let last: { bar: Element; text: string } | null = null;
+    new MutationObserver(() => {
+      const bar = document.querySelector('[data-testid="message-bar"]');
+      const text = bar?.textContent?.trim() ?? '';
+      if (!bar || text === '' || (last?.bar === bar && last.text === text)) return;
+      last = { bar, text };
+      w.__messages.push(text);
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  await page.goto(url);
+  return { context, page };
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
@@ -106,6 +128,11 @@ export async function selectTab(page: Page, label: string): Promise<void> {
 
 export async function audioPlays(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __plays: string[] }).__plays);
+}
+
+/** The texts of the message bars this page has shown since it was loaded. */
+export async function messagesShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __messages: string[] }).__messages);
 }
 
 /**

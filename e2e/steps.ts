@@ -3,7 +3,7 @@ import { after, before } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { Harness } from './harness';
-import { openHarness, selectTab, signInWithDemo } from './harness';
+import { openDevice, openHarness, selectTab, signInWithDemo } from './harness';
 
 export { selectTab };
 
@@ -38,6 +38,36 @@ export function signedInHarness(options: SignedInOptions = {}): () => Harness {
   });
   return () => {
     if (!h) throw new Error('the harness is opened in the suite’s before hook');
+    return h;
+  };
+}
+
+/** Two devices signed in to the same store: the harness's page and one more with storage of its own. */
+export type TwoDevices = Harness & { other: Page };
+
+/**
+ * As `signedInHarness`, with a second device (a context of its own) signed in to the same store of
+ * the same backend; both wait for the first order cards, so both alerts are primed.
+ */
+export function signedInTwoDevices(): () => TwoDevices {
+  let h: TwoDevices | undefined;
+  before(async () => {
+    const first = await openHarness({ orderIntervalMs: 0 });
+    const { page: other } = await openDevice(first.browser, first.server.url);
+    h = { ...first, other };
+    for (const page of [h.page, other]) {
+      await signInWithDemo(page);
+      await page
+        .getByTestId(/^order-card-/)
+        .first()
+        .waitFor(POLL_WAIT);
+    }
+  });
+  after(async () => {
+    await h?.close();
+  });
+  return () => {
+    if (!h) throw new Error('the devices are opened in the suite’s before hook');
     return h;
   };
 }

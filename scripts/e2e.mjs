@@ -72,6 +72,10 @@ const concurrency =
   Number(process.env.E2E_CONCURRENCY) || Math.max(2, Math.round(availableParallelism() / 3));
 // The longest files start first, so the run does not end waiting on one that started last.
 const LONGEST_FIRST = [
+  // these wait out the browser's throttling and the feed alarm's minute on the clock
+  'hidden_board',
+  'feed_alarm',
+  'two_devices',
   'fault_matrix_orders',
   'fault_matrix_products',
   'fault_matrix_',

@@ -1,7 +1,7 @@
 import { L10n } from '@core/l10n';
 import { navigatorKey } from '@merchant/navigation';
 import { showMessage } from '@merchant/ui/message_bar';
-import { dismissTopOverlay } from '@merchant/ui/overlays';
+import { dismissTopOverlay, onOverlayOpened } from '@merchant/ui/overlays';
 
 // The browser's Back, as a phone's back button works: it closes an open sheet or dialog first,
 // then goes to the page below; the board, open all day at the counter, is never left by it.
@@ -24,7 +24,7 @@ let restoring: {
   then: () => void;
   timer: ReturnType<typeof setTimeout>;
 } | null = null;
-/** The entry the merchant was acting on, read before each press, so a sheet knows where it was opened. */
+/** The entry the newest sheet or dialog was opened on. */
 let lastEntry: unknown;
 let installed = false;
 
@@ -112,7 +112,5 @@ export function installBrowserBack(): void {
   if (!isGuard(window.history.state)) window.history.replaceState({ [GUARD]: true }, '', here);
   window.history.pushState(null, '', here);
   window.addEventListener('popstate', onPopState);
-  // A sheet or dialog opens from a press; the mouse's back button presses too, before it goes back.
-  window.addEventListener('pointerdown', noteEntry, true);
-  window.addEventListener('keydown', noteEntry, true);
+  onOverlayOpened(noteEntry);
 }

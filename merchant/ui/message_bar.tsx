@@ -75,6 +75,7 @@ export function MessageBarHost() {
           duration={4000}
           wrapperStyle={styles.wrapper}
           accessibilityLiveRegion="polite"
+          testID="message-bar"
         >
           <Text style={[styles.text, { color: theme.colors.inverseOnSurface }, directionStyle(direction)]}>
             {message?.text ?? ''}

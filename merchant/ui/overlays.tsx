@@ -21,6 +21,14 @@ export type OverlayEntry = {
 let nextId = 1;
 const openEntries = createStore<OverlayEntry[]>([]);
 
+const openedListeners = new Set<() => void>();
+
+/** Runs `listener` as each sheet or dialog opens (the browser's Back notes the page it opened on). */
+export function onOverlayOpened(listener: () => void): () => void {
+  openedListeners.add(listener);
+  return () => openedListeners.delete(listener);
+}
+
 function open<T>(kind: Kind, render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
   return new Promise((resolve) => {
     const entry: OverlayEntry = {
@@ -29,6 +37,7 @@ function open<T>(kind: Kind, render: (close: Close<T>) => ReactNode): Promise<T 
       render: render as (close: Close<unknown>) => ReactNode,
       resolve: resolve as (value: unknown) => void,
     };
+    for (const listener of [...openedListeners]) listener();
     openEntries.set([...openEntries.get(), entry]);
   });
 }

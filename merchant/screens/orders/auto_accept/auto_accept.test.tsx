@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { getTodayLog } from '@merchant/day_log/today_log';
 import { resetDeviceSettingsForTests, updateDeviceSettings } from '@merchant/device_settings';
 import { navigatorKey } from '@merchant/navigation';
 import { pressTab, renderApp } from '@merchant/test_utils/app';
@@ -108,6 +109,10 @@ describe('auto-accept', () => {
     await until(() => expect(accepts()).toHaveLength(1));
     expect(acceptBodies()).toEqual([{ path: '/partner/orders/1/accept', body: { prep_minutes: 25 } }]);
     await until(() => expect(print.printAsync).toHaveBeenCalledTimes(1));
+    // today's log has it as accepted here, with its minutes
+    expect(getTodayLog()?.get(1)?.trail).toContainEqual(
+      expect.objectContaining({ kind: 'accepted_here', minutes: 25 }),
+    );
     // the poll after the accept shows the order taken: no countdown any more
     await until(() => expect(line(1)).toBeNull());
     await seconds(60);

@@ -1,5 +1,6 @@
 import { ApiException } from '@core/api_client';
 import { acceptOrder } from '@merchant/api/orders';
+import { logAction } from '@merchant/day_log/today_log';
 import { services } from '@merchant/services';
 import { showMessage } from '@merchant/ui/message_bar';
 import { createStore } from '@merchant/ui/store';
@@ -156,6 +157,8 @@ export class AutoAccepter {
     }
     this.accepting.delete(id);
     noteAcceptedHere(id, minutes);
+    // today's log tells an accept by this device as one, whoever pressed it
+    logAction(id, { kind: 'accepted_here', minutes });
     this.publish();
     // Not awaited: the board polls on while the print dialog is open.
     void printAfterAccept(id, order);
