@@ -1,5 +1,5 @@
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { L10n } from '@core/l10n';
 import { merchantTexts } from '@merchant/strings';
 
 import { AppHeader } from './app_header';
+import { TopBar } from './top_bar';
 
 const INSETS = { top: 24, bottom: 0, left: 0, right: 0 };
 
@@ -48,5 +49,51 @@ describe('the pushed pages top bar', () => {
     renderHeader(true, locale);
     const [arrow] = screen.getByRole('button').findAll((n: { type: unknown }) => n.type === 'Text');
     expect(StyleSheet.flatten(arrow.props.style).transform).toEqual(transform);
+  });
+});
+
+describe('the top bar title', () => {
+  const layout = (testID: string, width: number) =>
+    act(() => {
+      fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { width, height: 24 } } });
+    });
+  const titleSize = () => StyleSheet.flatten(screen.getByTestId('top-bar-title').props.style).fontSize;
+  /** The title box is `room` + 24 wide; the text reports `widths` one after another as it is laid out. */
+  function layOut(room: number, widths: number[]) {
+    layout('top-bar-title', widths[0]);
+    layout('top-bar-title-box', room + 24);
+    for (const width of widths.slice(1)) layout('top-bar-title', width);
+  }
+  function renderBar(title = 'Morvane — Merchant') {
+    L10n.register(merchantTexts.ar, merchantTexts.en);
+    L10n.locale = 'en';
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 800 }, insets: INSETS }}>
+        <TopBar title={title} />
+      </SafeAreaProvider>,
+    );
+  }
+
+  it.each([
+    ['a title that fits keeps the full size', [180, 180], 18],
+    ['a title as wide as its room steps down until it fits', [204, 204, 204, 199], 16.5],
+    ['a title laid out before its room is known is still fitted', [204], 17.5],
+    ['a title that never fits stops at the smallest size, cut', Array(20).fill(204), 14],
+  ])('%s', (_name, widths, size) => {
+    renderBar();
+    layOut(204, widths);
+    expect(titleSize()).toBe(size);
+  });
+
+  it('a new title starts over from the full size', () => {
+    renderBar();
+    layOut(204, [204]);
+    expect(titleSize()).toBe(17.5);
+    screen.rerender(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 800 }, insets: INSETS }}>
+        <TopBar title="Short" />
+      </SafeAreaProvider>,
+    );
+    expect(titleSize()).toBe(18);
   });
 });

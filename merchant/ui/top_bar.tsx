@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -101,20 +102,70 @@ export function TopBar({ title, start, end }: TopBarProps) {
     <View style={[topBarStyle, { paddingTop: insets.top }]} testID="top-bar">
       <View style={styles.bar}>
         {start}
-        <View style={styles.title}>
-          <AppText align="center" numberOfLines={1} accessibilityRole="header" style={topBarTitleStyle}>
-            {title}
-          </AppText>
-        </View>
+        <FittedTitle title={title} />
         {end}
       </View>
     </View>
   );
 }
 
+const TITLE_SIZE = topBarTitleStyle.fontSize ?? 18;
+/** Below this a title is no easier to read than cut short, so it ends in an ellipsis instead. */
+export const TITLE_MIN_SIZE = 14;
+const TITLE_STEP = 0.5;
+const TITLE_PADDING = 12;
+
+/**
+ * The title steps down to a smaller size while the actions leave it too little room (a phone with
+ * four buttons in English), rather than being cut. A one-line text is as wide as its box when it
+ * does not fit, so "as wide as the room" means "try a size smaller". A new title or room starts over
+ * from the full size.
+ */
+function FittedTitle({ title }: { title: string }) {
+  const [room, setRoom] = useState(0);
+  const [fit, setFit] = useState({ key: '', size: TITLE_SIZE });
+  const [seen, setSeen] = useState({ title: '', size: 0, width: 0 });
+  const keyOf = (r: number) => `${r}|${title}`;
+  const size = fit.key === keyOf(room) ? fit.size : TITLE_SIZE;
+  // Called with what each layout just learnt: the room, or the text's width at the size it had.
+  const stepIfCut = (r: number, at: number, width: number) => {
+    if (r > 0 && width >= r - 1 && at > TITLE_MIN_SIZE)
+      setFit({ key: keyOf(r), size: Math.max(TITLE_MIN_SIZE, at - TITLE_STEP) });
+  };
+  return (
+    <View
+      style={styles.title}
+      testID="top-bar-title-box"
+      onLayout={(e: LayoutChangeEvent) => {
+        const r = Math.round(e.nativeEvent.layout.width - 2 * TITLE_PADDING);
+        setRoom(r);
+        // A new room starts at the full size; a width seen at that size already tells.
+        if (seen.title === title && seen.size === TITLE_SIZE) stepIfCut(r, TITLE_SIZE, seen.width);
+      }}
+    >
+      <AppText
+        // drawn anew at each size, so that its layout is reported even when neither side changed
+        key={size}
+        align="center"
+        numberOfLines={1}
+        accessibilityRole="header"
+        style={[topBarTitleStyle, { fontSize: size }]}
+        onLayout={(e: LayoutChangeEvent) => {
+          const { width } = e.nativeEvent.layout;
+          setSeen({ title, size, width });
+          stepIfCut(room, size, width);
+        }}
+        testID="top-bar-title"
+      >
+        {title}
+      </AppText>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', height: 64, paddingHorizontal: 4 },
-  title: { flex: 1, alignItems: 'center', paddingHorizontal: 12 },
+  title: { flex: 1, alignItems: 'center', paddingHorizontal: TITLE_PADDING },
   action: {
     width: 40,
     height: 40,

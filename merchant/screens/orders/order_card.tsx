@@ -211,14 +211,18 @@ const styles = StyleSheet.create({
     padding: 14,
     ...cardShadow,
   },
+  // In a narrow column of the counter the status, then the tag, go to a line of their own
+  // rather than out of the card.
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
+    columnGap: 12,
+    rowGap: 4,
     marginBottom: 8,
   },
-  headerStart: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 0 },
+  headerStart: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, flexShrink: 1 },
   headerNumber: { flexShrink: 0, fontSize: 16 },
   tag: {
     fontSize: 12,
@@ -233,7 +237,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   orderNote: { marginTop: 6, fontSize: 14, fontStyle: 'italic', color: palette.textStrong },
-  status: { color: palette.brand, flexShrink: 1, fontSize: 15 },
+  status: { color: palette.brand, flexGrow: 1, flexShrink: 1, fontSize: 15 },
   bold: { fontWeight: '700' },
   lineRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   line: { flex: 1, paddingVertical: 6, borderRadius: 8 },
