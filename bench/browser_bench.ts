@@ -19,7 +19,8 @@
  *   cold loads alternating, CPU 4×, cache disabled, 412×900;
  * - the order clock's tick: with 50 waiting orders on the board (each card's clock ticking) and the
  *   polls held, the main thread's time per second at CPU 4× while the board is shown, less the same
- *   while another destination is shown (its clocks do not tick); target ≤ 4 ms a second.
+ *   while another destination is shown (its clocks do not tick); target ≤ 4 ms a second. Beside
+ *   it, what any redraw a second costs on that page: one digit in a fixed, contained box.
  *
  * Run by `scripts/bench.mjs`, which builds the apps and passes their folders:
  *   BENCH_APP_WEB, BENCH_PAPER_WEB, BENCH_PAPER_PER_MODULE_WEB, BENCH_SAME_WEB, CHROMIUM_PATH
@@ -173,7 +174,8 @@ async function boardRun(browser: Browser, board: Board): Promise<BoardRun> {
 }
 
 type PerSecond = { task: number; script: number; layout: number };
-type TickRun = { shown: PerSecond; hidden: PerSecond; clocks: number };
+/** `frame`: Products shown and one digit of the bench's own redrawn a second, the cost of a frame. */
+type TickRun = { shown: PerSecond; hidden: PerSecond; frame: PerSecond; clocks: number };
 
 /**
  * The clocks' cost: main-thread time per second with the live board shown and with Products shown,
@@ -223,10 +225,21 @@ async function tickRun(browser: Browser, board: Board): Promise<TickRun> {
       .tap();
     await settle(page, MOUNT_SETTLE_MS);
     const hidden = await perSecond();
+    // What any one redraw a second costs on this page: a digit in a fixed, contained box of its own.
+    await page.evaluate(() => {
+      const box = document.createElement('div');
+      box.style.cssText = 'position:fixed;top:0;left:0;width:16px;height:16px;contain:strict';
+      document.body.append(box);
+      let n = 0;
+      setInterval(() => {
+        box.textContent = String(n++ % 10);
+      }, 1000);
+    });
+    const frame = await perSecond();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.unroute('**/partner/orders');
     for (const r of held) await r.continue().catch(() => undefined);
-    return { shown, hidden, clocks };
+    return { shown, hidden, frame, clocks };
   } finally {
     await context.close();
   }
@@ -481,6 +494,10 @@ async function main() {
       out.push(row('  of which style and layout', 'layout'));
       out.push(
         `clocks mounted by the list: ${median(tickRuns.map((x) => x.clocks))} (those out of the window do not tick)`,
+      );
+      const frame = median(tickRuns.map((x) => x.frame.task - x.hidden.task));
+      out.push(
+        `for comparison, Products shown and one digit redrawn a second in a contained box: ${frame.toFixed(2)} ms a second`,
       );
       out.push('');
       out.push(

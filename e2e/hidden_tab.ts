@@ -80,7 +80,9 @@ async function launch(
       `--enable-features=IntensiveWakeUpThrottling:grace_period_seconds/${GRACE_S}`,
       'about:blank',
     ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+    // its own process group: the renderers and helpers it starts go with it at the end, so none
+    // keeps the profile folder busy or this process's pipe open
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   );
   const ws = await new Promise<string>((resolve, reject) => {
     let text = '';
@@ -91,15 +93,30 @@ async function launch(
       if (m) {
         clearTimeout(timer);
         resolve(m[1]);
+        child.stderr.removeAllListeners('data');
+        child.stderr.resume();
       }
     });
     child.on('exit', () => reject(new Error(`Chromium exited: ${text}`)));
   });
   const stop = () =>
     new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill();
+      const group = () => {
+        try {
+          process.kill(-(child.pid ?? 0), 'SIGKILL');
+        } catch {
+          // the group is gone already
+        }
+      };
+      if (child.exitCode !== null || child.signalCode !== null) {
+        group();
+        return resolve();
+      }
+      child.once('exit', () => {
+        group();
+        resolve();
+      });
+      group();
     });
   return { ws, dir, stop };
 }
