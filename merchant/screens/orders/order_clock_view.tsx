@@ -403,4 +403,11 @@ const TEXT = StyleSheet.create({
 // it. The box has a fixed height, so it is used only where "Waiting 1:02:35" fits on one line.
 const CONTAINED_MIN_WIDTH = 200;
 const LINE_BOX = Platform.OS === 'web' ? ({ display: 'block' } as object) : null;
-const LINE_CONTAINED = { contain: 'strict', height: 24, willChange: 'transform' } as object;
+// The contained box clips what it paints, so it reaches out as far as the badge does (its -8 margin).
+const LINE_CONTAINED = {
+  contain: 'strict',
+  height: 24,
+  willChange: 'transform',
+  marginHorizontal: -8,
+  paddingHorizontal: 8,
+} as object;
