@@ -161,9 +161,6 @@ module.exports = defineConfig([
     ignores: [
       // tests pin the pixel sizes themselves
       '**/*.test.tsx',
-      // the order card and its clock follow in the next round
-      'merchant/screens/orders/order_card.tsx',
-      'merchant/screens/orders/order_clock*.tsx',
     ],
     rules: {
       'no-restricted-syntax': [

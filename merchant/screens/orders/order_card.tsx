@@ -5,7 +5,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { sarOrDash } from '@core/format';
 import { jsonEqual } from '@core/json';
 import { useL10n, fillText } from '@core/l10n';
-import { cardShadow, cardStyle, palette } from '@core/theme';
+import { cardShadow, cardStyle, palette, space, textSize } from '@core/theme';
 import type { ActionOptions } from '@merchant/ui/use_save';
 import { AppText } from '@merchant/ui/app_text';
 import { FilledButton, OutlinedButton, wrappingLabelStyle } from '@merchant/ui/buttons';
@@ -208,7 +208,7 @@ export const PlainOrderCard = GuardedOrderCard;
 
 const styles = StyleSheet.create({
   card: {
-    padding: 14,
+    padding: space[3.5],
     ...cardShadow,
   },
   // In a narrow column of the counter the status, then the tag, go to a line of their own
@@ -218,29 +218,34 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    columnGap: 12,
-    rowGap: 4,
-    marginBottom: 8,
+    columnGap: space[3],
+    rowGap: space[1],
+    marginBottom: space[2],
   },
-  headerStart: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, flexShrink: 1 },
-  headerNumber: { flexShrink: 0, fontSize: 16 },
+  headerStart: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space[2], flexShrink: 1 },
+  headerNumber: { flexShrink: 0, fontSize: textSize.title },
   tag: {
-    fontSize: 12,
+    fontSize: textSize.small,
     fontWeight: '600',
     color: palette.textStrong,
     backgroundColor: palette.stone,
     borderColor: palette.inputOutline,
     borderWidth: 1,
     borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    paddingHorizontal: space[2],
+    paddingVertical: space[0.5],
     overflow: 'hidden',
   },
-  orderNote: { marginTop: 6, fontSize: 14, fontStyle: 'italic', color: palette.textStrong },
-  status: { color: palette.brand, flexGrow: 1, flexShrink: 1, fontSize: 15 },
+  orderNote: {
+    marginTop: space[1.5],
+    fontSize: textSize.body,
+    fontStyle: 'italic',
+    color: palette.textStrong,
+  },
+  status: { color: palette.brand, flexGrow: 1, flexShrink: 1, fontSize: textSize.bodyLarge },
   bold: { fontWeight: '700' },
-  lineRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  line: { flex: 1, paddingVertical: 6, borderRadius: 8 },
+  lineRow: { flexDirection: 'row', alignItems: 'center', gap: space[1] },
+  line: { flex: 1, paddingVertical: space[1.5], borderRadius: 8 },
   lineActions: {
     width: 40,
     height: 36,
@@ -249,12 +254,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   linePressed: { backgroundColor: palette.pressedTint },
-  lineText: { fontSize: 15 },
-  total: { marginTop: 8, fontSize: 15 },
+  lineText: { fontSize: textSize.bodyLarge },
+  total: { marginTop: space[2], fontSize: textSize.bodyLarge },
   // In a narrow column the two buttons stack rather than cut their labels short.
-  decisionRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, marginTop: 14 },
+  decisionRow: { flexDirection: 'row', flexWrap: 'wrap', gap: space[4], marginTop: space[3.5] },
   decisionButton: { flexGrow: 1, flexBasis: 120, minHeight: 48 },
   rejectButton: { borderWidth: 1.5 },
-  rejectLabel: { fontSize: 16, fontWeight: '700' },
-  wideButton: { marginTop: 14 },
+  rejectLabel: { fontSize: textSize.title, fontWeight: '700' },
+  wideButton: { marginTop: space[3.5] },
 });

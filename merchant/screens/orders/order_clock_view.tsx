@@ -16,7 +16,7 @@ import { AppState, Platform, StyleSheet, View } from 'react-native';
 
 import { createEmitter } from '@core/emitter';
 import { useL10n } from '@core/l10n';
-import { palette } from '@core/theme';
+import { palette, space, textSize } from '@core/theme';
 import { AppText } from '@merchant/ui/app_text';
 import MaterialCommunityIcons from '@merchant/ui/icon_set';
 import { steadyNow } from '@merchant/ui/steady_clock';
@@ -368,20 +368,20 @@ function useIsOnScreen(): [ref: (node: unknown) => (() => void) | undefined, isO
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', marginBottom: 6 },
+  line: { flexDirection: 'row', marginBottom: space[1.5] },
   wrap: { flexDirection: 'row', maxWidth: '100%', flexShrink: 1 },
   shrink: { flexShrink: 1, minWidth: 0 },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: space[1.5],
     borderRadius: 12,
-    paddingVertical: 2,
-    paddingHorizontal: 8,
-    marginHorizontal: -8,
+    paddingVertical: space[0.5],
+    paddingHorizontal: space[2],
+    marginHorizontal: -space[2],
     flexShrink: 1,
   },
-  text: { fontSize: 14, flexShrink: 1, fontVariant: ['tabular-nums'] },
+  text: { fontSize: textSize.body, flexShrink: 1, fontVariant: ['tabular-nums'] },
   strong: { fontWeight: '700' },
   readerOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
@@ -403,11 +403,11 @@ const TEXT = StyleSheet.create({
 // it. The box has a fixed height, so it is used only where "Waiting 1:02:35" fits on one line.
 const CONTAINED_MIN_WIDTH = 200;
 const LINE_BOX = Platform.OS === 'web' ? ({ display: 'block' } as object) : null;
-// The contained box clips what it paints, so it reaches out as far as the badge does (its -8 margin).
+// The contained box clips what it paints, so it reaches out as far as the badge does (its negative margin).
 const LINE_CONTAINED = {
   contain: 'strict',
   height: 24,
   willChange: 'transform',
-  marginHorizontal: -8,
-  paddingHorizontal: 8,
+  marginHorizontal: -space[2],
+  paddingHorizontal: space[2],
 } as object;
