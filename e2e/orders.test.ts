@@ -77,16 +77,26 @@ describe('live orders', () => {
     const line = page.getByTestId(`order-item-${weighed.id}`);
     await line.waitFor(POLL_WAIT);
 
-    const longPress = async (target: typeof line) => {
-      const box = await target.boundingBox();
-      assert.ok(box);
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.waitForTimeout(800);
-      await page.mouse.up();
+    // Held until the line's actions show, as a person holds; pressed again when the card moved
+    // under the finger (a poll or the clock's first line can shift it) and the press was lost.
+    const longPress = async (target: typeof line, action: string) => {
+      const sheet = page.getByTestId(action);
+      for (let attempt = 0; attempt < 3; attempt++) {
+        const box = await target.boundingBox();
+        assert.ok(box);
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.down();
+        const shown = await sheet
+          .waitFor({ timeout: 5000 })
+          .then(() => true)
+          .catch(() => false);
+        await page.mouse.up();
+        if (shown) return;
+      }
+      assert.fail(`a long press never opened ${action}`);
     };
 
-    await longPress(line);
+    await longPress(line, 'item-action-weight');
     await page.getByTestId('item-action-weight').click();
     // A typo is refused under the field, with the dialog kept open on what was typed.
     await page.getByTestId('weight-dialog-grams').fill('12kg');
@@ -103,7 +113,7 @@ describe('live orders', () => {
     await page.getByText('تم تسجيل الوزن ✓').waitFor();
     await line.getByText(/750/).waitFor(POLL_WAIT);
 
-    await longPress(line);
+    await longPress(line, 'item-action-propose');
     await page.getByTestId('item-action-propose').click();
     await page.getByTestId('sub-dialog-name').fill('  بطاطس حلوة ');
     await page.getByTestId('sub-dialog-price').fill('1.5');
