@@ -3,6 +3,7 @@ import { Asset } from 'expo-asset';
 import { getDeviceSettings } from '@merchant/device_settings';
 
 import type { AlarmSound } from './alarm_sound';
+import { playFromStart } from './audio_element';
 
 export type { AlarmSound };
 
@@ -12,18 +13,10 @@ const ALARM = require('../assets/alarm.wav') as number;
 export function createAlarmSound(): AlarmSound {
   let audio: HTMLAudioElement | null = null;
   return {
-    async play() {
+    play() {
       audio ??= new Audio(Asset.fromModule(ALARM).uri);
       audio.volume = getDeviceSettings().volume;
-      audio.currentTime = 0;
-      try {
-        await audio.play();
-        return true;
-      } catch (e) {
-        if (e instanceof DOMException && e.name === 'NotAllowedError') return false;
-        console.warn('live orders: alarm sound failed', e);
-        return true;
-      }
+      return playFromStart(audio, 'alarm sound');
     },
     remove() {
       audio?.pause();

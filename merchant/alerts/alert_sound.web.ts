@@ -3,6 +3,7 @@ import { Asset } from 'expo-asset';
 import type { AlertSound } from './chime_player';
 import { alertSoundOf, testSoundOf } from './chime_player';
 import { chimeAt } from './chimes';
+import { playFromStart } from './audio_element';
 
 export type { AlertSound };
 
@@ -24,17 +25,7 @@ export function createAlertSound(): AlertSound {
         audio.volume = volume;
       },
       isPlaying: () => !audio.paused && !audio.ended,
-      async start() {
-        audio.currentTime = 0;
-        try {
-          await audio.play();
-          return true;
-        } catch (e) {
-          if (e instanceof DOMException && e.name === 'NotAllowedError') return false;
-          console.warn('live orders: alert sound failed', e);
-          return true;
-        }
-      },
+      start: () => playFromStart(audio, 'alert sound'),
       remove() {
         audio.pause();
         audio.removeAttribute('src');

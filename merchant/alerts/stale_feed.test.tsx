@@ -4,7 +4,7 @@ import type { StaleAlarmSeconds } from '@merchant/device_settings';
 import { resetDeviceSettingsForTests, updateDeviceSettings } from '@merchant/device_settings';
 import type { MockPlayer, Step } from '@merchant/test_utils/live_orders';
 import { liveOrdersHarness, pending } from '@merchant/test_utils/live_orders';
-import { tick, until } from '@merchant/test_utils/timers';
+import { tick, until, useFakeIntervalsAndClock } from '@merchant/test_utils/timers';
 
 const h = liveOrdersHarness();
 const network = (jest.requireMock('expo-network') as { __state: { isConnected: boolean } }).__state;
@@ -14,23 +14,7 @@ let playersBefore = 0;
 // As the harness's fake intervals, with the clock moving with them: the banner's times are exact.
 const START = new Date(2027, 0, 3, 14, 0, 0);
 beforeEach(() => {
-  jest.useFakeTimers({
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-    ],
-    now: START,
-  });
+  useFakeIntervalsAndClock(START);
   resetDeviceSettingsForTests();
 });
 afterEach(() => {

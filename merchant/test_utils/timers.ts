@@ -23,6 +23,11 @@ export function useFakeIntervalsOnly(): void {
   jest.useFakeTimers(FAKE_INTERVALS_ONLY as unknown as Parameters<typeof jest.useFakeTimers>[0]);
 }
 
+/** The fake intervals and the clock they move (`Date`), for what reads the time: countdowns, outages. */
+export function useFakeIntervalsAndClock(now?: Date): void {
+  jest.useFakeTimers({ doNotFake: FAKE_INTERVALS_ONLY.doNotFake.filter((n) => n !== 'Date'), now });
+}
+
 /** Moves the fake intervals on by one live-orders period and lets what they started settle. */
 export async function tick(ms = 6000): Promise<void> {
   await act(() => jest.advanceTimersByTimeAsync(ms));

@@ -7,7 +7,7 @@ import { navigatorKey } from '@merchant/navigation';
 import { pressTab, renderApp } from '@merchant/test_utils/app';
 import type { Order } from '@merchant/test_utils/live_orders';
 import { liveOrdersHarness, pending } from '@merchant/test_utils/live_orders';
-import { tick, until } from '@merchant/test_utils/timers';
+import { tick, until, useFakeIntervalsAndClock } from '@merchant/test_utils/timers';
 
 import { resetTicketPrintingForTests } from '@merchant/tickets/ticket_printing';
 import type { AutoAcceptSettings } from '@merchant/auto_accept_settings';
@@ -22,22 +22,7 @@ const NOT_PENDING = 'This order is no longer waiting for the store';
 
 beforeEach(async () => {
   // As the live-orders harness, and the clock too: a countdown reads the time.
-  jest.useFakeTimers({
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
+  useFakeIntervalsAndClock();
   await AsyncStorage.clear();
   resetAutoAcceptSettingsForTests();
   resetDeviceSettingsForTests();
