@@ -9,9 +9,11 @@
  * drawn; and the main-thread time (CDP TaskDuration) of each 6-s step, by what its poll brought:
  * nothing (304), one order changed, more. A step's time is everything the page ran in it (the poll,
  * its reply, the timers of those 6 s); the driver's own share is measured on steps with no poll due.
- * The driver (DevTools) adds work of its own to each request on the page's main thread (its network
- * events), which no counter PC pays: a bare fetch of the same request (304, and 200 with the list) is
- * measured beside the polls, as the floor a poll cannot go below here.
+ * The repeat polls leave from a worker (the first one, with no tag yet, from the page): what is left
+ * on the page's thread is the message with the answer and what the app does with it. Beside the polls,
+ * a bare fetch of the same request from the page (304, and 200 with the list) shows what the request
+ * itself would cost there, with the driver's (DevTools') own work on each request, which no counter
+ * PC pays.
  *
  * Run by `scripts/bench.mjs` (BENCH_APP_WEB, CHROMIUM_PATH); SHIFT_POLLS sets a shorter shift.
  */
@@ -214,9 +216,18 @@ async function main() {
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
     // The board keeps time on a worker's clock (for a page behind other windows), which Playwright's
-    // clock cannot move; without workers it keeps time on the page's own timers, the same work.
+    // clock cannot move; without that worker it keeps time on the page's own timers, the same work.
+    // The worker that sends the polls keeps no time of its own and stays.
     await context.addInitScript({
-      content: "Object.defineProperty(window, 'Worker', { value: undefined });",
+      content: `{
+        const PageWorker = window.Worker;
+        window.Worker = class extends PageWorker {
+          constructor(url, options) {
+            if (String(url).includes('poll_clock')) throw new Error('no clock worker in this bench');
+            super(url, options);
+          }
+        };
+      }`,
     });
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
@@ -238,7 +249,12 @@ async function main() {
         if (pollPath(req.url())) fired = true;
       };
       page.on('request', seen);
-      for (let t = 0; t < ms && !fired; t += slice) await page.clock.runFor(slice);
+      for (let t = 0; t < ms && !fired; t += slice) {
+        await page.clock.runFor(slice);
+        // a poll sent from the worker leaves a moment later in real time
+        await drain(page);
+        if (!fired) await page.waitForTimeout(20);
+      }
       await drain(page);
       page.off('request', seen);
       return fired;
@@ -330,7 +346,7 @@ async function main() {
       await drain(page);
       idle.push((await taskMs(cdp)) - t);
     }
-    // the platform's floor: the same request by a bare fetch (answered 304 with the tag, else 200 with
+    // what the request itself costs on the page: a bare fetch (answered 304 with the tag, else 200 with
     // the list, its body read as JSON), less the same calls without it
     const bareFetch = async (tag: string) => {
       const t0 = await taskMs(cdp);
@@ -411,7 +427,7 @@ async function main() {
 `,
     );
     out.push(
-      `a bare fetch of the same request on the same page, median of ${floor.length}: answered 304 ${median(floor).toFixed(2)} ms, answered 200 with the list ${median(floorFull).toFixed(2)} ms\n`,
+      `a bare fetch of the same request from the page (the polls leave from a worker), median of ${floor.length}: answered 304 ${median(floor).toFixed(2)} ms, answered 200 with the list ${median(floorFull).toFixed(2)} ms\n`,
     );
     table(
       "a poll: from its timer to its reply applied and 100 ms of the page's time after it (script, style and layout: medians, ms)",
@@ -431,9 +447,6 @@ async function main() {
     );
     out.push(
       `DOM nodes ${end.nodes - warm.nodes >= 0 ? '+' : ''}${end.nodes - warm.nodes}, listeners ${end.listeners - warm.listeners >= 0 ? '+' : ''}${end.listeners - warm.listeners} at ${end.cards} against ${warm.cards} cards drawn (target: flat)`,
-    );
-    out.push(
-      `the app's own share beyond the bare fetch: unchanged ${(unchanged - median(floor)).toFixed(2)} ms, one changed ${(changed - median(floorFull)).toFixed(2)} ms`,
     );
     out.push(
       `unchanged poll ${unchanged.toFixed(2)} ms (target ≤ ${TARGETS.unchangedMs} ms) ${verdict(unchanged <= TARGETS.unchangedMs)}`,

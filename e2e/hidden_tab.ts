@@ -16,7 +16,7 @@ export const GRACE_S = 10;
 export type HiddenBoard = {
   /** Brings another tab to the front; answers the board's visibility state after it. */
   hide(): Promise<string>;
-  /** When each live-orders request left, in the page's milliseconds since its start. */
+  /** When each live-orders request left the page, in the page's milliseconds since its start. */
   pollTimes(): Promise<number[]>;
   /** The page's clock now, on the same scale. */
   now(): Promise<number>;
@@ -161,6 +161,15 @@ export async function openHiddenBoard(url: string): Promise<HiddenBoard> {
     await until(`document.readyState === 'complete'`, 'its page');
     await evaluate(`(() => {
       performance.setResourceTimingBufferSize(10000);
+      // The polls after the first leave from a worker, whose requests are not in the page's timeline:
+      // the moment the page hands one over is noted instead (the worker's timers are not held).
+      window.__pollsHanded = [];
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (message, ...rest) {
+        if (message && typeof message.url === 'string' && new URL(message.url).pathname === '/api/v1/partner/orders')
+          window.__pollsHanded.push(performance.now());
+        return post.call(this, message, ...rest);
+      };
       window.__plays = [];
       const play = HTMLMediaElement.prototype.play;
       HTMLMediaElement.prototype.play = function () {
@@ -182,9 +191,12 @@ export async function openHiddenBoard(url: string): Promise<HiddenBoard> {
         return evaluate<string>('document.visibilityState');
       },
       pollTimes: () =>
-        evaluate<number[]>(`performance.getEntriesByType('resource')
-          .filter((e) => new URL(e.name).pathname === '/api/v1/partner/orders')
-          .map((e) => e.startTime)`),
+        evaluate<number[]>(`[
+          ...performance.getEntriesByType('resource')
+            .filter((e) => new URL(e.name).pathname === '/api/v1/partner/orders')
+            .map((e) => e.startTime),
+          ...window.__pollsHanded,
+        ].sort((a, b) => a - b)`),
       now: () => evaluate<number>('performance.now()'),
       plays: () => evaluate<string[]>('window.__plays'),
       async close() {

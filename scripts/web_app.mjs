@@ -68,6 +68,7 @@ export async function finishWebBuild(dir) {
       'favicon.ico',
       'warm_up_fonts.js',
       'poll_clock.js',
+      'poll_fetch.js',
       'manifest.webmanifest',
       'icons/*.png',
       '_expo/static/**/*.{js,css}',

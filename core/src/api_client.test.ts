@@ -4,7 +4,13 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Platform } from 'react-native';
 
-import { ApiClient, ApiException, FALLBACK_MESSAGE, type ApiClientOptions } from './api_client';
+import {
+  ApiClient,
+  ApiException,
+  FALLBACK_MESSAGE,
+  type ApiClientOptions,
+  type PolledSend,
+} from './api_client';
 import { Session } from './session';
 
 type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: Buffer };
@@ -171,6 +177,56 @@ describe('polled GET', () => {
     // a plain GET neither sends a tag nor takes a 304 for an answer
     await expect(api.get('/live')).resolves.toEqual([{ id: 3 }]);
     expect(seen[3]!.headers['if-none-match']).toBeUndefined();
+  });
+
+  describe('sent elsewhere (a worker on the web)', () => {
+    const tagged: Handler = (req, res) => {
+      res.setHeader('ETag', '"t1"');
+      if (req.headers['if-none-match'] === '"t1"') {
+        res.statusCode = 304;
+        res.end();
+      } else reply(200, LIST)(req, res);
+    };
+    // what the worker does: the same exchange from somewhere else
+    const elsewhere: PolledSend = async (url, headers, timeoutMs) => {
+      const r = await fetch(url, { headers, signal: AbortSignal.timeout(timeoutMs) });
+      return {
+        status: r.status,
+        contentType: r.headers.get('content-type'),
+        etag: r.headers.get('etag'),
+        text: await r.text(),
+      };
+    };
+
+    it.each<[string, PolledSend, 'same' | 'throws']>([
+      ['a 304 from there is the last answer itself', elsewhere, 'same'],
+      ['nowhere else to send it: the client sends it itself', (_u, _h, _t, onPage) => onPage(), 'same'],
+      ['no answer from there is a failed request', () => Promise.reject(new Error('gone')), 'throws'],
+    ])('%s', async (_name, send, expected) => {
+      routes['/live'] = tagged;
+      const sent: Record<string, string>[] = [];
+      const { api } = await makeClient(
+        { polledSend: (url, headers, ms, onPage) => (sent.push(headers), send(url, headers, ms, onPage)) },
+        'tok',
+      );
+      // the first poll has no tag yet: it stays with the client (the start-up reply is handed over there)
+      const first = await api.getPolled('/live');
+      expect(sent).toEqual([]);
+      const again = api.getPolled('/live');
+      if (expected === 'throws') await expect(again).rejects.toMatchObject({ status: null });
+      else expect(await again).toBe(first);
+      expect(sent).toEqual([
+        {
+          Accept: 'application/json',
+          Authorization: 'Bearer tok',
+          'Accept-Language': 'ar',
+          'If-None-Match': '"t1"',
+        },
+      ]);
+      // a plain GET never goes there
+      await api.get('/live');
+      expect(sent).toHaveLength(1);
+    });
   });
 
   it('keeps the answers of different paths apart', async () => {

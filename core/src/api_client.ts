@@ -26,7 +26,24 @@ export type ApiClientOptions = {
   requestTimeoutMs?: number;
   uploadTimeoutMs?: number;
   fetchImpl?: typeof fetch;
+  /** Where a poll asked again with its tag is sent instead (a worker on the web); see `PolledSend`. */
+  polledSend?: PolledSend;
 };
+
+/** The answer to a request, as far as the client reads one. */
+export type RawResponse = { status: number; contentType: string | null; text: string; etag: string | null };
+
+/**
+ * Sends a repeat poll's GET elsewhere (a worker, off the page's thread) with these headers, bounded by
+ * `timeoutMs`; rejects when no HTTP answer came. `onPage` sends it here instead, as the client would,
+ * for when there is nowhere else. What the answer means stays with the client.
+ */
+export type PolledSend = (
+  url: string,
+  headers: Record<string, string>,
+  timeoutMs: number,
+  onPage: () => Promise<RawResponse>,
+) => Promise<RawResponse>;
 
 /** Shown when the backend sends no usable message; the same in both languages. */
 export const FALLBACK_MESSAGE = 'تعذر الاتصال بالخادم — تأكد من الإنترنت وحاول مجددًا';
@@ -73,8 +90,6 @@ export function fileNameOf(uri: string): string {
   }
 }
 
-type RawResponse = { status: number; contentType: string | null; text: string; etag: string | null };
-
 /** The request reached no usable HTTP answer: no connection, a time-out, a broken transfer. */
 class TransportFailure extends Error {}
 
@@ -119,6 +134,7 @@ export class ApiClient {
   private readonly requestTimeoutMs: number;
   private readonly uploadTimeoutMs: number;
   private readonly fetchImpl: typeof fetch;
+  private readonly polledSend: PolledSend | undefined;
 
   constructor(
     private readonly session: Session,
@@ -130,6 +146,7 @@ export class ApiClient {
     this.uploadTimeoutMs = options.uploadTimeoutMs ?? timeouts.uploadMs;
     // Looked up per call so a fetch installed later (or restored in tests) is the one used.
     this.fetchImpl = options.fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
+    this.polledSend = options.polledSend;
   }
 
   get baseUrl(): string {
@@ -303,6 +320,19 @@ export class ApiClient {
     const url = this.baseUrl + path;
     if (prepared.kind === 'xhr') {
       return sendWithXhr(method, url, this.headers(), prepared.body, timeoutMs, prepared.onProgress);
+    }
+    // A poll asked again with its tag: mostly a 304, which then costs this thread nothing but the answer.
+    // The first one (no tag yet) stays here, where the reply sent at start-up is handed over.
+    const send = this.polledSend;
+    if (send !== undefined && method === 'GET' && prepared.ifNoneMatch !== undefined) {
+      const headers = this.headers();
+      headers['If-None-Match'] = prepared.ifNoneMatch;
+      const onPage = () => this.sendWithFetch(method, url, prepared, timeoutMs);
+      return send(url, headers, timeoutMs, onPage).catch((error: unknown) => {
+        throw error instanceof TransportFailure
+          ? error
+          : new TransportFailure(error instanceof Error ? error.name : 'poll failed');
+      });
     }
     return this.sendWithFetch(method, url, prepared, timeoutMs);
   }

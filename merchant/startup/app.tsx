@@ -30,6 +30,7 @@ import { webLinking } from '@merchant/startup/linking';
 // Direct module imports: the barrel would pull the signed-in screens' pieces into the first chunk.
 import { fetchOrders } from '@merchant/api/orders';
 import { handFirstOrders } from '@merchant/api/first_orders';
+import { polledSend } from '@merchant/api/polled_send';
 import { firstPollFetch, hasFirstPoll } from '@merchant/startup/first_poll';
 import { directionAttr, directionViewStyle } from '@merchant/ui/direction';
 import { MessageBarHost, dismissMessageOfOtherPage, setMessagePageSource } from '@merchant/ui/message_bar';
@@ -81,7 +82,8 @@ export async function main(): Promise<void> {
   // The alert's choices: read beside the rest of start-up, and in place long before a poll answers.
   void loadDeviceSettings();
   // The first poll may be on its way already, sent by the entry (early_start).
-  services.api = new ApiClient(services.session, { fetchImpl: firstPollFetch() });
+  // Repeat polls go from a worker on the web (see polled_send.web.ts).
+  services.api = new ApiClient(services.session, { fetchImpl: firstPollFetch(), polledSend: polledSend() });
   services.api.onUnauthorized = returnToLogin;
   // The rest of the merchant texts arrive with the signed-in screens.
   L10n.register(startUpTexts.ar, startUpTexts.en);
