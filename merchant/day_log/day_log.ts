@@ -187,13 +187,15 @@ export class DayLog {
   }
 
   /**
-   * The stored values changed since the last call, and forgets them: the values of single orders
-   * first, so an order leaving its hour's value is written in its own before it goes from there.
+   * The stored values changed since the last call, and forgets them: the orders' own values that are
+   * written first, so an order that moves (out of its hour's value, or to another hour) is in its new
+   * value before it goes from the old one.
    */
   takeDirty(): string[] {
     const buckets = [...this.dirty];
     this.dirty.clear();
-    return buckets.sort((a, b) => Number(isOwnBucket(b)) - Number(isOwnBucket(a)) || (a < b ? -1 : 1));
+    const isWrite = (b: string) => (isOwnBucket(b) && this.entriesOf(b).length > 0 ? 0 : 1);
+    return buckets.sort((a, b) => isWrite(a) - isWrite(b) || (a < b ? -1 : 1));
   }
 
   /** Marks values to be written again (a write that failed). */

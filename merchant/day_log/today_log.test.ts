@@ -149,6 +149,25 @@ describe("today's log on the device", () => {
     }
   });
 
+  it('writes an order moved to another hour in its new value before it goes from the old one', async () => {
+    const entry = {
+      order: order(1, 'preparing') as never,
+      firstSeen: NOON,
+      onBoard: false,
+      trail: [{ t: NOON, kind: 'left' as const }],
+    };
+    // its own value, named by the hour it had in the time zone of that time
+    const before = keyOf('2027-01-14T09/1');
+    await AsyncStorage.setItem(before, JSON.stringify(storedDay('2027-01-14T09/1', [entry])));
+    const setItem = jest.spyOn(AsyncStorage, 'setItem').mockClear();
+    const removeItem = jest.spyOn(AsyncStorage, 'removeItem').mockClear();
+    await startTodayLog(keyOf);
+    await todayLogWritten();
+    expect(setItem.mock.calls.map(([key]) => key)).toEqual([keyAt(NOON, 1)]);
+    expect(removeItem.mock.calls.map(([key]) => key)).toEqual([before]);
+    expect(setItem.mock.invocationCallOrder[0]).toBeLessThan(removeItem.mock.invocationCallOrder[0]);
+  });
+
   it('drops the days past the kept ones when it reads the log', async () => {
     const old = NOON - 20 * DAY;
     const text = JSON.stringify(
