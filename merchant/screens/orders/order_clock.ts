@@ -130,7 +130,7 @@ export class ClockRecord {
   private entries: Entries = new Map();
   private isRead = false;
   private board: readonly OrderRecord[] = [];
-  private onBoard = new Set<number>();
+  private readonly onBoard = new Set<number>();
   private hasPolled = false;
   private writing: Promise<void> | null = null;
   // The orders whose entries changed since the last write, and stored values to remove after it.
@@ -214,7 +214,7 @@ export class ClockRecord {
     const now = this.now();
     this.board = orders;
     this.hasPolled = true;
-    this.onBoard = new Set();
+    this.onBoard.clear();
     let changed = false;
     for (const o of orders) {
       if (o.id === null) continue;
