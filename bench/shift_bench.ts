@@ -331,8 +331,12 @@ async function main() {
       hour[kind].push(atEnd - beforePoll);
       if ((i + 1) % 600 === 0) {
         const m = (k: Kind) => median(hour[k]).toFixed(1).padStart(6);
+        // the hour's end: heap after a collection, DOM nodes and listeners, to tell growth from swing
+        await cdp.send('HeapProfiler.collectGarbage');
+        const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+        const now = await metrics(cdp);
         console.log(
-          `  ${String((i + 1) / 600).padStart(2)} h: ${live} live orders; this hour's polls, median ms: unchanged ${m('unchanged')}, one changed ${m('one changed')} (${((Date.now() - started) / 1000).toFixed(0)} s)`,
+          `  ${String((i + 1) / 600).padStart(2)} h: ${live} live orders; this hour's polls, median ms: unchanged ${m('unchanged')}, one changed ${m('one changed')}; heap ${(usedSize / 1024 / 1024).toFixed(2)} MB, ${now.Nodes} nodes, ${now.JSEventListeners} listeners (${((Date.now() - started) / 1000).toFixed(0)} s)`,
         );
         for (const k of Object.keys(hour) as Kind[]) hour[k] = [];
       }
