@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@merchant/ui/icon_set';
 import { useKeepAwake } from 'expo-keep-awake';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { ListRenderItem } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { CellRendererProps, ListRenderItem } from 'react-native';
 import { ActivityIndicator, FlatList, Platform, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -61,14 +62,16 @@ const SCROLL_EVENT_MS = 16;
 
 export type OrdersListProps = { orders: OrderRecord[]; handlers: OrderCardHandlers; testID?: string };
 
-/** The virtualised list of cards; a card redraws only when its own record changed. */
+/**
+ * The virtualised list of cards; a card redraws only when its own record changed. A poll that
+ * changes one order redraws the list's cells, so each record keeps its card element and each cell
+ * skips its box when its card and separator are the ones it had.
+ */
 export function OrdersList({ orders, handlers, testID = 'orders-list' }: OrdersListProps) {
   const keys = useMemo(() => recordKeys(orders, 'o'), [orders]);
   const keyExtractor = useCallback((_o: OrderRecord, i: number) => keys[i] ?? `i${i}`, [keys]);
-  const renderItem = useCallback<ListRenderItem<OrderRecord>>(
-    ({ item }) => <OrderCard order={item} handlers={handlers} />,
-    [handlers],
-  );
+  const cardOf = useMemo(() => cardElements(handlers), [handlers]);
+  const renderItem = useCallback<ListRenderItem<OrderRecord>>(({ item }) => cardOf(item), [cardOf]);
   const sizes = useRef({ list: 0, content: 0 });
   const onSizes = (next: Partial<typeof sizes.current>) => {
     Object.assign(sizes.current, next);
@@ -87,15 +90,51 @@ export function OrdersList({ orders, handlers, testID = 'orders-list' }: OrdersL
       windowSize={Platform.OS === 'web' ? LIST_WINDOWS : undefined}
       scrollEventThrottle={Platform.OS === 'web' ? SCROLL_EVENT_MS : undefined}
       contentContainerStyle={styles.listContent}
-      ItemSeparatorComponent={Separator}
+      ItemSeparatorComponent={SEPARATOR}
+      CellRendererComponent={CardCell}
       testID={testID}
     />
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
+/** A card element per record, the same one for as long as the record is kept. */
+function cardElements(handlers: OrderCardHandlers): (order: OrderRecord) => ReactElement {
+  const cards = new WeakMap<OrderRecord, ReactElement>();
+  return (order) => {
+    let card = cards.get(order);
+    if (card === undefined) {
+      card = <OrderCard order={order} handlers={handlers} />;
+      cards.set(order, card);
+    }
+    return card;
+  };
 }
+
+const sameChildren = (a: ReactNode, b: ReactNode) =>
+  a === b ||
+  (Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((child, i) => child === b[i]));
+
+/**
+ * A cell's box, the list's own (style, layout and focus handlers), drawn again only when its card or
+ * separator changed. A cell that only moved keeps it: its index is read by the list's layout handler
+ * when it runs, and the focus handler is made anew each time for the same cell key.
+ */
+const CardCell = memo(
+  function CardCell({ style, onLayout, onFocusCapture, children }: CellRendererProps<OrderRecord>) {
+    return (
+      // The focus handler keeps a focused card drawn on Android; View's types leave it out.
+      <View style={style} onLayout={onLayout} {...({ onFocusCapture } as object)}>
+        {children}
+      </View>
+    );
+  },
+  (a, b) =>
+    a.cellKey === b.cellKey &&
+    a.item === b.item &&
+    a.style === b.style &&
+    a.onLayout === b.onLayout &&
+    sameChildren(a.children, b.children),
+);
 
 const INITIAL_VIEW: OrdersView = {
   orders: [],
@@ -276,3 +315,6 @@ const styles = StyleSheet.create({
   soundRow: { flexDirection: 'row', alignItems: 'center', gap: space[3] },
   soundText: { color: palette.white, fontSize: textSize.title, fontWeight: '700', flexShrink: 1 },
 });
+
+// One element for every gap between cards: the list hands it on as it is, so no cell redraws it.
+const SEPARATOR = <View style={styles.separator} />;
