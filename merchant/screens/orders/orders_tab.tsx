@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@merchant/ui/icon_set';
 import { useKeepAwake } from 'expo-keep-awake';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode, RefObject } from 'react';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { CellRendererProps, ListRenderItem } from 'react-native';
 import { ActivityIndicator, FlatList, Platform, StyleSheet, View } from 'react-native';
@@ -25,7 +25,7 @@ import type { OrderCardHandlers } from './order_card';
 import { OrderCard } from './order_card';
 import { StageTitle } from './order_clock_view';
 import { useOrderKeys } from './order_keys';
-import type { OrderRecord } from './orders';
+import type { OrderRecord, Stage } from './orders';
 import { STAGES, byStage } from './orders';
 import type { OrdersView } from './orders_tab_state';
 import { OrdersTabState } from './orders_tab_state';
@@ -150,25 +150,101 @@ const STAGE_TITLES = { new: 'stage_new', preparing: 'stage_preparing', handover:
 
 /** The wide board: one column per stage, the first at the reading start, each its own list. */
 function OrdersColumns({ orders, handlers }: OrdersListProps) {
-  const { tr } = useL10n();
-  const stages = useMemo(() => byStage(orders), [orders]);
+  const [split] = useState(stageSplitter);
+  const stages = useMemo(() => split(orders), [split, orders]);
   return (
     <View style={styles.columns} testID="orders-columns">
       {STAGES.map((stage) => (
-        <View key={stage} style={styles.column} testID={`orders-column-${stage}`}>
-          <StageTitle
-            title={tr(STAGE_TITLES[stage])}
-            orders={stages[stage]}
-            isPreparing={stage === 'preparing'}
-            style={styles.columnTitle}
-            testID={`orders-column-title-${stage}`}
-          />
-          <OrdersList orders={stages[stage]} handlers={handlers} testID={`orders-list-${stage}`} />
-        </View>
+        <StageColumn key={stage} stage={stage} orders={stages[stage]} handlers={handlers} />
       ))}
     </View>
   );
 }
+
+type StageColumnProps = { stage: Stage; orders: OrderRecord[]; handlers: OrderCardHandlers };
+
+/** A column drawn again only when its own orders changed (or the language, through its hooks). */
+const StageColumn = memo(function StageColumn({ stage, orders, handlers }: StageColumnProps) {
+  const { tr } = useL10n();
+  return (
+    <View style={styles.column} testID={`orders-column-${stage}`}>
+      <StageTitle
+        title={tr(STAGE_TITLES[stage])}
+        orders={orders}
+        isPreparing={stage === 'preparing'}
+        style={styles.columnTitle}
+        testID={`orders-column-title-${stage}`}
+      />
+      <OrdersList orders={orders} handlers={handlers} testID={`orders-list-${stage}`} />
+    </View>
+  );
+});
+
+/** Splits each shown list by stage; a stage with the very orders it had keeps its list. */
+function stageSplitter(): (orders: readonly OrderRecord[]) => Record<Stage, OrderRecord[]> {
+  let last: Record<Stage, OrderRecord[]> | null = null;
+  return (orders) => {
+    const next = byStage(orders);
+    for (const stage of STAGES) {
+      const kept = last?.[stage];
+      if (kept && kept.length === next[stage].length && kept.every((o, i) => o === next[stage][i]))
+        next[stage] = kept;
+    }
+    last = next;
+    return next;
+  };
+}
+
+type BannersProps = Pick<OrdersView, 'stale' | 'offline' | 'soundBlocked' | 'battery' | 'alert'> & {
+  tabRef: RefObject<OrdersTabState | null>;
+};
+
+/** What stands above the list; a poll that changes only the orders leaves it as it is. */
+const Banners = memo(function Banners({
+  stale,
+  offline,
+  soundBlocked,
+  battery,
+  alert,
+  tabRef,
+}: BannersProps) {
+  const { tr } = useL10n();
+  return (
+    <>
+      {stale ? (
+        <StaleBanner stale={stale} onSilence={() => tabRef.current?.silenceAlarm()} />
+      ) : offline ? (
+        <View
+          style={styles.banner}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          testID="orders-offline"
+        >
+          <AppText style={styles.bannerText} align="center">
+            {tr('network_error')}
+          </AppText>
+        </View>
+      ) : null}
+      {soundBlocked ? (
+        <TouchableRipple
+          onPress={() => void tabRef.current?.enableSound()}
+          style={styles.soundBanner}
+          accessibilityRole="button"
+          accessibilityLabel={tr('enable_sound')}
+          testID="enable-sound"
+        >
+          <View style={styles.soundRow}>
+            <MaterialCommunityIcons name="volume-off" size={24} color={palette.white} />
+            <AppText style={styles.soundText}>{tr('enable_sound')}</AppText>
+          </View>
+        </TouchableRipple>
+      ) : null}
+      {battery ? <BatteryBanner warning={battery} /> : null}
+      <WaitingBanner alert={alert} onSilence={() => tabRef.current?.silence()} />
+      <AutoAcceptChip />
+    </>
+  );
+});
 
 export function OrdersTab() {
   useKeepAwake('orders-tab', { suppressDeactivateWarnings: true });
@@ -255,37 +331,14 @@ export function OrdersTab() {
 
   return (
     <View style={styles.fill} testID="orders-tab">
-      {view.stale ? (
-        <StaleBanner stale={view.stale} onSilence={() => tabRef.current?.silenceAlarm()} />
-      ) : view.offline ? (
-        <View
-          style={styles.banner}
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-          testID="orders-offline"
-        >
-          <AppText style={styles.bannerText} align="center">
-            {tr('network_error')}
-          </AppText>
-        </View>
-      ) : null}
-      {view.soundBlocked ? (
-        <TouchableRipple
-          onPress={() => void tabRef.current?.enableSound()}
-          style={styles.soundBanner}
-          accessibilityRole="button"
-          accessibilityLabel={tr('enable_sound')}
-          testID="enable-sound"
-        >
-          <View style={styles.soundRow}>
-            <MaterialCommunityIcons name="volume-off" size={24} color={palette.white} />
-            <AppText style={styles.soundText}>{tr('enable_sound')}</AppText>
-          </View>
-        </TouchableRipple>
-      ) : null}
-      {view.battery ? <BatteryBanner warning={view.battery} /> : null}
-      <WaitingBanner alert={view.alert} onSilence={() => tabRef.current?.silence()} />
-      <AutoAcceptChip />
+      <Banners
+        stale={view.stale}
+        offline={view.offline}
+        soundBlocked={view.soundBlocked}
+        battery={view.battery}
+        alert={view.alert}
+        tabRef={tabRef}
+      />
       <View style={styles.fill}>{body}</View>
     </View>
   );
