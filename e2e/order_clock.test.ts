@@ -10,24 +10,42 @@ const MIN = 60_000;
 
 type Entry = { seen?: number; acceptedAt?: number; due?: number; isLateNoted?: boolean };
 
-/** The device's own record, as the app keeps it in the browser (one key per store). */
+/**
+ * The device's own record, as the app keeps it in the browser: a value per order under the store's key
+ * ("order_clock:<store>:<order>").
+ */
 async function clockRecord(page: Page): Promise<{ key: string; orders: Record<string, Entry> }> {
   await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.startsWith('order_clock:')));
   return page.evaluate(() => {
-    const key = Object.keys(localStorage).find((k) => k.startsWith('order_clock:'))!;
-    return {
-      key,
-      orders: (JSON.parse(localStorage.getItem(key)!) as { orders: Record<string, Entry> }).orders,
-    };
+    let key = '';
+    const orders: Record<string, Entry> = {};
+    for (const k of Object.keys(localStorage)) {
+      if (!k.startsWith('order_clock:')) continue;
+      key = k.slice(0, k.lastIndexOf(':'));
+      Object.assign(
+        orders,
+        (JSON.parse(localStorage.getItem(k)!) as { orders: Record<string, Entry> }).orders,
+      );
+    }
+    return { key, orders };
   });
 }
 
-/** A restart finds the record as another session of this device left it: times moved into the past. */
+/**
+ * A restart finds the record as another session of this device left it: times moved into the past,
+ * and the whole record in one value under the store's key, as earlier versions kept it.
+ */
 async function rewriteRecord(page: Page, change: (orders: Record<string, Entry>, now: number) => void) {
   const { key, orders } = await clockRecord(page);
   const now = await page.evaluate(() => Date.now());
   change(orders, now);
-  await page.evaluate(([k, text]) => localStorage.setItem(k, text), [key, JSON.stringify({ v: 1, orders })]);
+  await page.evaluate(
+    ([k, text]) => {
+      for (const own of Object.keys(localStorage)) if (own.startsWith(`${k}:`)) localStorage.removeItem(own);
+      localStorage.setItem(k, text);
+    },
+    [key, JSON.stringify({ v: 1, orders })],
+  );
   await page.reload();
 }
 

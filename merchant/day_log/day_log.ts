@@ -63,16 +63,24 @@ const AFTER_ACCEPT = new Set([
 ]);
 
 /**
- * The stored value that keeps an order: the local hour it was first seen in ("2027-01-03T14"), so a
- * write after a poll makes only the few small values of the last hours, whatever the day's count.
+ * The local hour an order was first seen in ("2027-01-03T14"). Each order is kept in a stored value of
+ * its own under its hour ("2027-01-03T14/812"), so a change writes that order alone, whatever the
+ * day's count. Values of a whole hour ("2027-01-03T14", several orders) are still read: an order kept
+ * in one stays there until it changes, then moves to its own.
  */
 export function storageBucket(entry: LoggedOrder): string {
   const d = new Date(entry.firstSeen);
   return `${dateKey(d)}T${String(d.getHours()).padStart(2, '0')}`;
 }
 
+/** The stored value of one order ("2027-01-03T14/812"). */
+export const ownBucket = (entry: LoggedOrder): string => `${storageBucket(entry)}/${entry.order.id}`;
+
 /** The calendar day of a stored value. */
 export const bucketDay = (bucket: string): string => bucket.slice(0, 10);
+
+/** A value that holds one order, not a whole hour. */
+export const isOwnBucket = (bucket: string): boolean => bucket.includes('/');
 
 function push(entry: LoggedOrder, event: TrailEvent): void {
   entry.trail.push(event);
@@ -83,44 +91,81 @@ function push(entry: LoggedOrder, event: TrailEvent): void {
 const hasLocal = (entry: LoggedOrder, kind: TrailEvent['kind']) => entry.trail.some((e) => e.kind === kind);
 
 /**
- * The log in memory. Each change marks the storage day it touched; the store writes those days.
+ * The log in memory. Each change marks the stored value it touched; the store writes those values.
  * Polls that leave the list as it was never reach it.
  */
 export class DayLog {
   private readonly byId = new Map<number, LoggedOrder>();
   private readonly onBoardIds = new Set<number>();
   private readonly dirty = new Set<string>();
-  private readonly buckets = new Map<string, Set<number>>();
-  // Each entry's stored text, made again only after it changed.
-  private readonly texts = new Map<number, string>();
+  // Orders still kept in a value of a whole hour (read so, unchanged since), and those values' orders.
+  private readonly sharedIn = new Map<number, string>();
+  private readonly hours = new Map<string, Set<number>>();
+  // The ids of one poll, kept between polls so that a poll makes no set of its own.
+  private readonly seenIds = new Set<number>();
   private version = 0;
 
-  /** An order found twice (in two stored values) keeps its first entry. */
-  constructor(entries: readonly LoggedOrder[] = []) {
-    for (const e of entries) {
-      if (this.byId.has(e.order.id)) continue;
-      this.add(e);
-      if (e.onBoard) this.onBoardIds.add(e.order.id);
-    }
+  /**
+   * `from` names the stored value each entry was read from. An order found twice keeps the entry of
+   * its own value (written last), else its first; a value that no longer keeps what was read from it
+   * (an entry under another hour, the device's time zone changed, or a copy) is written again.
+   */
+  constructor(entries: readonly LoggedOrder[] = [], from: readonly string[] = []) {
+    const read = new Map<number, string>();
+    entries.forEach((e, i) => {
+      const id = e.order.id;
+      const bucket = from[i] ?? ownBucket(e);
+      const kept = read.get(id);
+      if (kept !== undefined) {
+        if (bucket !== ownBucket(e) || kept === ownBucket(this.byId.get(id)!)) {
+          this.dirty.add(bucket);
+          return;
+        }
+        this.dirty.add(kept);
+        this.remove(this.byId.get(id)!);
+      }
+      read.set(id, bucket);
+      this.byId.set(id, e);
+      if (e.onBoard) this.onBoardIds.add(id);
+      if (bucket === ownBucket(e)) return;
+      if (bucket === storageBucket(e)) {
+        this.share(id, bucket);
+        return;
+      }
+      this.dirty.add(bucket);
+      this.dirty.add(ownBucket(e));
+    });
   }
 
-  private add(e: LoggedOrder): void {
-    this.byId.set(e.order.id, e);
-    const bucket = storageBucket(e);
-    let ids = this.buckets.get(bucket);
-    if (ids === undefined) this.buckets.set(bucket, (ids = new Set()));
-    ids.add(e.order.id);
+  private share(id: number, hour: string): void {
+    this.sharedIn.set(id, hour);
+    let ids = this.hours.get(hour);
+    if (ids === undefined) this.hours.set(hour, (ids = new Set()));
+    ids.add(id);
+  }
+
+  /** Takes an order out of its hour's value (which is then written without it); returns that value. */
+  private unshare(id: number): string | undefined {
+    const hour = this.sharedIn.get(id);
+    if (hour === undefined) return undefined;
+    this.sharedIn.delete(id);
+    const ids = this.hours.get(hour);
+    ids?.delete(id);
+    if (ids?.size === 0) this.hours.delete(hour);
+    return hour;
+  }
+
+  /** The stored value that keeps an entry now. */
+  private bucketOf(e: LoggedOrder): string {
+    return this.sharedIn.get(e.order.id) ?? ownBucket(e);
   }
 
   private remove(e: LoggedOrder): string {
     const id = e.order.id;
-    const bucket = storageBucket(e);
+    const bucket = this.bucketOf(e);
+    this.unshare(id);
     this.byId.delete(id);
     this.onBoardIds.delete(id);
-    this.texts.delete(id);
-    const ids = this.buckets.get(bucket);
-    ids?.delete(id);
-    if (ids?.size === 0) this.buckets.delete(bucket);
     return bucket;
   }
 
@@ -141,11 +186,16 @@ export class DayLog {
     return [...this.byId.values()];
   }
 
-  /** The stored values changed since the last call, and forgets them. */
+  /**
+   * The stored values changed since the last call, and forgets them: the orders' own values that are
+   * written first, so an order that moves (out of its hour's value, or to another hour) is in its new
+   * value before it goes from the old one.
+   */
   takeDirty(): string[] {
     const buckets = [...this.dirty];
     this.dirty.clear();
-    return buckets;
+    const isWrite = (b: string) => (isOwnBucket(b) && this.entriesOf(b).length > 0 ? 0 : 1);
+    return buckets.sort((a, b) => isWrite(a) - isWrite(b) || (a < b ? -1 : 1));
   }
 
   /** Marks values to be written again (a write that failed). */
@@ -153,15 +203,21 @@ export class DayLog {
     for (const b of buckets) this.dirty.add(b);
   }
 
-  /** The stored values that hold orders, oldest first. */
-  bucketNames(): string[] {
-    return [...this.buckets.keys()].sort();
+  /** The calendar days that hold orders, oldest first. */
+  days(): string[] {
+    const days = new Set<string>();
+    for (const e of this.byId.values()) days.add(bucketDay(storageBucket(e)));
+    return [...days].sort();
   }
 
   /** The entries of one stored value, oldest first. */
   entriesOf(bucket: string): LoggedOrder[] {
+    if (isOwnBucket(bucket)) {
+      const e = this.byId.get(Number(bucket.slice(bucket.indexOf('/') + 1)));
+      return e !== undefined && this.bucketOf(e) === bucket ? [e] : [];
+    }
     const out: LoggedOrder[] = [];
-    for (const id of this.buckets.get(bucket) ?? []) {
+    for (const id of this.hours.get(bucket) ?? []) {
       const e = this.byId.get(id);
       if (e) out.push(e);
     }
@@ -172,23 +228,20 @@ export class DayLog {
   bucketText(bucket: string): string | null {
     const entries = this.entriesOf(bucket);
     if (entries.length === 0) return null;
-    const parts = entries.map((e) => {
-      let text = this.texts.get(e.order.id);
-      if (text === undefined) this.texts.set(e.order.id, (text = JSON.stringify(e)));
-      return text;
-    });
-    return `{"v":${LOG_FORMAT},"day":${JSON.stringify(bucket)},"orders":[${parts.join(',')}]}`;
+    return JSON.stringify(storedDay(bucket, entries));
   }
 
   private touch(entry: LoggedOrder): void {
-    this.dirty.add(storageBucket(entry));
-    this.texts.delete(entry.order.id);
+    const hour = this.unshare(entry.order.id);
+    if (hour !== undefined) this.dirty.add(hour);
+    this.dirty.add(ownBucket(entry));
     this.version += 1;
   }
 
   /** One successful poll's list, at the device's time `now`. */
   observe(list: readonly OrderRecord[], now: number): void {
-    const seenIds = new Set<number>();
+    const seenIds = this.seenIds;
+    seenIds.clear();
     for (const order of list) {
       const id = order.id;
       if (id === null || seenIds.has(id)) continue;
@@ -201,7 +254,7 @@ export class DayLog {
           onBoard: true,
           trail: [{ t: now, kind: 'seen', status: order.status }],
         };
-        this.add(fresh);
+        this.byId.set(id, fresh);
         this.onBoardIds.add(id);
         this.touch(fresh);
         continue;
@@ -288,13 +341,18 @@ export class DayLog {
 
   /** Forgets a whole calendar day (the oldest, when storage is full); returns its stored values. */
   dropDay(day: string): string[] {
-    const gone = this.bucketNames().filter((b) => bucketDay(b) === day);
-    for (const b of gone) {
-      for (const e of this.entriesOf(b)) this.remove(e);
+    const gone = new Set<string>();
+    for (const e of this.byId.values()) {
+      if (bucketDay(storageBucket(e)) === day) gone.add(this.remove(e));
+    }
+    // and what was still to be written or removed of that day
+    for (const b of this.dirty) {
+      if (bucketDay(b) !== day) continue;
+      gone.add(b);
       this.dirty.delete(b);
     }
     this.version += 1;
-    return gone;
+    return [...gone].sort();
   }
 }
 

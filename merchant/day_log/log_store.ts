@@ -1,17 +1,19 @@
-// Where the log lives on the device: one stored value per hour in which orders were first seen, under
-// the store's own keys. Each write replaces one value whole (one key-value write), so an app killed
-// mid-write keeps every value as it was before that write or as it is after it: at most the last
-// change is lost, never the log.
+// Where the log lives on the device: one stored value per order, named by the hour it was first seen
+// in and its id, under the store's own keys; values of a whole hour written by earlier versions are
+// read too. Each write replaces one value whole (one key-value write), so an app killed mid-write
+// keeps every value as it was before that write or as it is after it: at most the last change is
+// lost, never the log. A change writes the one order it touched, never the day.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { dateKey } from './business_day';
 import type { LoggedOrder } from './day_log';
-import { DayLog, LOG_DAYS, bucketDay, readStoredDay, storageBucket } from './day_log';
+import { DayLog, LOG_DAYS, bucketDay, readStoredDay } from './day_log';
 
 const SET_ASIDE = ':set_aside';
-const BUCKET = /^\d{4}-\d{2}-\d{2}T\d{2}$/;
+// an order's own value ("2027-01-03T14/812"), or a whole hour's of earlier versions ("2027-01-03T14")
+const BUCKET = /^\d{4}-\d{2}-\d{2}T\d{2}(\/\d+)?$/;
 
-/** The storage key of one stored value ("2027-01-03T14"); `keyOf('')` is the prefix of them all. */
+/** The storage key of one stored value ("2027-01-03T14/812"); `keyOf('')` is the prefix of them all. */
 export type BucketKeyOf = (bucket: string) => string;
 
 /** The first calendar day (local) still kept at `now`. */
@@ -73,13 +75,7 @@ export async function loadStoredLog(keyOf: BucketKeyOf, now: number): Promise<Lo
  * changed) or found twice has both values written again, so each order is stored once, in its place.
  */
 export function logOf(loaded: LoadedLog): DayLog {
-  const log = new DayLog(loaded.entries);
-  loaded.entries.forEach((e, i) => {
-    const kept = log.get(e.order.id);
-    const from = loaded.from[i];
-    if (kept !== e || storageBucket(e) !== from) log.markDirty([from, storageBucket(kept ?? e)]);
-  });
-  return log;
+  return new DayLog(loaded.entries, loaded.from);
 }
 
 /** Storage is full: the browser's quota, or Android's database at its size. */
@@ -105,10 +101,12 @@ async function writeBucket(log: DayLog, keyOf: BucketKeyOf, bucket: string): Pro
 
 /**
  * Writes the values that changed. When storage is full, the oldest kept days go first, a whole day
- * at a time, until the write fits; the day being written is the last to go.
+ * at a time, until the write fits; the day being written is the last to go. When even that does not
+ * make room, what is left waits for the next change: an hour's value is never written without an
+ * order before that order's own value is.
  */
 export async function writeDirtyDays(log: DayLog, keyOf: BucketKeyOf): Promise<void> {
-  const buckets = log.takeDirty().sort();
+  const buckets = log.takeDirty();
   for (let i = 0; i < buckets.length; i++) {
     const bucket = buckets[i];
     for (;;) {
@@ -120,12 +118,12 @@ export async function writeDirtyDays(log: DayLog, keyOf: BucketKeyOf): Promise<v
           log.markDirty(buckets.slice(i));
           throw e;
         }
-        const older = log.bucketNames().find((b) => bucketDay(b) < bucketDay(bucket));
-        if (older === undefined) {
+        const day = log.days().find((d) => d < bucketDay(bucket));
+        if (day === undefined) {
           console.warn("today's orders: storage is full; the last change could not be written", e);
-          break;
+          log.markDirty(buckets.slice(i));
+          return;
         }
-        const day = bucketDay(older);
         console.warn(`today's orders: storage is full; the log of ${day} is dropped`);
         const gone = log.dropDay(day);
         await AsyncStorage.multiRemove(gone.map(keyOf)).catch(() => undefined);

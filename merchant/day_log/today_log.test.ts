@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { readOrder } from '@merchant/api/orders';
 
 import { dateKey } from './business_day';
+import type { LoggedOrder } from './day_log';
 import { storedDay } from './day_log';
 import { isQuotaError } from './log_store';
 import {
@@ -16,9 +17,10 @@ import {
 } from './today_log';
 
 const keyOf = (bucket: string) => `today_log:store:7:${bucket}`;
-// the stored value of the hour in which `t` falls
-const keyAt = (t: number) =>
-  keyOf(`${dateKey(new Date(t))}T${String(new Date(t).getHours()).padStart(2, '0')}`);
+const hourOf = (t: number) => `${dateKey(new Date(t))}T${String(new Date(t).getHours()).padStart(2, '0')}`;
+// the stored value of order `id` first seen in the hour of `t`; without an id, the whole hour's value
+// that earlier versions wrote
+const keyAt = (t: number, id?: number) => keyOf(id === undefined ? hourOf(t) : `${hourOf(t)}/${id}`);
 const order = (id: number, status: string) =>
   readOrder({
     id,
@@ -31,7 +33,12 @@ const NOON = new Date(2027, 0, 14, 12).getTime();
 const DAY = 24 * 3600 * 1000;
 let now = NOON;
 
+// The storage's functions are mocks: a spy on one counts only from here.
+const writes = () => jest.spyOn(AsyncStorage, 'setItem').mockClear();
+
 beforeEach(async () => {
+  // the last write of the test before (a stopped log still writes) lands before the storage is cleared
+  await todayLogWritten();
   await AsyncStorage.clear();
   now = NOON;
   setTodayLogClockForTests(() => now);
@@ -58,7 +65,7 @@ describe("today's log on the device", () => {
     const e = getTodayLog()!.get(1)!;
     expect(e.trail.map((t) => t.kind)).toEqual(['seen', 'accepted_here', 'left']);
     expect(await AsyncStorage.getAllKeys()).toHaveLength(1);
-    expect(await AsyncStorage.getItem(keyAt(NOON))).toContain('"accepted_here"');
+    expect(await AsyncStorage.getItem(keyAt(NOON, 1))).toContain('"accepted_here"');
   });
 
   it('writes the last change to its own keys when the board goes (a sign-out)', async () => {
@@ -66,7 +73,7 @@ describe("today's log on the device", () => {
     logPoll([order(1, 'merchant_pending')]);
     stopTodayLog();
     await todayLogWritten();
-    expect(await AsyncStorage.getItem(keyAt(NOON))).toContain('MRV-1');
+    expect(await AsyncStorage.getItem(keyAt(NOON, 1))).toContain('MRV-1');
   });
 
   it('leaves the device slot as sign-out emptied it: no last write there', async () => {
@@ -116,7 +123,8 @@ describe("today's log on the device", () => {
     logPoll([order(1, 'merchant_pending')]);
     await todayLogWritten();
     expect(getTodayLog()!.size).toBe(1);
-    expect(await AsyncStorage.getItem(today)).toContain('MRV-1');
+    expect(await AsyncStorage.getItem(keyAt(NOON, 1))).toContain('MRV-1');
+    expect(await AsyncStorage.getItem(today)).toBeNull();
   });
 
   it('moves an entry kept under another hour (the time zone changed) to its own, and keeps an order once', async () => {
@@ -132,10 +140,32 @@ describe("today's log on the device", () => {
     await startTodayLog(keyOf);
     await todayLogWritten();
     expect(await AsyncStorage.getItem(elsewhere)).toBeNull();
-    const here = JSON.parse((await AsyncStorage.getItem(keyAt(NOON)))!) as {
-      orders: { order: { id: number } }[];
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([keyAt(NOON, 1), keyAt(NOON, 2)]);
+    for (const id of [1, 2]) {
+      const here = JSON.parse((await AsyncStorage.getItem(keyAt(NOON, id)))!) as {
+        orders: { order: { id: number } }[];
+      };
+      expect(here.orders.map((e) => e.order.id)).toEqual([id]);
+    }
+  });
+
+  it('writes an order moved to another hour in its new value before it goes from the old one', async () => {
+    const entry = {
+      order: order(1, 'preparing') as never,
+      firstSeen: NOON,
+      onBoard: false,
+      trail: [{ t: NOON, kind: 'left' as const }],
     };
-    expect(here.orders.map((e) => e.order.id).sort()).toEqual([1, 2]);
+    // its own value, named by the hour it had in the time zone of that time
+    const before = keyOf('2027-01-14T09/1');
+    await AsyncStorage.setItem(before, JSON.stringify(storedDay('2027-01-14T09/1', [entry])));
+    const setItem = jest.spyOn(AsyncStorage, 'setItem').mockClear();
+    const removeItem = jest.spyOn(AsyncStorage, 'removeItem').mockClear();
+    await startTodayLog(keyOf);
+    await todayLogWritten();
+    expect(setItem.mock.calls.map(([key]) => key)).toEqual([keyAt(NOON, 1)]);
+    expect(removeItem.mock.calls.map(([key]) => key)).toEqual([before]);
+    expect(setItem.mock.invocationCallOrder[0]).toBeLessThan(removeItem.mock.invocationCallOrder[0]);
   });
 
   it('drops the days past the kept ones when it reads the log', async () => {
@@ -160,17 +190,19 @@ describe("today's log on the device", () => {
     await startTodayLog(keyOf);
     logPoll([order(1, 'merchant_pending')]);
     await todayLogWritten();
-    const before = await AsyncStorage.getItem(keyAt(NOON));
+    const before = await AsyncStorage.getItem(keyAt(NOON, 1));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('killed'));
     logPoll([order(1, 'merchant_pending'), order(2, 'merchant_pending')]);
     await todayLogWritten();
     expect(warn).toHaveBeenCalled();
-    expect(await AsyncStorage.getItem(keyAt(NOON))).toBe(before);
+    expect(await AsyncStorage.getItem(keyAt(NOON, 1))).toBe(before);
+    expect(await AsyncStorage.getItem(keyAt(NOON, 2))).toBeNull();
     // the next change writes both
     logPoll([order(2, 'merchant_pending')]);
     await todayLogWritten();
-    expect(await AsyncStorage.getItem(keyAt(NOON))).toContain('MRV-2');
+    expect(await AsyncStorage.getItem(keyAt(NOON, 2))).toContain('MRV-2');
+    expect(await AsyncStorage.getItem(keyAt(NOON, 1))).toContain('"left"');
   });
 
   it('drops its oldest days first when storage is full', async () => {
@@ -203,6 +235,143 @@ describe("today's log on the device", () => {
         .map((e) => e.order.id)
         .sort(),
     ).toEqual([1, 10]);
+  });
+});
+
+// As an earlier version wrote an hour: one value of every order first seen in it (12:00 to 12:59 on
+// 2027-01-14, local time).
+const T = NOON + 60_000;
+const OLD_HOUR = JSON.stringify({
+  v: 1,
+  day: '2027-01-14T12',
+  orders: [
+    {
+      order: { id: 1, number: 'MRV-1', status: 'preparing', grand_total: 1500, items: [] },
+      firstSeen: T,
+      onBoard: true,
+      trail: [
+        { t: T, kind: 'seen', status: 'merchant_pending' },
+        { t: T + 30_000, kind: 'accepted_here', minutes: 20 },
+        { t: T + 36_000, kind: 'status', status: 'preparing' },
+      ],
+    },
+    {
+      order: { id: 2, number: 'MRV-2', status: 'delivered', grand_total: 900, items: [] },
+      firstSeen: T + 120_000,
+      onBoard: false,
+      trail: [
+        { t: T + 120_000, kind: 'seen', status: 'preparing' },
+        { t: T + 600_000, kind: 'left' },
+      ],
+    },
+  ],
+});
+
+describe('an hour kept whole by an earlier version', () => {
+  const kinds = (id: number) =>
+    getTodayLog()!
+      .get(id)!
+      .trail.map((t) => t.kind);
+
+  beforeEach(() => AsyncStorage.setItem(keyAt(NOON), OLD_HOUR));
+
+  it('reads, and stays as it is while its orders do not change', async () => {
+    const setItem = writes();
+    await startTodayLog(keyOf);
+    await todayLogWritten();
+    expect(kinds(1)).toEqual(['seen', 'accepted_here', 'status']);
+    expect(kinds(2)).toEqual(['seen', 'left']);
+    expect(setItem).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem(keyAt(NOON))).toBe(OLD_HOUR);
+  });
+
+  it('gives an order that changes a value of its own, written before the hour is written without it', async () => {
+    await startTodayLog(keyOf);
+    const setItem = writes();
+    now = T + 700_000;
+    logPoll([order(1, 'courier_at_merchant')]);
+    await todayLogWritten();
+    expect(setItem.mock.calls.map(([key]) => key)).toEqual([keyAt(NOON, 1), keyAt(NOON)]);
+    const hour = JSON.parse((await AsyncStorage.getItem(keyAt(NOON)))!) as {
+      orders: { order: { id: number } }[];
+    };
+    expect(hour.orders.map((e) => e.order.id)).toEqual([2]);
+    await restart();
+    expect(kinds(1)).toEqual(['seen', 'accepted_here', 'status', 'status']);
+    expect(kinds(2)).toEqual(['seen', 'left']);
+    // the last order out of the hour takes the hour's value with it
+    now += 6000;
+    logPoll([order(1, 'courier_at_merchant'), order(2, 'delivered')]);
+    await todayLogWritten();
+    expect(await AsyncStorage.getItem(keyAt(NOON))).toBeNull();
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([keyAt(NOON, 1), keyAt(NOON, 2)]);
+  });
+
+  it('keeps the copy in the order’s own value when an app killed between the two writes left both', async () => {
+    const mine = JSON.stringify(
+      storedDay('2027-01-14T12/1', [
+        {
+          ...(JSON.parse(OLD_HOUR) as { orders: LoggedOrder[] }).orders[0],
+          trail: [
+            { t: T, kind: 'seen', status: 'merchant_pending' },
+            { t: T + 700_000, kind: 'status', status: 'courier_at_merchant' },
+          ],
+        },
+      ]),
+    );
+    // either order of the two in storage
+    for (const first of ['hour', 'own']) {
+      await AsyncStorage.clear();
+      if (first === 'own') await AsyncStorage.setItem(keyAt(NOON, 1), mine);
+      await AsyncStorage.setItem(keyAt(NOON), OLD_HOUR);
+      if (first === 'hour') await AsyncStorage.setItem(keyAt(NOON, 1), mine);
+      await startTodayLog(keyOf);
+      await todayLogWritten();
+      expect(kinds(1)).toEqual(['seen', 'status']);
+      expect(await AsyncStorage.getItem(keyAt(NOON, 1))).toBe(mine);
+      const hour = JSON.parse((await AsyncStorage.getItem(keyAt(NOON)))!) as {
+        orders: { order: { id: number } }[];
+      };
+      expect(hour.orders.map((e) => e.order.id)).toEqual([2]);
+      stopTodayLog();
+    }
+  });
+
+  it('on a full store with no older day, keeps the hour whole and writes both once there is room', async () => {
+    await startTodayLog(keyOf);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const full = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(full);
+    now = T + 700_000;
+    logPoll([order(1, 'courier_at_merchant')]);
+    await todayLogWritten();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(await AsyncStorage.getItem(keyAt(NOON))).toBe(OLD_HOUR);
+    expect(await AsyncStorage.getItem(keyAt(NOON, 1))).toBeNull();
+    // room again: the next change writes what waited
+    now += 6000;
+    logPoll([order(1, 'courier_at_merchant'), order(3, 'merchant_pending')]);
+    await todayLogWritten();
+    expect(await AsyncStorage.getItem(keyAt(NOON, 1))).toContain('courier_at_merchant');
+    expect(await AsyncStorage.getItem(keyAt(NOON))).not.toContain('MRV-1');
+    await restart();
+    expect(kinds(1)).toEqual(['seen', 'accepted_here', 'status', 'status']);
+    expect(getTodayLog()!.size).toBe(3);
+  });
+});
+
+describe('what a change writes', () => {
+  it('the one order it touched, however many the day holds', async () => {
+    await startTodayLog(keyOf);
+    const board = Array.from({ length: 50 }, (_, i) => order(i + 1, 'preparing'));
+    logPoll(board);
+    await todayLogWritten();
+    const setItem = writes();
+    now += 6000;
+    logPoll(board.map((o) => (o.id === 7 ? order(7, 'courier_at_merchant') : o)));
+    await todayLogWritten();
+    expect(setItem.mock.calls.map(([key]) => key)).toEqual([keyAt(NOON, 7)]);
+    expect(setItem.mock.calls[0][1]).not.toContain('MRV-8');
   });
 });
 

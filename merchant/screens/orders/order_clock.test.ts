@@ -228,7 +228,10 @@ describe('the record', () => {
     jest.advanceTimersByTime(3000);
     expect(faceAt(record, pending(1))?.text).toBe('Waiting 0:03');
     await record.settled();
-    expect(readClockRecord(await AsyncStorage.getItem(KEY), steadyNow()).isGarbled).toBe(false);
+    // the garbled value is gone, the new entry is in its own
+    expect(await AsyncStorage.getItem(KEY)).toBeNull();
+    const own = readClockRecord(await AsyncStorage.getItem(`${KEY}:1`), steadyNow());
+    expect([own.isGarbled, [...own.entries.keys()]]).toEqual([false, [1]]);
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
@@ -255,6 +258,73 @@ describe('the record', () => {
     record = await restart(record);
     expect(record.entry(1)).toBeUndefined();
     expect(record.entry(2)?.seen).toBe(START);
+  });
+});
+
+describe('the stored record', () => {
+  // As an earlier version kept it: the whole record in one value under the store's key.
+  const OLD = JSON.stringify({
+    v: 1,
+    orders: {
+      '1': { seen: START - 3 * MIN },
+      '2': { seen: START - 20 * MIN, acceptedAt: START - 19 * MIN, due: START + MIN, isLateNoted: false },
+    },
+  });
+  const keys = async () => [...(await AsyncStorage.getAllKeys())].sort();
+
+  it('reads the whole record of an earlier version and moves each entry to a value of its own', async () => {
+    await AsyncStorage.setItem(KEY, OLD);
+    const record = await openRecord();
+    record.notePoll([pending(1), preparing(2)]);
+    expect(faceAt(record, pending(1))?.text).toBe('Waiting 3:00');
+    expect(record.entry(2)?.due).toBe(START + MIN);
+    await record.settled();
+    expect(await keys()).toEqual([`${KEY}:1`, `${KEY}:2`]);
+    const moved = await restart(record);
+    moved.notePoll([pending(1), preparing(2)]);
+    expect(faceAt(moved, pending(1))?.text).toBe('Waiting 3:00');
+    expect(moved.entry(2)?.due).toBe(START + MIN);
+  });
+
+  it('keeps the own value when an app killed during the move left both', async () => {
+    await AsyncStorage.setItem(KEY, OLD);
+    await AsyncStorage.setItem(`${KEY}:1`, JSON.stringify({ v: 1, orders: { '1': { seen: START - MIN } } }));
+    const record = await openRecord();
+    expect(record.entry(1)?.seen).toBe(START - MIN);
+    expect(record.entry(2)?.due).toBe(START + MIN);
+    await record.settled();
+    expect(await keys()).toEqual([`${KEY}:1`, `${KEY}:2`]);
+  });
+
+  it('writes only the entry a change touched, and removes the value of an entry that goes', async () => {
+    const record = await openRecord();
+    record.notePoll(Array.from({ length: 30 }, (_, i) => pending(i + 1)));
+    await record.settled();
+    const setItem = jest.spyOn(AsyncStorage, 'setItem').mockClear();
+    record.noteAccepted(7, 15);
+    await record.settled();
+    expect(setItem.mock.calls.map(([key]) => key)).toEqual([`${KEY}:7`]);
+    expect(setItem.mock.calls[0][1]).not.toContain('"8"');
+    record.notePoll([pending(7)]);
+    jest.advanceTimersByTime(KEEP_AFTER_LEAVING_MS);
+    record.notePoll([pending(7)]);
+    await record.settled();
+    expect(await keys()).toEqual([`${KEY}:7`]);
+  });
+
+  it('writes again, at the next change, a value that could not be written', async () => {
+    const record = await openRecord();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
+    record.notePoll([pending(1)]);
+    await record.settled();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(await AsyncStorage.getItem(`${KEY}:1`)).toBeNull();
+    record.notePoll([pending(1), pending(2)]);
+    await record.settled();
+    expect(await keys()).toEqual([`${KEY}:1`, `${KEY}:2`]);
+    const again = await restart(record);
+    expect(again.entry(1)?.seen).toBe(START);
   });
 });
 

@@ -85,18 +85,21 @@ export function readClockRecord(text: string | null, now: number): { entries: En
   return { entries, isGarbled };
 }
 
-export function writeClockRecord(entries: Entries): string {
-  const orders: Record<string, ClockEntry> = {};
-  for (const [id, e] of entries) orders[String(id)] = e;
-  return JSON.stringify({ v: 1, orders });
-}
+/** The stored value of one order's entry: a record of that order alone. */
+export const writeClockEntry = (id: number, e: ClockEntry): string =>
+  `{"v":1,"orders":{"${id}":${JSON.stringify(e)}}}`;
 
-/** Entries off the board for a day go, then the oldest beyond the limit. */
-export function pruneEntries(entries: Entries, now: number): boolean {
+/** Entries off the board for a day go, then the oldest beyond the limit; calls `dropped` for each. */
+export function pruneEntries(
+  entries: Entries,
+  now: number,
+  dropped: (id: number) => void = () => {},
+): boolean {
   let changed = false;
   for (const [id, e] of entries) {
     if (e.leftAt !== undefined && now - e.leftAt >= KEEP_AFTER_LEAVING_MS) {
       entries.delete(id);
+      dropped(id);
       changed = true;
     }
   }
@@ -104,7 +107,10 @@ export function pruneEntries(entries: Entries, now: number): boolean {
     const byAge = [...entries].sort(
       (a, b) => (a[1].seen ?? a[1].acceptedAt ?? 0) - (b[1].seen ?? b[1].acceptedAt ?? 0),
     );
-    for (const [id] of byAge.slice(0, entries.size - MAX_CLOCK_ENTRIES)) entries.delete(id);
+    for (const [id] of byAge.slice(0, entries.size - MAX_CLOCK_ENTRIES)) {
+      entries.delete(id);
+      dropped(id);
+    }
     changed = true;
   }
   return changed;
@@ -114,17 +120,23 @@ export function pruneEntries(entries: Entries, now: number): boolean {
 const isBeingPrepared = (o: OrderRecord) => o.status !== PENDING_STATUS && stageOf(o) === 'preparing';
 
 /**
- * One store's record, kept under its scoped key. Polls and accepts noted before the stored record is
- * read are merged into it (the earlier sighting wins), so the first poll at start-up loses nothing.
+ * One store's record: each order's entry in a value of its own under the store's scoped key
+ * ("order_clock:7:812"), so a change writes the orders it touched, never the whole record. The one
+ * value of the whole record that earlier versions kept under the key itself is still read, and
+ * removed once its entries are written in their own. Polls and accepts noted before the stored record
+ * is read are merged into it (the earlier sighting wins), so the first poll at start-up loses nothing.
  */
 export class ClockRecord {
   private entries: Entries = new Map();
   private isRead = false;
   private board: readonly OrderRecord[] = [];
-  private onBoard = new Set<number>();
+  private readonly onBoard = new Set<number>();
   private hasPolled = false;
   private writing: Promise<void> | null = null;
-  private isDirty = false;
+  // The orders whose entries changed since the last write, and stored values to remove after it.
+  private readonly dirty = new Set<number>();
+  private stale: string[] = [];
+  private readonly touch = (id: number) => this.dirty.add(id);
   private lateTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly changes = createEmitter();
   private ring: (() => void) | null = null;
@@ -142,25 +154,49 @@ export class ClockRecord {
   }
 
   async load(): Promise<void> {
-    let text: string | null = null;
+    let pairs: readonly (readonly [string, string | null])[] = [];
     try {
-      text = await AsyncStorage.getItem(this.key);
+      const own = `${this.key}:`;
+      const keys = (await AsyncStorage.getAllKeys()).filter((k) => k === this.key || k.startsWith(own));
+      if (keys.length > 0) pairs = await AsyncStorage.multiGet(keys);
     } catch (e) {
       console.warn('order clock: the record could not be read; starting a new one', e);
     }
     if (this.isDisposed) return;
-    const { entries, isGarbled } = readClockRecord(text, this.now());
+    const now = this.now();
+    const entries: Entries = new Map();
+    let isGarbled = false;
+    // the whole record of an earlier version first: an order's own value was written after it
+    for (const [key, text] of [...pairs].sort(
+      ([a], [b]) => Number(b === this.key) - Number(a === this.key),
+    )) {
+      const read = readClockRecord(text, now);
+      let id: number | null = key === this.key ? null : Number(key.slice(this.key.length + 1));
+      if (id !== null && !Number.isSafeInteger(id)) {
+        // not a value this record writes: what it holds goes to its own values
+        isGarbled = true;
+        id = null;
+      }
+      if (read.isGarbled) isGarbled = true;
+      for (const [orderId, e] of read.entries) {
+        entries.set(orderId, e);
+        // kept elsewhere than in its own value: written there
+        if (orderId !== id) this.dirty.add(orderId);
+      }
+      if (id === null) this.stale.push(key);
+      else if (!read.entries.has(id)) this.dirty.add(id);
+    }
     if (isGarbled) console.warn('order clock: part of the stored record could not be read and was left out');
-    let shouldWrite = isGarbled || this.entries.size > 0;
     for (const [id, mine] of this.entries) {
       const kept = entries.get(id);
       entries.set(id, kept ? mergeEntries(kept, mine) : mine);
+      this.dirty.add(id);
     }
     this.entries = entries;
     this.isRead = true;
-    if (this.markBoard(this.now())) shouldWrite = true;
-    if (pruneEntries(this.entries, this.now())) shouldWrite = true;
-    this.changed(shouldWrite);
+    this.markBoard(this.now());
+    pruneEntries(this.entries, this.now(), this.touch);
+    this.changed(this.dirty.size > 0 || this.stale.length > 0);
     this.watchLate();
   }
 
@@ -178,7 +214,7 @@ export class ClockRecord {
     const now = this.now();
     this.board = orders;
     this.hasPolled = true;
-    this.onBoard = new Set();
+    this.onBoard.clear();
     let changed = false;
     for (const o of orders) {
       if (o.id === null) continue;
@@ -187,11 +223,12 @@ export class ClockRecord {
       const e = this.entries.get(o.id);
       if (e?.seen === undefined) {
         this.entries.set(o.id, { ...e, seen: now });
+        this.dirty.add(o.id);
         changed = true;
       }
     }
     if (this.markBoard(now)) changed = true;
-    if (this.isRead && pruneEntries(this.entries, now)) changed = true;
+    if (this.isRead && pruneEntries(this.entries, now, this.touch)) changed = true;
     if (changed) this.changed(true);
     this.watchLate();
   }
@@ -201,6 +238,7 @@ export class ClockRecord {
     const now = this.now();
     const e = this.entries.get(id);
     this.entries.set(id, { ...e, acceptedAt: now, due: now + prepMinutes * 60_000, isLateNoted: false });
+    this.dirty.add(id);
     this.changed(true);
     this.watchLate();
   }
@@ -246,6 +284,7 @@ export class ClockRecord {
       if (e?.due === undefined || e.isLateNoted || !isBeingPrepared(o)) continue;
       if (e.due <= now) {
         e.isLateNoted = true;
+        if (o.id !== null) this.dirty.add(o.id);
         turned = true;
         if (o.id !== null) logAction(o.id, { kind: 'turned_late' });
       } else next = Math.min(next, e.due);
@@ -266,9 +305,11 @@ export class ClockRecord {
       const isOn = this.onBoard.has(id);
       if (isOn && e.leftAt !== undefined) {
         delete e.leftAt;
+        this.dirty.add(id);
         changed = true;
       } else if (!isOn && e.leftAt === undefined) {
         e.leftAt = now;
+        this.dirty.add(id);
         changed = true;
       }
     }
@@ -278,22 +319,60 @@ export class ClockRecord {
   private changed(shouldWrite: boolean): void {
     this.version += 1;
     this.changes.emit();
-    if (shouldWrite) void this.write();
+    if (shouldWrite) this.write();
   }
 
-  /** One write at a time; changes made meanwhile go in the next one. */
-  private async write(): Promise<void> {
-    if (!this.isRead || this.isDisposed) return;
-    this.isDirty = true;
-    if (this.writing) return;
-    while (this.isDirty) {
-      this.isDirty = false;
-      this.writing = AsyncStorage.setItem(this.key, writeClockRecord(this.entries)).catch((e: unknown) =>
-        console.warn('order clock: the record could not be saved', e),
-      );
-      await this.writing;
+  /**
+   * One write at a time; changes made meanwhile go in the same one. A value that could not be written
+   * waits for the next change, and the record of an earlier version stays until every entry is in its
+   * own value.
+   */
+  private write(): void {
+    if (!this.isRead || this.isDisposed || this.writing) return;
+    this.writing = this.writeDirty();
+  }
+
+  private async writeDirty(): Promise<void> {
+    for (;;) {
+      if (this.isDisposed) break;
+      if (this.dirty.size > 0) {
+        const ids = [...this.dirty];
+        this.dirty.clear();
+        const failed = await this.writeEntries(ids);
+        if (failed.length === 0) continue;
+        for (const id of failed) this.dirty.add(id);
+        break;
+      }
+      if (this.stale.length === 0) break;
+      const stale = this.stale;
+      this.stale = [];
+      try {
+        await AsyncStorage.multiRemove(stale);
+      } catch (e) {
+        this.stale.push(...stale);
+        console.warn('order clock: the record could not be saved', e);
+        break;
+      }
     }
+    // at once, so a change made from here on starts a write of its own
     this.writing = null;
+  }
+
+  /** Writes the entries of `ids`, each in its own value; returns those not written. */
+  private async writeEntries(ids: number[]): Promise<number[]> {
+    for (let i = 0; i < ids.length; i++) {
+      const id = ids[i];
+      const e = this.entries.get(id);
+      const key = `${this.key}:${id}`;
+      try {
+        if (e === undefined) await AsyncStorage.removeItem(key);
+        else await AsyncStorage.setItem(key, writeClockEntry(id, e));
+      } catch (err) {
+        console.warn('order clock: the record could not be saved', err);
+        return ids.slice(i);
+      }
+    }
+    return [];
   }
 
   /** Resolves once the writes asked for so far are done (tests and the bench read the storage). */

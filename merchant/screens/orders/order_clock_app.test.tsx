@@ -89,8 +89,9 @@ describe('the order clock in the app', () => {
     await renderApp({ backend: h.backend, user: { ...STORE, store_id: 8 } });
     await until(() => expect(screen.getByTestId('order-card-1', hidden)).toBeTruthy());
     expect(screen.queryByTestId('order-clock-1', hidden)).toBeNull();
-    expect(await AsyncStorage.getItem('order_clock:8')).toBeNull();
-    expect(await AsyncStorage.getItem('order_clock:7')).toContain('"due"');
+    // each order's entry in a value of its own, under the store's key
+    expect((await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('order_clock:8'))).toEqual([]);
+    expect(await AsyncStorage.getItem('order_clock:7:1')).toContain('"due"');
   });
 
   it('shows the promised time of an order auto-accepted here', async () => {
