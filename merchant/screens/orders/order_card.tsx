@@ -129,7 +129,7 @@ function OrderCardView({ order, handlers }: OrderCardProps) {
 
 type ItemLineProps = { item: ItemRecord; onLongPress: (item: ItemRecord) => void };
 
-function ItemLine({ item, onLongPress }: ItemLineProps) {
+function ItemLineView({ item, onLongPress }: ItemLineProps) {
   const { tr } = useL10n();
   const text = itemLineText(item);
   const testID = item.id !== null ? `order-item-${item.id}` : undefined;
@@ -165,6 +165,9 @@ function ItemLine({ item, onLongPress }: ItemLineProps) {
     </View>
   );
 }
+
+/** A changed order (a new status) parses its lines afresh: an equal line is not drawn again. */
+const ItemLine = memo(ItemLineView, (a, b) => a.onLongPress === b.onLongPress && jsonEqual(a.item, b.item));
 
 /** An odd record must not take the whole list down; it draws as an empty card until the next poll. */
 class CardBoundary extends Component<{ order: OrderRecord; children: ReactNode }, { failed: boolean }> {

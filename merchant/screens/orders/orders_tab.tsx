@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@merchant/ui/icon_set';
 import { useKeepAwake } from 'expo-keep-awake';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { ListRenderItem } from 'react-native';
+import type { ReactElement, ReactNode, RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { CellRendererProps, ListRenderItem } from 'react-native';
 import { ActivityIndicator, FlatList, Platform, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -24,7 +25,7 @@ import type { OrderCardHandlers } from './order_card';
 import { OrderCard } from './order_card';
 import { StageTitle } from './order_clock_view';
 import { useOrderKeys } from './order_keys';
-import type { OrderRecord } from './orders';
+import type { OrderRecord, Stage } from './orders';
 import { STAGES, byStage } from './orders';
 import type { OrdersView } from './orders_tab_state';
 import { OrdersTabState } from './orders_tab_state';
@@ -61,14 +62,16 @@ const SCROLL_EVENT_MS = 16;
 
 export type OrdersListProps = { orders: OrderRecord[]; handlers: OrderCardHandlers; testID?: string };
 
-/** The virtualised list of cards; a card redraws only when its own record changed. */
+/**
+ * The virtualised list of cards; a card redraws only when its own record changed. A poll that
+ * changes one order redraws the list's cells, so each record keeps its card element and each cell
+ * skips its box when its card and separator are the ones it had.
+ */
 export function OrdersList({ orders, handlers, testID = 'orders-list' }: OrdersListProps) {
   const keys = useMemo(() => recordKeys(orders, 'o'), [orders]);
   const keyExtractor = useCallback((_o: OrderRecord, i: number) => keys[i] ?? `i${i}`, [keys]);
-  const renderItem = useCallback<ListRenderItem<OrderRecord>>(
-    ({ item }) => <OrderCard order={item} handlers={handlers} />,
-    [handlers],
-  );
+  const cardOf = useMemo(() => cardElements(handlers), [handlers]);
+  const renderItem = useCallback<ListRenderItem<OrderRecord>>(({ item }) => cardOf(item), [cardOf]);
   const sizes = useRef({ list: 0, content: 0 });
   const onSizes = (next: Partial<typeof sizes.current>) => {
     Object.assign(sizes.current, next);
@@ -87,15 +90,51 @@ export function OrdersList({ orders, handlers, testID = 'orders-list' }: OrdersL
       windowSize={Platform.OS === 'web' ? LIST_WINDOWS : undefined}
       scrollEventThrottle={Platform.OS === 'web' ? SCROLL_EVENT_MS : undefined}
       contentContainerStyle={styles.listContent}
-      ItemSeparatorComponent={Separator}
+      ItemSeparatorComponent={SEPARATOR}
+      CellRendererComponent={CardCell}
       testID={testID}
     />
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
+/** A card element per record, the same one for as long as the record is kept. */
+function cardElements(handlers: OrderCardHandlers): (order: OrderRecord) => ReactElement {
+  const cards = new WeakMap<OrderRecord, ReactElement>();
+  return (order) => {
+    let card = cards.get(order);
+    if (card === undefined) {
+      card = <OrderCard order={order} handlers={handlers} />;
+      cards.set(order, card);
+    }
+    return card;
+  };
 }
+
+const sameChildren = (a: ReactNode, b: ReactNode) =>
+  a === b ||
+  (Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((child, i) => child === b[i]));
+
+/**
+ * A cell's box, the list's own (style, layout and focus handlers), drawn again only when its card or
+ * separator changed. A cell that only moved keeps it: its index is read by the list's layout handler
+ * when it runs, and the focus handler is made anew each time for the same cell key.
+ */
+const CardCell = memo(
+  function CardCell({ style, onLayout, onFocusCapture, children }: CellRendererProps<OrderRecord>) {
+    return (
+      // The focus handler keeps a focused card drawn on Android; View's types leave it out.
+      <View style={style} onLayout={onLayout} {...({ onFocusCapture } as object)}>
+        {children}
+      </View>
+    );
+  },
+  (a, b) =>
+    a.cellKey === b.cellKey &&
+    a.item === b.item &&
+    a.style === b.style &&
+    a.onLayout === b.onLayout &&
+    sameChildren(a.children, b.children),
+);
 
 const INITIAL_VIEW: OrdersView = {
   orders: [],
@@ -111,25 +150,101 @@ const STAGE_TITLES = { new: 'stage_new', preparing: 'stage_preparing', handover:
 
 /** The wide board: one column per stage, the first at the reading start, each its own list. */
 function OrdersColumns({ orders, handlers }: OrdersListProps) {
-  const { tr } = useL10n();
-  const stages = useMemo(() => byStage(orders), [orders]);
+  const [split] = useState(stageSplitter);
+  const stages = useMemo(() => split(orders), [split, orders]);
   return (
     <View style={styles.columns} testID="orders-columns">
       {STAGES.map((stage) => (
-        <View key={stage} style={styles.column} testID={`orders-column-${stage}`}>
-          <StageTitle
-            title={tr(STAGE_TITLES[stage])}
-            orders={stages[stage]}
-            isPreparing={stage === 'preparing'}
-            style={styles.columnTitle}
-            testID={`orders-column-title-${stage}`}
-          />
-          <OrdersList orders={stages[stage]} handlers={handlers} testID={`orders-list-${stage}`} />
-        </View>
+        <StageColumn key={stage} stage={stage} orders={stages[stage]} handlers={handlers} />
       ))}
     </View>
   );
 }
+
+type StageColumnProps = { stage: Stage; orders: OrderRecord[]; handlers: OrderCardHandlers };
+
+/** A column drawn again only when its own orders changed (or the language, through its hooks). */
+const StageColumn = memo(function StageColumn({ stage, orders, handlers }: StageColumnProps) {
+  const { tr } = useL10n();
+  return (
+    <View style={styles.column} testID={`orders-column-${stage}`}>
+      <StageTitle
+        title={tr(STAGE_TITLES[stage])}
+        orders={orders}
+        isPreparing={stage === 'preparing'}
+        style={styles.columnTitle}
+        testID={`orders-column-title-${stage}`}
+      />
+      <OrdersList orders={orders} handlers={handlers} testID={`orders-list-${stage}`} />
+    </View>
+  );
+});
+
+/** Splits each shown list by stage; a stage with the very orders it had keeps its list. */
+function stageSplitter(): (orders: readonly OrderRecord[]) => Record<Stage, OrderRecord[]> {
+  let last: Record<Stage, OrderRecord[]> | null = null;
+  return (orders) => {
+    const next = byStage(orders);
+    for (const stage of STAGES) {
+      const kept = last?.[stage];
+      if (kept && kept.length === next[stage].length && kept.every((o, i) => o === next[stage][i]))
+        next[stage] = kept;
+    }
+    last = next;
+    return next;
+  };
+}
+
+type BannersProps = Pick<OrdersView, 'stale' | 'offline' | 'soundBlocked' | 'battery' | 'alert'> & {
+  tabRef: RefObject<OrdersTabState | null>;
+};
+
+/** What stands above the list; a poll that changes only the orders leaves it as it is. */
+const Banners = memo(function Banners({
+  stale,
+  offline,
+  soundBlocked,
+  battery,
+  alert,
+  tabRef,
+}: BannersProps) {
+  const { tr } = useL10n();
+  return (
+    <>
+      {stale ? (
+        <StaleBanner stale={stale} onSilence={() => tabRef.current?.silenceAlarm()} />
+      ) : offline ? (
+        <View
+          style={styles.banner}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          testID="orders-offline"
+        >
+          <AppText style={styles.bannerText} align="center">
+            {tr('network_error')}
+          </AppText>
+        </View>
+      ) : null}
+      {soundBlocked ? (
+        <TouchableRipple
+          onPress={() => void tabRef.current?.enableSound()}
+          style={styles.soundBanner}
+          accessibilityRole="button"
+          accessibilityLabel={tr('enable_sound')}
+          testID="enable-sound"
+        >
+          <View style={styles.soundRow}>
+            <MaterialCommunityIcons name="volume-off" size={24} color={palette.white} />
+            <AppText style={styles.soundText}>{tr('enable_sound')}</AppText>
+          </View>
+        </TouchableRipple>
+      ) : null}
+      {battery ? <BatteryBanner warning={battery} /> : null}
+      <WaitingBanner alert={alert} onSilence={() => tabRef.current?.silence()} />
+      <AutoAcceptChip />
+    </>
+  );
+});
 
 export function OrdersTab() {
   useKeepAwake('orders-tab', { suppressDeactivateWarnings: true });
@@ -216,37 +331,14 @@ export function OrdersTab() {
 
   return (
     <View style={styles.fill} testID="orders-tab">
-      {view.stale ? (
-        <StaleBanner stale={view.stale} onSilence={() => tabRef.current?.silenceAlarm()} />
-      ) : view.offline ? (
-        <View
-          style={styles.banner}
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-          testID="orders-offline"
-        >
-          <AppText style={styles.bannerText} align="center">
-            {tr('network_error')}
-          </AppText>
-        </View>
-      ) : null}
-      {view.soundBlocked ? (
-        <TouchableRipple
-          onPress={() => void tabRef.current?.enableSound()}
-          style={styles.soundBanner}
-          accessibilityRole="button"
-          accessibilityLabel={tr('enable_sound')}
-          testID="enable-sound"
-        >
-          <View style={styles.soundRow}>
-            <MaterialCommunityIcons name="volume-off" size={24} color={palette.white} />
-            <AppText style={styles.soundText}>{tr('enable_sound')}</AppText>
-          </View>
-        </TouchableRipple>
-      ) : null}
-      {view.battery ? <BatteryBanner warning={view.battery} /> : null}
-      <WaitingBanner alert={view.alert} onSilence={() => tabRef.current?.silence()} />
-      <AutoAcceptChip />
+      <Banners
+        stale={view.stale}
+        offline={view.offline}
+        soundBlocked={view.soundBlocked}
+        battery={view.battery}
+        alert={view.alert}
+        tabRef={tabRef}
+      />
       <View style={styles.fill}>{body}</View>
     </View>
   );
@@ -276,3 +368,6 @@ const styles = StyleSheet.create({
   soundRow: { flexDirection: 'row', alignItems: 'center', gap: space[3] },
   soundText: { color: palette.white, fontSize: textSize.title, fontWeight: '700', flexShrink: 1 },
 });
+
+// One element for every gap between cards: the list hands it on as it is, so no cell redraws it.
+const SEPARATOR = <View style={styles.separator} />;
