@@ -157,20 +157,24 @@ async function sample(page: Page, cdp: CDPSession, live: number): Promise<Sample
     listeners: m.JSEventListeners ?? NaN,
     cards: await page.locator('[data-testid^="order-card-"]').count(),
     live,
-    logWriteMs: await timeOf(cdp, () =>
-      page.evaluate(() => {
-        // the largest stored value: what a change rewrites whole at most
-        let largest = '';
+    logWriteMs: await (async () => {
+      // the largest stored value of the log: what a change rewrites whole at most (found untimed)
+      const largest = await page.evaluate(() => {
+        let found = '';
+        let size = -1;
         for (let i = 0; i < localStorage.length; i++) {
           const key = localStorage.key(i) ?? '';
-          const size = localStorage.getItem(key)?.length ?? 0;
-          if (key.startsWith('today_log') && size > (localStorage.getItem(largest)?.length ?? -1))
-            largest = key;
+          const length = localStorage.getItem(key)?.length ?? 0;
+          if (key.startsWith('today_log') && length > size) [found, size] = [key, length];
         }
-        if (largest)
-          localStorage.setItem(largest, JSON.stringify(JSON.parse(localStorage.getItem(largest) ?? '')));
-      }),
-    ),
+        return found;
+      });
+      return timeOf(cdp, () =>
+        page.evaluate((key) => {
+          if (key) localStorage.setItem(key, JSON.stringify(JSON.parse(localStorage.getItem(key) ?? '')));
+        }, largest),
+      );
+    })(),
     ...(await page.evaluate(() => {
       let stored = 0;
       let log = 0;
