@@ -5,6 +5,8 @@
 // lost, never the log. A change writes the one order it touched, never the day.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { warnOnce } from '@core/warn_once';
+
 import { dateKey } from './business_day';
 import type { LoggedOrder } from './day_log';
 import { DayLog, LOG_DAYS, bucketDay, readStoredDay } from './day_log';
@@ -120,7 +122,8 @@ export async function writeDirtyDays(log: DayLog, keyOf: BucketKeyOf): Promise<v
         }
         const day = log.days().find((d) => d < bucketDay(bucket));
         if (day === undefined) {
-          console.warn("today's orders: storage is full; the last change could not be written", e);
+          // a full store stays full: said once, not at every poll's change
+          warnOnce("today's orders: storage is full; the last change could not be written", e);
           log.markDirty(buckets.slice(i));
           return;
         }

@@ -236,6 +236,31 @@ describe("today's log on the device", () => {
         .sort(),
     ).toEqual([1, 10]);
   });
+
+  it('says once that a full store with nothing older to drop holds the changes back', async () => {
+    await startTodayLog(keyOf);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    // the key-value store's own mock writes through multiSet
+    const multiSet = AsyncStorage.multiSet as jest.MockedFunction<typeof AsyncStorage.multiSet>;
+    const realMultiSet = multiSet.getMockImplementation()!;
+    const full = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+    multiSet.mockImplementation(() => Promise.reject(full));
+    try {
+      for (const n of [1, 2, 3]) {
+        logPoll([order(n, 'merchant_pending')]);
+        await todayLogWritten();
+      }
+    } finally {
+      multiSet.mockImplementation(realMultiSet);
+    }
+    expect(warn.mock.calls.map(([text]) => String(text))).toEqual([
+      "today's orders: storage is full; the last change could not be written (QuotaExceededError)",
+    ]);
+    // room again: the next change writes what waited
+    logPoll([order(3, 'preparing')]);
+    await todayLogWritten();
+    expect(await AsyncStorage.getItem(keyAt(NOON, 1))).toContain('MRV-1');
+  });
 });
 
 // As an earlier version wrote an hour: one value of every order first seen in it (12:00 to 12:59 on
