@@ -7,32 +7,12 @@ import type { Locator, Page } from 'playwright-core';
 import { ACTION_FAULTS, R, WAIT, matrixSession, seenCount, settled } from './faults';
 import type { AfterLoadCase, Row } from './faults';
 import { audioPlays } from './harness';
-
-/**
- * Held until `shows` is on screen, as a person holds; pressed again when the card moved under the
- * pointer (a poll or the clock's first line can shift it) and the press was lost.
- */
-async function longPress(page: Page, target: Locator, shows: Locator) {
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await target.scrollIntoViewIfNeeded();
-    const box = await target.boundingBox();
-    assert.ok(box, 'the line is laid out');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    const shown = await shows
-      .waitFor({ timeout: 5000 })
-      .then(() => true)
-      .catch(() => false);
-    await page.mouse.up();
-    if (shown) return;
-  }
-  assert.fail("a long press never opened the line's actions");
-}
+import { longPressUntil } from './steps';
 
 /** An order line's action sheet opens on a long press; this picks one of its actions. */
 async function pickItemAction(page: Page, line: number, action: 'weight' | 'propose') {
   const choice = page.getByTestId(`item-action-${action}`);
-  await longPress(page, page.getByTestId(`order-item-${line}`), choice);
+  await longPressUntil(page, page.getByTestId(`order-item-${line}`), choice);
   await choice.click();
 }
 

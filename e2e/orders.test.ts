@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Locator } from 'playwright-core';
 
 import { audioPlays, directionOf, expectNoAxeViolations, screenshot } from './harness';
-import { POLL_WAIT, signedInHarness } from './steps';
+import { POLL_WAIT, longPressUntil, signedInHarness } from './steps';
 
 describe('live orders', () => {
   const harness = signedInHarness({ isWaitingForOrders: true });
@@ -77,26 +77,7 @@ describe('live orders', () => {
     const line = page.getByTestId(`order-item-${weighed.id}`);
     await line.waitFor(POLL_WAIT);
 
-    // Held until the line's actions show, as a person holds; pressed again when the card moved
-    // under the finger (a poll or the clock's first line can shift it) and the press was lost.
-    const longPress = async (target: typeof line, action: string) => {
-      const sheet = page.getByTestId(action);
-      for (let attempt = 0; attempt < 3; attempt++) {
-        const box = await target.boundingBox();
-        assert.ok(box);
-        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-        await page.mouse.down();
-        const shown = await sheet
-          .waitFor({ timeout: 5000 })
-          .then(() => true)
-          .catch(() => false);
-        await page.mouse.up();
-        if (shown) return;
-      }
-      assert.fail(`a long press never opened ${action}`);
-    };
-
-    await longPress(line, 'item-action-weight');
+    await longPressUntil(page, line, page.getByTestId('item-action-weight'));
     await page.getByTestId('item-action-weight').click();
     // A typo is refused under the field, with the dialog kept open on what was typed.
     await page.getByTestId('weight-dialog-grams').fill('12kg');
@@ -113,7 +94,7 @@ describe('live orders', () => {
     await page.getByText('تم تسجيل الوزن ✓').waitFor();
     await line.getByText(/750/).waitFor(POLL_WAIT);
 
-    await longPress(line, 'item-action-propose');
+    await longPressUntil(page, line, page.getByTestId('item-action-propose'));
     await page.getByTestId('item-action-propose').click();
     await page.getByTestId('sub-dialog-name').fill('  بطاطس حلوة ');
     await page.getByTestId('sub-dialog-price').fill('1.5');

@@ -1,6 +1,7 @@
+import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { Harness } from './harness';
 import { openDevice, openHarness, selectTab, signInWithDemo } from './harness';
@@ -9,6 +10,28 @@ export { selectTab };
 
 /** Long enough for a few 6-second polls on a loaded machine. */
 export const POLL_WAIT = { timeout: 15_000 };
+
+/**
+ * A long press on `target`, held until `shows` is on screen, as a person holds; pressed again when
+ * the card moved under the pointer (a poll or the clock's first line can shift it) and the press
+ * was lost.
+ */
+export async function longPressUntil(page: Page, target: Locator, shows: Locator): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await target.scrollIntoViewIfNeeded();
+    const box = await target.boundingBox();
+    assert.ok(box, 'the pressed element is laid out');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const shown = await shows
+      .waitFor({ timeout: 5000 })
+      .then(() => true)
+      .catch(() => false);
+    await page.mouse.up();
+    if (shown) return;
+  }
+  assert.fail(`a long press never showed ${String(shows)}`);
+}
 
 export type SignedInOptions = {
   /** Runs on the opened page before the demo sign-in (permissions, init scripts). */
