@@ -22,6 +22,19 @@ describe('sign-in and board', () => {
     await expectNoAxeViolations(page, 'login-ar');
   });
 
+  it('the sign-in page loads its entry script alone, none of the signed-in screens’ code', async () => {
+    const scripts = await h.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((url) => url.includes('/_expo/static/js/')),
+    );
+    assert.deepEqual(
+      scripts.map((url) => url.replace(/.*\//, '').replace(/-[0-9a-f]+\.js$/, '')),
+      ['index'],
+    );
+  });
+
   it('the font warm-up runs under the page’s security policy and leaves nothing behind', async () => {
     // a script the policy refused, or one the server did not send, would leave its box
     await h.page.locator('#font-warm-up').waitFor({ state: 'detached' });

@@ -11,7 +11,8 @@ export { AppHeader } from '@merchant/ui/app_header';
 
 /**
  * The later chunk is fetched from here, inside the board's chunk, so that it is built as a part of
- * it: the modules both use stay in this one rather than in a common chunk every page loads.
+ * it: the modules both use stay in this one rather than in a common chunk every page loads (the
+ * export's chunking, patched in patches/, leaves them to the chunk that imports the other).
  */
 export const importLaterScreens = () => import('./later_screens');
 
