@@ -143,9 +143,11 @@ describe('live orders', () => {
   // Last: it leaves a long board behind.
   it('on a long board every order is reached by scrolling the list down, by wheel and by keyboard', async () => {
     const { page, server } = harness();
-    const ids = Array.from({ length: 20 }, () => `order-card-${server.sim.spawnOrder({}).id}`);
+    // more orders than the list is given at first: it takes the rest as it nears its end
+    const ids = Array.from({ length: 35 }, () => `order-card-${server.sim.spawnOrder({}).id}`);
     const list = page.getByTestId('orders-list');
-    const firstCard = () => page.getByTestId(ids[0]).or(page.getByTestId(ids[19])).first().waitFor(POLL_WAIT);
+    const newest = ids[ids.length - 1];
+    const firstCard = () => page.getByTestId(ids[0]).or(page.getByTestId(newest)).first().waitFor(POLL_WAIT);
     await firstCard();
 
     // By wheel, over the list, from the top of a list that has drawn only what it showed.
@@ -173,7 +175,7 @@ describe('live orders', () => {
     await page.keyboard.press('Home');
     await page.keyboard.press('End');
     const last = await scrollToEnd(list, () => page.keyboard.press('End'));
-    assert.ok(last.has(ids[0]) || last.has(ids[19]), 'End shows the last order');
+    assert.ok(last.has(ids[0]) || last.has(newest), 'End shows the last order');
   });
 });
 

@@ -88,7 +88,8 @@ export class StaleFeedWatch {
     const wasQuiet = this.view !== null;
     this.view = null;
     this.stopRinging();
-    this.arm(this.seconds * 1000);
+    // a wait already running sees the new start when it ends: no new timer every poll
+    if (wasQuiet || this.stopWait === null) this.arm(this.seconds * 1000);
     if (wasQuiet) {
       this.hooks.onChange();
       this.hooks.onRecovered();
@@ -133,7 +134,14 @@ export class StaleFeedWatch {
       return;
     }
     // a repeating timer whose first tick ends the wait: the same clock as the poll's
-    this.stopWait = repeatEvery(afterMs, () => this.turnQuiet());
+    this.stopWait = repeatEvery(afterMs, () => this.waitEnded());
+  }
+
+  /** The wait's timer ran out: quiet, unless a good poll since has moved the wait's start. */
+  private waitEnded(): void {
+    const left = this.seconds * 1000 - (this.now() - this.waitFrom);
+    if (left > 0) this.arm(left);
+    else this.turnQuiet();
   }
 
   private turnQuiet(): void {

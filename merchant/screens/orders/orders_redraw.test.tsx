@@ -1,5 +1,5 @@
-import { act, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, FlatList } from 'react-native';
 
 import type { Order } from '@merchant/test_utils/live_orders';
 import { liveOrdersHarness, pending, withStatus } from '@merchant/test_utils/live_orders';
@@ -20,9 +20,10 @@ function hostAbove(node: Instance): Instance {
   return n;
 }
 
-/** The props of each card, of its lines, of its cell's box and of the separator after it. */
+/** The props of the list, of each card, of its lines, of its cell's box and of the separator after it. */
 function drawnViews(): Map<string, unknown> {
   const views = new Map<string, unknown>();
+  views.set('list', screen.getByTestId('orders-list', hidden).props);
   for (const card of screen.queryAllByTestId(/^order-card-/, hidden)) {
     const id = String(card.props.testID);
     const cell = hostAbove(card);
@@ -47,40 +48,49 @@ function redrawn(before: Map<string, unknown>, after: Map<string, unknown>): str
 }
 
 const preparing = (id: number) => withStatus(id, 'preparing');
+const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 const accepted = (id: number) => withStatus(id, 'merchant_accepted');
 
 describe('what a poll that changes one order draws', () => {
   it.each<[string, Order[], Order[], string[]]>([
     [
-      'a new status: that card alone, not its lines',
+      'a new status: that card alone, not its lines, its cell or the list',
       [pending(1), pending(2), preparing(3)],
       [pending(1), preparing(2), preparing(3)],
-      ['order-card-2', 'order-card-2 cell'],
+      ['order-card-2'],
+    ],
+    [
+      'a new status below the drawn cards: nothing',
+      ids(1, 30).map(preparing),
+      ids(1, 30).map((id) => (id === 30 ? withStatus(id, 'courier_searching') : preparing(id))),
+      [],
     ],
     [
       'an order accepted elsewhere that moves below the new ones: that card, and the cells that gained or lost the separator',
       [pending(1), pending(2), preparing(3), preparing(4)],
       [pending(1), preparing(3), preparing(4), accepted(2)],
-      ['order-card-2', 'order-card-2 cell', 'order-card-4 cell', 'order-card-4 separator'],
+      ['list', 'order-card-2', 'order-card-2 cell', 'order-card-4 cell', 'order-card-4 separator'],
     ],
     [
       'a new order at the top: that card alone, though every other one moved down',
       [pending(1), preparing(2)],
       [pending(9), pending(1), preparing(2)],
-      ['order-card-9', 'order-card-9 cell', 'order-card-9 separator', 'order-item-90'],
+      ['list', 'order-card-9', 'order-card-9 cell', 'order-card-9 separator', 'order-item-90'],
     ],
+    ['an order gone far down the board: nothing', ids(1, 30).map(preparing), ids(1, 29).map(preparing), []],
     [
-      'an order gone: no card drawn again',
+      'an order gone: the list, no card',
       [pending(1), preparing(2), preparing(3)],
       [pending(1), preparing(3)],
-      [],
+      ['list'],
     ],
   ])('%s', async (_name, first, next, expected) => {
     await h.startWith([first, next]);
     const before = drawnViews();
     await tick();
     await h.pollSettled(2);
-    expect(h.cardIds()).toEqual(next.map((o) => o.id));
+    const drawn = h.cardIds();
+    expect(drawn).toEqual(next.map((o) => o.id).slice(0, drawn.length));
     expect(redrawn(before, drawnViews())).toEqual([...expected].sort());
   });
 
@@ -104,5 +114,21 @@ describe('what a poll that changes one order draws', () => {
     } finally {
       act(() => Dimensions.set({ window: size(412, 860), screen: size(412, 860) }));
     }
+  });
+});
+
+describe('a long board', () => {
+  const board = Array.from({ length: 45 }, (_, i) => preparing(i + 1));
+
+  it('lists its first orders, and more each time the list nears its end, up to the last', async () => {
+    await h.startWith([board]);
+    const list = screen.getByTestId('orders-list', hidden);
+    const listed = () => (screen.UNSAFE_getByType(FlatList).props as { data: string[] }).data;
+    expect(listed()).toHaveLength(20);
+    for (const expected of [30, 40, 45, 45]) {
+      act(() => fireEvent(list, 'endReached'));
+      expect(listed()).toHaveLength(expected);
+    }
+    expect(listed().at(-1)).toBe('o45');
   });
 });

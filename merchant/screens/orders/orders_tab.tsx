@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@merchant/ui/icon_set';
 import { useKeepAwake } from 'expo-keep-awake';
 import type { ReactElement, ReactNode, RefObject } from 'react';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { CellRendererProps, ListRenderItem } from 'react-native';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import type { CellRendererProps, LayoutChangeEvent, ListRenderItem } from 'react-native';
 import { ActivityIndicator, FlatList, Platform, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -63,51 +63,120 @@ const SCROLL_EVENT_MS = 16;
 export type OrdersListProps = { orders: OrderRecord[]; handlers: OrderCardHandlers; testID?: string };
 
 /**
- * The virtualised list of cards; a card redraws only when its own record changed. A poll that
- * changes one order redraws the list's cells, so each record keeps its card element and each cell
- * skips its box when its card and separator are the ones it had.
+ * The list is given the first orders only, and more as it scrolls near its end: it draws no card
+ * past the ones it has laid out anyway, so an order that leaves from far down the board, or changes
+ * there, does not redraw the list.
+ */
+const FIRST_LISTED = 20;
+const MORE_LISTED = 10;
+
+/** Each drawn card reads its record here by its key, so the list itself holds only the keys. */
+const RecordsContext = createContext<ReadonlyMap<string, OrderRecord>>(new Map());
+
+/**
+ * The virtualised list of cards; a card redraws only when its own record changed. The list is given
+ * the listed orders' keys, the same array while they and their places are the same: a poll that only
+ * changes what orders say leaves the list as it is, and the changed card alone is drawn again.
  */
 export function OrdersList({ orders, handlers, testID = 'orders-list' }: OrdersListProps) {
-  const keys = useMemo(() => recordKeys(orders, 'o'), [orders]);
-  const keyExtractor = useCallback((_o: OrderRecord, i: number) => keys[i] ?? `i${i}`, [keys]);
-  const cardOf = useMemo(() => cardElements(handlers), [handlers]);
-  const renderItem = useCallback<ListRenderItem<OrderRecord>>(({ item }) => cardOf(item), [cardOf]);
-  const sizes = useRef({ list: 0, content: 0 });
-  const onSizes = (next: Partial<typeof sizes.current>) => {
-    Object.assign(sizes.current, next);
-    if (coversWindow(sizes.current.list, sizes.current.content)) liveScreenfulDrawn();
-  };
+  const [listed, setListed] = useState(FIRST_LISTED);
+  const [keep] = useState(listedKeeper);
+  const { keys, records } = keep(orders, listed);
+  const count = useRef(orders.length);
+  useEffect(() => {
+    count.current = orders.length;
+  }, [orders.length]);
+  const onEndReached = useCallback(() => setListed((n) => (n < count.current ? n + MORE_LISTED : n)), []);
+  const cards = useMemo(() => new CardElements(handlers), [handlers]);
+  const renderItem = useCallback<ListRenderItem<string>>(({ item }) => cards.of(item), [cards]);
+  useEffect(() => cards.keepOnly(keys), [cards, keys]);
+  const [sizes] = useState(screenfulWatch);
   return (
-    <FlatList
-      onLayout={(e) => onSizes({ list: e.nativeEvent.layout.height })}
-      onContentSizeChange={(_width, height) => onSizes({ content: height })}
-      data={orders}
-      keyExtractor={keyExtractor}
-      renderItem={renderItem}
-      initialNumToRender={Platform.OS === 'web' ? FIRST_FRAME_CARDS : undefined}
-      // The cards below the window follow one per task, so no one task keeps a tap waiting.
-      maxToRenderPerBatch={Platform.OS === 'web' ? LATER_BATCH : undefined}
-      windowSize={Platform.OS === 'web' ? LIST_WINDOWS : undefined}
-      scrollEventThrottle={Platform.OS === 'web' ? SCROLL_EVENT_MS : undefined}
-      contentContainerStyle={styles.listContent}
-      ItemSeparatorComponent={SEPARATOR}
-      CellRendererComponent={CardCell}
-      testID={testID}
-    />
+    <RecordsContext.Provider value={records}>
+      <FlatList
+        onLayout={sizes.onLayout}
+        onContentSizeChange={sizes.onContentSizeChange}
+        data={keys}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        onEndReached={onEndReached}
+        initialNumToRender={Platform.OS === 'web' ? FIRST_FRAME_CARDS : undefined}
+        // The cards below the window follow one per task, so no one task keeps a tap waiting.
+        maxToRenderPerBatch={Platform.OS === 'web' ? LATER_BATCH : undefined}
+        windowSize={Platform.OS === 'web' ? LIST_WINDOWS : undefined}
+        scrollEventThrottle={Platform.OS === 'web' ? SCROLL_EVENT_MS : undefined}
+        contentContainerStyle={styles.listContent}
+        ItemSeparatorComponent={SEPARATOR}
+        CellRendererComponent={CardCell}
+        testID={testID}
+      />
+    </RecordsContext.Provider>
   );
 }
 
-/** A card element per record, the same one for as long as the record is kept. */
-function cardElements(handlers: OrderCardHandlers): (order: OrderRecord) => ReactElement {
-  const cards = new WeakMap<OrderRecord, ReactElement>();
-  return (order) => {
-    let card = cards.get(order);
+type Listed = { keys: string[]; records: ReadonlyMap<string, OrderRecord> };
+
+/**
+ * The first `count` orders' list keys and records: the very array and map it gave before while the
+ * keys are the same, in the same places, and so are the records.
+ */
+function listedKeeper(): (orders: readonly OrderRecord[], count: number) => Listed {
+  let last: Listed = { keys: [], records: new Map() };
+  return (orders, count) => {
+    const next = recordKeys(orders, 'o').slice(0, count);
+    const isSame = (key: string, i: number) => key === last.keys[i] && last.records.get(key) === orders[i];
+    if (next.length === last.keys.length && next.every(isSame)) return last;
+    const keys =
+      next.length === last.keys.length && next.every((key, i) => key === last.keys[i]) ? last.keys : next;
+    last = { keys, records: new Map(next.map((key, i) => [key, orders[i]])) };
+    return last;
+  };
+}
+
+const keyOf = (key: string) => key;
+
+/** Says when the list's cards first cover its window (handlers that stay the same, so the list does). */
+function screenfulWatch() {
+  const sizes = { list: 0, content: 0 };
+  const check = () => {
+    if (coversWindow(sizes.list, sizes.content)) liveScreenfulDrawn();
+  };
+  return {
+    onLayout: (e: LayoutChangeEvent) => {
+      sizes.list = e.nativeEvent.layout.height;
+      check();
+    },
+    onContentSizeChange: (_width: number, height: number) => {
+      sizes.content = height;
+      check();
+    },
+  };
+}
+
+/** A card element per key, the same one for as long as the key is on the list. */
+class CardElements {
+  private cards = new Map<string, ReactElement>();
+  constructor(private readonly handlers: OrderCardHandlers) {}
+
+  of(key: string): ReactElement {
+    let card = this.cards.get(key);
     if (card === undefined) {
-      card = <OrderCard order={order} handlers={handlers} />;
-      cards.set(order, card);
+      card = <KeyedCard cardKey={key} handlers={this.handlers} />;
+      this.cards.set(key, card);
     }
     return card;
-  };
+  }
+
+  /** Forgets the cards of orders no longer listed. */
+  keepOnly(keys: readonly string[]) {
+    const listed = new Set(keys);
+    for (const key of this.cards.keys()) if (!listed.has(key)) this.cards.delete(key);
+  }
+}
+
+function KeyedCard({ cardKey, handlers }: { cardKey: string; handlers: OrderCardHandlers }) {
+  const order = useContext(RecordsContext).get(cardKey);
+  return order ? <OrderCard order={order} handlers={handlers} /> : null;
 }
 
 const sameChildren = (a: ReactNode, b: ReactNode) =>
@@ -120,7 +189,7 @@ const sameChildren = (a: ReactNode, b: ReactNode) =>
  * when it runs, and the focus handler is made anew each time for the same cell key.
  */
 const CardCell = memo(
-  function CardCell({ style, onLayout, onFocusCapture, children }: CellRendererProps<OrderRecord>) {
+  function CardCell({ style, onLayout, onFocusCapture, children }: CellRendererProps<string>) {
     return (
       // The focus handler keeps a focused card drawn on Android; View's types leave it out.
       <View style={style} onLayout={onLayout} {...({ onFocusCapture } as object)}>
