@@ -6,6 +6,7 @@ import { L10n } from '@core/l10n';
 import { Session } from '@core/session';
 import { MorvaneMerchantApp, returnToLogin } from '@merchant/startup/app';
 import { resetServicesForTests, services } from '@merchant/services';
+import { loadAutoAcceptSettings } from '@merchant/auto_accept_settings';
 import { loadLaterScreens, loadSignedInScreens } from '@merchant/ui/chunk_loader';
 import { merchantTexts } from '@merchant/strings';
 import { dismissAllOverlays, resetMessageBarForTests } from '@merchant/ui';
@@ -48,6 +49,8 @@ export async function renderApp({
   // As in the app once the code has arrived: the board and every page behind it.
   await loadSignedInScreens();
   await loadLaterScreens();
+  // As the app does before the board's first frame: the store's auto-accept choices are read.
+  if (signedIn) await loadAutoAcceptSettings();
   return render(<MorvaneMerchantApp />);
 }
 
