@@ -22,6 +22,19 @@ describe('sign-in and board', () => {
     await expectNoAxeViolations(page, 'login-ar');
   });
 
+  it('the sign-in page loads its entry script alone, none of the signed-in screens’ code', async () => {
+    const scripts = await h.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((url) => url.includes('/_expo/static/js/')),
+    );
+    assert.deepEqual(
+      scripts.map((url) => url.replace(/.*\//, '').replace(/-[0-9a-f]+\.js$/, '')),
+      ['index'],
+    );
+  });
+
   it('the font warm-up runs under the page’s security policy and leaves nothing behind', async () => {
     // a script the policy refused, or one the server did not send, would leave its box
     await h.page.locator('#font-warm-up').waitFor({ state: 'detached' });
@@ -79,6 +92,43 @@ describe('sign-in and board', () => {
         await new Promise((r) => requestAnimationFrame(r));
       }
     });
+  });
+
+  it('opened again with the sign-in stored and the orders answered before the board code, its first frame shows them', async () => {
+    const { context, server } = h;
+    server.sim.spawnOrder({});
+    const page = await context.newPage();
+    try {
+      // whether the spinner was ever in the page before the first card
+      await page.addInitScript(`(() => {
+        window.__spinnerBeforeCard = false;
+        const look = () => {
+          if (document.querySelector('[data-testid^="order-card-"]')) return true;
+          if (document.querySelector('[data-testid="orders-loading"]')) window.__spinnerBeforeCard = true;
+          return false;
+        };
+        const start = () => {
+          if (!document.body) return requestAnimationFrame(start);
+          new MutationObserver((_, o) => look() && o.disconnect())
+            .observe(document.body, { childList: true, subtree: true });
+        };
+        start();
+      })();`);
+      // the board's code arrives once the first poll's answer is wholly in
+      const answered = page.waitForResponse((r) => r.url().endsWith('/partner/orders'));
+      await page.route('**/signed_in-*.js', async (route) => {
+        await (await answered).finished();
+        await route.continue();
+      });
+      await page.goto(server.url);
+      await page
+        .getByTestId(/^order-card-/)
+        .first()
+        .waitFor();
+      assert.equal(await page.evaluate('window.__spinnerBeforeCard'), false);
+    } finally {
+      await page.close();
+    }
   });
 
   it('the language switch flips to English, left to right, on the same destination', async () => {

@@ -1,7 +1,7 @@
 // Small readers for the backend's JSON records: each applies its default in one place.
 import { isJsonObject } from './json_object';
 import type { JsonObject } from './json_object';
-import { textForm } from './wire/schema';
+import { textForm } from './wire/text_form';
 
 export type { JsonObject };
 export { isJsonObject };

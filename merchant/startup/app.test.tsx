@@ -5,6 +5,7 @@ import * as SecureStore from 'expo-secure-store';
 import { ApiClient } from '@core/api_client';
 import { L10n } from '@core/l10n';
 import { Session } from '@core/session';
+import { getAutoAcceptSettings, resetAutoAcceptSettingsForTests } from '@merchant/auto_accept_settings';
 import { MorvaneMerchantApp, main, returnToLogin } from '@merchant/startup/app';
 import { resetServicesForTests, services } from '@merchant/services';
 
@@ -15,6 +16,7 @@ beforeEach(async () => {
   const s = await Session.load();
   await s.signOut();
   await AsyncStorage.removeItem('locale');
+  resetAutoAcceptSettingsForTests();
 });
 
 describe('start-up', () => {
@@ -30,6 +32,15 @@ describe('start-up', () => {
     render(<MorvaneMerchantApp />);
     expect((await screen.findAllByText(text)).length).toBeGreaterThan(0);
     expect(L10n.isAr).toBe(direction === 'rtl');
+  });
+
+  it('with a stored sign-in, has the store’s auto-accept choices read before the board first draws', async () => {
+    // read while the board's first frame was drawn, they would have it drawn again from the start
+    const stored = { isOn: true, countdownSeconds: 60, prepMinutes: 25 };
+    await AsyncStorage.setItem('auto_accept:7', JSON.stringify(stored));
+    await (await Session.load()).signIn('tok', { id: 1, store_id: 7 });
+    await main();
+    expect(getAutoAcceptSettings()).toEqual(stored);
   });
 
   it('sends no request at start-up, even with a stored token', async () => {

@@ -28,10 +28,8 @@ import { startUpTexts } from '@merchant/start_up_texts';
 import { installBrowserBack } from '@merchant/startup/browser_back';
 import { webLinking } from '@merchant/startup/linking';
 // Direct module imports: the barrel would pull the signed-in screens' pieces into the first chunk.
-import { fetchOrders } from '@merchant/api/orders';
-import { handFirstOrders } from '@merchant/api/first_orders';
 import { polledSend } from '@merchant/api/polled_send';
-import { firstPollFetch, hasFirstPoll } from '@merchant/startup/first_poll';
+import { firstPollFetch, hasFirstPoll, isFirstPollSettled } from '@merchant/startup/first_poll';
 import { directionAttr, directionViewStyle } from '@merchant/ui/direction';
 import { MessageBarHost, dismissMessageOfOtherPage, setMessagePageSource } from '@merchant/ui/message_bar';
 import { dismissAllOverlays } from '@merchant/ui/overlays';
@@ -41,6 +39,9 @@ import { READABLE_FORM_WIDTH, READABLE_LIST_WIDTH } from '@merchant/ui/window_cl
 export { navigatorKey };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** How long the board's first frame waits for the reading of a first poll whose answer is in. */
+const FIRST_POLL_READ_MS = 500;
 
 // The board's chunk is named here, above the screens, so the loader below them imports none of it.
 provideBoardChunk(() => import('./signed_in'));
@@ -92,14 +93,20 @@ export async function main(): Promise<void> {
   // The icons' font is declared before the board's first frame: each icon then draws its glyph at
   // once, rather than an empty text that asks for the font and draws again when it is there.
   MaterialCommunityIcons.loadFont().catch((e: unknown) => console.warn('the icon font did not load:', e));
-  // On the web the entry sent the board's first poll already: read while the chunk arrives.
-  // The live tab takes what is read here for its own first poll.
-  const firstPoll = hasFirstPoll() ? handFirstOrders(fetchOrders()) : null;
   // Code, not a request: with a stored token the board is there at the first frame.
   // A chunk that cannot be fetched now is offered again by the page, with a retry.
-  await loadSignedInScreens().catch(() => undefined);
+  const board = await loadSignedInScreens().catch(() => null);
+  if (!board) return;
+  // On the web the entry sent the board's first poll already, while this code arrived; its readers
+  // came with the board. The live tab takes what is read here for its own first poll.
+  const isAnswered = isFirstPollSettled();
+  const firstPoll = hasFirstPoll() ? board.readFirstOrders() : null;
+  await board.readBoardChoices();
   // A reply already in draws with the board's first frame; one still on its way is not waited for.
-  if (firstPoll) await Promise.race([firstPoll, new Promise((r) => setTimeout(r, 0))]);
+  if (firstPoll) {
+    const waitMs = isAnswered ? FIRST_POLL_READ_MS : 0;
+    await Promise.race([firstPoll, new Promise((r) => setTimeout(r, waitMs))]);
+  }
 }
 
 const paperSettings = {

@@ -79,7 +79,7 @@ describe('the first poll sent by the entry', () => {
     expect(h.cardIds()).toEqual([4]);
   });
 
-  it('is read by start-up while the board’s code loads: the first frame already shows its orders', async () => {
+  it('is read by start-up once the board’s code is in: the first frame already shows its orders', async () => {
     h.scriptPolls([
       [pending(1), pending(2)],
       [pending(1), pending(2), pending(3)],

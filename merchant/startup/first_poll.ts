@@ -12,6 +12,8 @@ type FirstPoll = {
   authorization: string;
   reply: Promise<Response>;
   controller: AbortController;
+  /** Its answer (or its failure) has come. */
+  isSettled: boolean;
 };
 
 let pending: FirstPoll | null = null;
@@ -36,9 +38,13 @@ export function sendFirstPoll({ baseUrl, token, locale, fetchImpl }: FirstPollRe
     headers: { Accept: 'application/json', Authorization: authorization, 'Accept-Language': locale },
     signal: controller.signal,
   });
+  const first: FirstPoll = { url, authorization, reply, controller, isSettled: false };
   // Handled when handed over; a reply nobody takes must not be reported as unhandled.
-  reply.catch(() => undefined);
-  pending = { url, authorization, reply, controller };
+  reply.then(
+    () => (first.isSettled = true),
+    () => (first.isSettled = true),
+  );
+  pending = first;
 }
 
 function headerOf(init: RequestInit | undefined, name: string): string | null {
@@ -90,6 +96,11 @@ export function firstPollFetch(fetchImpl?: typeof fetch): typeof fetch {
 /** Whether a first poll is sent and not yet handed over. */
 export function hasFirstPoll(): boolean {
   return pending !== null;
+}
+
+/** Whether the first poll not yet handed over has had its answer (or failed). */
+export function isFirstPollSettled(): boolean {
+  return pending?.isSettled === true;
 }
 
 /** Tests start each case without one. */

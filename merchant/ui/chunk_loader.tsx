@@ -41,6 +41,10 @@ export type BoardChunk = {
   AppHeader: ComponentType<NativeStackHeaderProps>;
   /** Fetched from inside the board's chunk, so that the bundler builds it as a part of that one. */
   importLaterScreens: () => Promise<{ laterScreens: LaterScreens }>;
+  /** Start-up: reads the first poll the entry sent, for the live tab; resolves once it is read. */
+  readFirstOrders: () => Promise<void>;
+  /** Start-up: what the board's first frame reads from the device, read before it draws. */
+  readBoardChoices: () => Promise<void>;
 };
 
 type Chunk<T> = {

@@ -6,7 +6,9 @@
 import type { Static, TObject, TProperties, TSchema } from '@sinclair/typebox';
 import { Kind, Type } from '@sinclair/typebox';
 
-export { Type };
+import { textForm } from './text_form';
+
+export { Type, textForm };
 export type { Static, TObject, TSchema };
 
 /** The member or null. */
@@ -17,14 +19,6 @@ export const Id = () => Type.Integer({ minimum: Number.MIN_SAFE_INTEGER, maximum
 
 /** A success reply: its payload under "data". */
 export const Envelope = <T extends TSchema>(schema: T) => Type.Object({ data: schema });
-
-/** The text of a JSON value: a string as is, a number or boolean written out, a record or list as its JSON. */
-export function textForm(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
 
 /** Marks a member that is shown as text whatever its JSON type (an order number sent as a number). */
 const AS_TEXT = 'x-as-text';
