@@ -20,11 +20,17 @@ export function handFirstOrders(reply: Promise<OrderRecord[]>): Promise<void> {
   );
 }
 
-/** The first orders start-up read, taken once. */
-export function takeFirstOrders(): FirstOrders | null {
-  const first = handed;
-  handed = null;
-  return first;
+/**
+ * The first orders start-up read, for the live tab's first frame. Read, not taken: a frame React
+ * throws away and draws again reads them again. The tab takes them once it is on screen.
+ */
+export function peekFirstOrders(): FirstOrders | null {
+  return handed;
+}
+
+/** The live tab is on screen with them: a later one starts with its own poll. */
+export function takeFirstOrders(first: FirstOrders | null): void {
+  if (first !== null && handed === first) handed = null;
 }
 
 /** Tests start each case without any. */

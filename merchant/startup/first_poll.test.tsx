@@ -1,4 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Suspense } from 'react';
+import { View } from 'react-native';
 
 import { Session } from '@core/session';
 import { dropFirstOrdersForTests } from '@merchant/api/first_orders';
@@ -104,5 +106,39 @@ describe('the first poll sent by the entry', () => {
     await until(() => expect(h.cardIds()).toEqual([1, 2, 3]));
     expect(orderRequests()).toHaveLength(2);
     expect(h.tabPlayer().play).toHaveBeenCalledTimes(1);
+  });
+  it('still shows them when React throws the first frame away and draws it again', async () => {
+    h.scriptPolls([[pending(1), pending(2)]]);
+    process.env.EXPO_PUBLIC_API_ORIGIN = h.backend.origin;
+    resetServicesForTests();
+    const stored = await Session.load();
+    await stored.signOut();
+    await stored.setLocale('en');
+    await stored.signIn(TOKEN, { id: 1 });
+    sendFirstPoll({ baseUrl: `${h.backend.origin}/api/v1`, token: TOKEN, locale: 'en' });
+    await until(() => expect(orderRequests()).toHaveLength(1));
+    await main();
+    // a part of the first frame waits once: React drops the frame drawn so far, the board with it
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let isHeld = true;
+    function WaitsOnce() {
+      if (isHeld) throw held;
+      return null;
+    }
+    render(
+      <View>
+        <Suspense fallback={null}>
+          <WaitsOnce />
+          <MorvaneMerchantApp />
+        </Suspense>
+      </View>,
+    );
+    isHeld = false;
+    await act(async () => release());
+    expect(h.cardIds()).toEqual([1, 2]);
+    expect(orderRequests()).toHaveLength(1);
   });
 });

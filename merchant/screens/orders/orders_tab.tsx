@@ -9,7 +9,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { useL10n } from '@core/l10n';
 import { recordKeys } from '@core/records';
 import { palette, space, textSize } from '@core/theme';
-import { takeFirstOrders } from '@merchant/api/first_orders';
+import { peekFirstOrders, takeFirstOrders } from '@merchant/api/first_orders';
 import { fetchOrders } from '@merchant/api/orders';
 import { AppText } from '@merchant/ui/app_text';
 import { useIsWide } from '@merchant/ui/window_class';
@@ -320,13 +320,14 @@ export function OrdersTab() {
   const { tr, locale } = useL10n();
   const isWide = useIsWide();
   // The first poll read at start-up: the first frame already shows its orders when it is in.
-  const [first] = useState(() => takeFirstOrders());
+  const [first] = useState(peekFirstOrders);
   const [view, setView] = useState<OrdersView>(() =>
     first?.list ? { ...INITIAL_VIEW, orders: first.list, loaded: true } : INITIAL_VIEW,
   );
   const tabRef = useRef<OrdersTabState | null>(null);
 
   useEffect(() => {
+    takeFirstOrders(first);
     const tab = new OrdersTabState(fetchOrders, setView);
     tabRef.current = tab;
     tab.start(first?.reply);
