@@ -15,6 +15,11 @@ export function recordKeys(records: readonly WithId[], prefix: string): string[]
   });
 }
 
+/** The same elements in the same places (by identity). */
+export function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
 /**
  * The fresh list with every record that equals its previous version (the same id, or the same place
  * for a record without one) replaced by that version, and the previous list itself when nothing

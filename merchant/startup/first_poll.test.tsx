@@ -34,6 +34,23 @@ async function startWithFirstPoll(options: { token?: string; fetchImpl?: typeof 
   await renderApp({ backend: h.backend, fetchImpl: firstPollFetch() });
 }
 
+/**
+ * A stored sign-in as the entry finds it, its first poll sent and answered, then start-up's main
+ * step; the app itself is drawn by the case.
+ */
+async function startUpWithAnsweredFirstPoll() {
+  process.env.EXPO_PUBLIC_API_ORIGIN = h.backend.origin;
+  resetServicesForTests();
+  const stored = await Session.load();
+  await stored.signOut();
+  await stored.setLocale('en');
+  await stored.signIn(TOKEN, { id: 1 });
+  sendFirstPoll({ baseUrl: `${h.backend.origin}/api/v1`, token: TOKEN, locale: 'en' });
+  // The reply is in before start-up asks for it, as when the board's code takes longer to come.
+  await until(() => expect(orderRequests()).toHaveLength(1));
+  await main();
+}
+
 describe('the first poll sent by the entry', () => {
   it('is the tab’s first poll, used once: its pending orders prime the alert, the timer polls on', async () => {
     h.scriptPolls([
@@ -86,16 +103,7 @@ describe('the first poll sent by the entry', () => {
       [pending(1), pending(2)],
       [pending(1), pending(2), pending(3)],
     ]);
-    process.env.EXPO_PUBLIC_API_ORIGIN = h.backend.origin;
-    resetServicesForTests();
-    const stored = await Session.load();
-    await stored.signOut();
-    await stored.setLocale('en');
-    await stored.signIn(TOKEN, { id: 1 });
-    sendFirstPoll({ baseUrl: `${h.backend.origin}/api/v1`, token: TOKEN, locale: 'en' });
-    // The reply is in before start-up asks for it, as when the board's code takes longer to come.
-    await until(() => expect(orderRequests()).toHaveLength(1));
-    await main();
+    await startUpWithAnsweredFirstPoll();
     render(<MorvaneMerchantApp />);
     expect(h.cardIds()).toEqual([1, 2]);
     await act(async () => undefined);
@@ -107,17 +115,10 @@ describe('the first poll sent by the entry', () => {
     expect(orderRequests()).toHaveLength(2);
     expect(h.tabPlayer().play).toHaveBeenCalledTimes(1);
   });
+
   it('still shows them when React throws the first frame away and draws it again', async () => {
     h.scriptPolls([[pending(1), pending(2)]]);
-    process.env.EXPO_PUBLIC_API_ORIGIN = h.backend.origin;
-    resetServicesForTests();
-    const stored = await Session.load();
-    await stored.signOut();
-    await stored.setLocale('en');
-    await stored.signIn(TOKEN, { id: 1 });
-    sendFirstPoll({ baseUrl: `${h.backend.origin}/api/v1`, token: TOKEN, locale: 'en' });
-    await until(() => expect(orderRequests()).toHaveLength(1));
-    await main();
+    await startUpWithAnsweredFirstPoll();
     // a part of the first frame waits once: React drops the frame drawn so far, the board with it
     let release = () => undefined as void;
     const held = new Promise<void>((resolve) => {

@@ -7,7 +7,7 @@ import { ActivityIndicator, FlatList, Platform, StyleSheet, View } from 'react-n
 import { TouchableRipple } from 'react-native-paper';
 
 import { useL10n } from '@core/l10n';
-import { recordKeys } from '@core/records';
+import { recordKeys, sameItems } from '@core/records';
 import { palette, space, textSize } from '@core/theme';
 import { peekFirstOrders, takeFirstOrders } from '@merchant/api/first_orders';
 import { fetchOrders } from '@merchant/api/orders';
@@ -114,21 +114,20 @@ export function OrdersList({ orders, handlers, testID = 'orders-list' }: OrdersL
   );
 }
 
-type Listed = { keys: string[]; records: ReadonlyMap<string, OrderRecord> };
+type Listed = { keys: string[]; orders: OrderRecord[]; records: ReadonlyMap<string, OrderRecord> };
 
 /**
  * The first `count` orders' list keys and records: the very array and map it gave before while the
  * keys are the same, in the same places, and so are the records.
  */
 function listedKeeper(): (orders: readonly OrderRecord[], count: number) => Listed {
-  let last: Listed = { keys: [], records: new Map() };
-  return (orders, count) => {
-    const next = recordKeys(orders, 'o').slice(0, count);
-    const isSame = (key: string, i: number) => key === last.keys[i] && last.records.get(key) === orders[i];
-    if (next.length === last.keys.length && next.every(isSame)) return last;
-    const keys =
-      next.length === last.keys.length && next.every((key, i) => key === last.keys[i]) ? last.keys : next;
-    last = { keys, records: new Map(next.map((key, i) => [key, orders[i]])) };
+  let last: Listed = { keys: [], orders: [], records: new Map() };
+  return (all, count) => {
+    const next = recordKeys(all, 'o').slice(0, count);
+    const orders = all.slice(0, count);
+    const keys = sameItems(next, last.keys) ? last.keys : next;
+    if (keys === last.keys && sameItems(orders, last.orders)) return last;
+    last = { keys, orders, records: new Map(keys.map((key, i) => [key, orders[i]])) };
     return last;
   };
 }
@@ -180,8 +179,7 @@ function KeyedCard({ cardKey, handlers }: { cardKey: string; handlers: OrderCard
 }
 
 const sameChildren = (a: ReactNode, b: ReactNode) =>
-  a === b ||
-  (Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((child, i) => child === b[i]));
+  a === b || (Array.isArray(a) && Array.isArray(b) && sameItems(a, b));
 
 /**
  * A cell's box, the list's own (style, layout and focus handlers), drawn again only when its card or
@@ -256,8 +254,7 @@ function stageSplitter(): (orders: readonly OrderRecord[]) => Record<Stage, Orde
     const next = byStage(orders);
     for (const stage of STAGES) {
       const kept = last?.[stage];
-      if (kept && kept.length === next[stage].length && kept.every((o, i) => o === next[stage][i]))
-        next[stage] = kept;
+      if (kept && sameItems(kept, next[stage])) next[stage] = kept;
     }
     last = next;
     return next;
